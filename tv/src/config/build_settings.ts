@@ -1,0 +1,91 @@
+/**
+ * Constants of the build. One build serves one channel (store); every value is
+ * fixed when the bundle is made, from a `VITE_*` variable or the default that
+ * points at the platform simulator on 127.0.0.1. Nothing here can be changed
+ * at run time (no URL parameter, no stored override).
+ */
+
+const env = import.meta.env;
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === "" ? fallback : value;
+}
+
+/** Host component of a URL setting, or "" when the setting is empty or not a URL. */
+export function hostOf(url: string): string {
+  if (url === "") return "";
+  try {
+    return new URL(url).host;
+  } catch {
+    return "";
+  }
+}
+
+/** Sent as `X-App-Version` and used as the crash reporter's release name. */
+export const appVersion = "2.4.0";
+
+/** Sent as `X-App-Platform`; also the platform of playback sessions. */
+export const platformTag = "android_tv";
+
+/** The "device" member of every sign-in and sign-up body. */
+export const deviceLabel = "Android TV";
+
+/** Platform API base URL; its path ends in "/api/v2". */
+export const apiBaseUrl = text(env.VITE_API_BASE_URL, "http://127.0.0.1:4010/api/v2");
+
+/** 16 characters of base64 naming the channel's store; sent as `X-Store-Token`. */
+export const storeToken = text(env.VITE_STORE_TOKEN, "Km4wTs8QbrNYhe==");
+
+/** Time allowed until the response headers arrive, in milliseconds. */
+export const connectTimeoutMs = 30_000;
+
+/** URL setting whose host is the domain of accounts created from a purchase; empty in this build. */
+export const anonymousEmailUrl = text(env.VITE_ANONYMOUS_EMAIL_URL, "");
+
+/** Domain of e-mail addresses of accounts created from a purchase ("" when the setting is empty). */
+export const anonymousEmailDomain = hostOf(anonymousEmailUrl);
+
+/** Crash-report endpoint (a Sentry DSN). Empty: nothing is sent, errors are still logged. */
+export const crashReportDsn = text(env.VITE_CRASH_REPORT_DSN, "");
+
+/** Share of operations the crash reporter traces (0 to 1). */
+export const traceSampleRate = 0.4;
+
+/** The channel's brand name, shown as the application title. */
+export const appTitle = text(env.VITE_APP_TITLE, "Demo Channel");
+
+/** Application colour, opaque ARGB. */
+export const appColor = 0xff007410;
+
+/** Interface languages in order of preference; a device language outside them falls back to the first. */
+export const supportedLanguages = ["en", "de", "es", "fr"] as const;
+export type SupportedLanguage = (typeof supportedLanguages)[number];
+
+/** The two in-app subscription products of this channel. */
+export const subscriptionProductIds: ReadonlySet<string> = new Set([
+  "tv.lumora.orvanta2tv.offer156745",
+  "tv.lumora.orvanta2tv.offer156746",
+]);
+
+/** Base URL of the playback statistics service (a host of its own). */
+export const statisticsBaseUrl = text(env.VITE_STATISTICS_BASE_URL, "http://127.0.0.1:4010/stats");
+
+/** Mux Data environment key: 25 lowercase letters and digits. */
+export const muxEnvironmentKey = text(env.VITE_MUX_ENV_KEY, "h7kq2mzt0wf81xd4ncs5rvbga");
+
+/** Host name of the platform's image CDN; images there are requested at the size needed. */
+export const imageCdnHost = text(env.VITE_IMAGE_CDN_HOST, "127.0.0.1:4010");
+
+/** Host texts that tell which CDN serves a stream (a plain substring test, in this order). */
+export const videoHosts = {
+  mux: text(env.VITE_VIDEO_HOST_MUX, "stream.mux.com"),
+  vimeo: text(env.VITE_VIDEO_HOST_VIMEO, "player.vimeo.com"),
+  wistia: text(env.VITE_VIDEO_HOST_WISTIA, "fast.wistia.net"),
+  do: text(env.VITE_VIDEO_HOST_DO, "digitaloceanspaces.com"),
+} as const;
+
+/** Base URL of the in-app purchase store that the simulated store client talks to. */
+export const simulatedStoreBaseUrl = text(
+  env.VITE_SIM_STORE_BASE_URL,
+  "http://127.0.0.1:4010/store",
+);
