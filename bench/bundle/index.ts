@@ -1,0 +1,60 @@
+/**
+ * Gzip size of the JavaScript that loads before the first screen: the entry
+ * chunk and everything it imports statically (lazy chunks are not counted).
+ */
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { build } from "vite";
+import type { BenchResult } from "../bench_result";
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+/** Budget for a cheap TV stick on a slow connection. */
+const budgetKiB = 250;
+
+export async function run(): Promise<BenchResult> {
+  const outDir = mkdtempSync(join(tmpdir(), "tv-bundle-"));
+  try {
+    await build({
+      configFile: fileURLToPath(new URL("../../tv/vite.config.ts", import.meta.url)),
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+    const manifest = JSON.parse(
+      readFileSync(join(outDir, ".vite/manifest.json"), "utf8"),
+    ) as Record<string, ManifestChunk>;
+    const initial = new Set<string>();
+    const visit = (key: string): void => {
+      const chunk = manifest[key];
+      if (chunk === undefined || initial.has(chunk.file)) return;
+      initial.add(chunk.file);
+      chunk.imports?.forEach(visit);
+    };
+    Object.entries(manifest)
+      .filter(([, chunk]) => chunk.isEntry === true)
+      .forEach(([key]) => visit(key));
+    let raw = 0;
+    let gzip = 0;
+    for (const file of initial) {
+      const bytes = readFileSync(join(outDir, file));
+      raw += bytes.length;
+      gzip += gzipSync(bytes, { level: 9 }).length;
+    }
+    const kib = (bytes: number): string => (bytes / 1024).toFixed(1);
+    return {
+      lines: [
+        `initial JavaScript: ${initial.size} file(s), ${kib(raw)} KiB raw, ${kib(gzip)} KiB gzip (budget ${budgetKiB} KiB gzip)`,
+      ],
+      ok: gzip / 1024 <= budgetKiB,
+    };
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

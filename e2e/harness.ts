@@ -1,0 +1,117 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+} from "playwright-core";
+import { afterAll, afterEach, beforeAll, inject } from "vitest";
+import { chromiumArgs, findChromium } from "./chromium";
+
+export interface BrowserSession {
+  readonly browser: Browser | null;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  close(): Promise<void>;
+}
+
+/** Headless Chromium at TV resolution with a user-data directory of its own. */
+export async function launchBrowser(): Promise<BrowserSession> {
+  const userDataDir = mkdtempSync(join(tmpdir(), "tv-e2e-"));
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumArgs,
+    viewport: { width: 1280, height: 720 },
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    browser: context.browser(),
+    context,
+    page,
+    async close() {
+      await context.close();
+      rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The keys of a TV remote, as the app receives them from a browser. */
+export type RemoteKey = "up" | "down" | "left" | "right" | "select" | "back";
+
+const keyNames: Record<RemoteKey, string> = {
+  up: "ArrowUp",
+  down: "ArrowDown",
+  left: "ArrowLeft",
+  right: "ArrowRight",
+  select: "Enter",
+  back: "Escape",
+};
+
+export async function pressKey(page: Page, ...keys: RemoteKey[]): Promise<void> {
+  for (const key of keys) await page.keyboard.press(keyNames[key]);
+}
+
+export interface FocusedElement {
+  readonly testId: string | null;
+  readonly text: string;
+}
+
+/** The element that has focus (DOM focus, or the one marked focused by the focus layer). */
+export async function focusedElement(page: Page): Promise<FocusedElement | null> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    const element =
+      active !== null && active !== document.body
+        ? active
+        : document.querySelector("[data-focused='true']");
+    if (element === null) return null;
+    return {
+      testId: element.getAttribute("data-testid"),
+      text: (element.textContent ?? "").trim(),
+    };
+  });
+}
+
+const artifacts = fileURLToPath(new URL("./.artifacts", import.meta.url));
+
+export interface AppSession extends BrowserSession {
+  readonly appUrl: string;
+  readonly simOrigin: string;
+  /** Everything the app printed on the console, in order. */
+  readonly consoleLines: string[];
+}
+
+/**
+ * Opens the built app in a fresh Chromium for the tests of one file, and
+ * saves a screenshot of every failing test under e2e/.artifacts/.
+ */
+export function useApp(path = "/"): () => AppSession {
+  let session: AppSession | undefined;
+  beforeAll(async () => {
+    const browser = await launchBrowser();
+    const consoleLines: string[] = [];
+    browser.page.on("console", (message: ConsoleMessage) => consoleLines.push(message.text()));
+    browser.page.on("pageerror", (error) => consoleLines.push(`pageerror: ${error.message}`));
+    const appUrl = inject("appUrl");
+    session = { ...browser, appUrl, simOrigin: inject("simOrigin"), consoleLines };
+    await browser.page.goto(new URL(path, appUrl).href);
+  });
+  afterEach(async (context) => {
+    if (session === undefined || context.task.result?.state !== "fail") return;
+    mkdirSync(artifacts, { recursive: true });
+    const name = context.task.name.replace(/[^a-z0-9]+/gi, "_").slice(0, 80);
+    await session.page.screenshot({ path: join(artifacts, `${name}.png`) });
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  return () => {
+    if (session === undefined) throw new Error("The app session is not open yet");
+    return session;
+  };
+}

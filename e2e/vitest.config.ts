@@ -1,0 +1,15 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    name: "e2e",
+    root: "e2e",
+    include: ["**/*.e2e.ts"],
+    environment: "node",
+    globalSetup: ["./global_setup.ts"],
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+    // Each file drives its own Chromium; a few at once keep a CI machine busy without starving it.
+    maxWorkers: 4,
+  },
+});

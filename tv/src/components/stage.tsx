@@ -1,0 +1,46 @@
+import { useEffect, useState, type ReactElement, type ReactNode } from "react";
+
+export const stageWidth = 1280;
+export const stageHeight = 720;
+
+function scaleFor(width: number, height: number): number {
+  return Math.min(width / stageWidth, height / stageHeight);
+}
+
+/**
+ * Lays the interface out on 1280x720 logical pixels and scales it to the
+ * screen, so a 1080p or 4K panel shows the same layout as a 720p one.
+ */
+export function Stage({
+  background,
+  children,
+}: {
+  background: string;
+  children: ReactNode;
+}): ReactElement {
+  const [scale, setScale] = useState(() => scaleFor(window.innerWidth, window.innerHeight));
+  useEffect(() => {
+    const onResize = (): void => setScale(scaleFor(window.innerWidth, window.innerHeight));
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return (
+    <div
+      data-testid="stage"
+      style={{
+        position: "absolute",
+        left: "50%",
+        top: "50%",
+        width: stageWidth,
+        height: stageHeight,
+        marginLeft: -stageWidth / 2,
+        marginTop: -stageHeight / 2,
+        transform: `scale(${scale})`,
+        background,
+        overflow: "hidden",
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+import { StrictMode, type ReactElement } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import type { CrashReporter } from "@tv/core/platform/crash_reporter";
+import { logger } from "@tv/core/utils/logger";
+import { MyApp } from "./app";
+import { appVersion, crashReportDsn, traceSampleRate } from "./config/build_settings";
+import { init } from "./injection_container";
+import { SentryCrashReporter } from "./platform/sentry_crash_reporter";
+import { StartupFailure } from "./views/startup_failure";
+
+let tree: ReactElement | undefined;
+
+/**
+ * The shared-state tree around the root application, built at its first read.
+ * Context providers are added here outermost first as the shared state they
+ * hold comes into being.
+ */
+export function appWrapper(): ReactElement {
+  tree ??= <MyApp />;
+  return tree;
+}
+
+/** Ready when the interface has been started; a failed start shows why instead of a blank screen. */
+export async function main(
+  container: HTMLElement = document.getElementById("root") ?? document.body,
+  crashReporter: CrashReporter = new SentryCrashReporter(),
+): Promise<void> {
+  // The root must exist before any platform service is called: a failure
+  // below still needs somewhere to say so.
+  const root: Root = createRoot(container);
+  try {
+    await init();
+  } catch (error) {
+    logger.e("Start-up failed: the service registry could not be filled", error);
+    root.render(<StartupFailure error={error} />);
+    return;
+  }
+  await crashReporter.install(
+    { dsn: crashReportDsn, tracesSampleRate: traceSampleRate, release: appVersion },
+    () => root.render(<StrictMode>{appWrapper()}</StrictMode>),
+  );
+}
