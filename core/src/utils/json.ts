@@ -7,6 +7,14 @@
 
 export type JsonObject = { readonly [key: string]: unknown };
 
+/**
+ * A platform identifier. The platform's identifiers are 64-bit integers, but a
+ * JSON number in JavaScript holds integers exactly only up to 2^53: a larger
+ * identifier arrives already rounded by `JSON.parse`. The catalogue's
+ * identifiers stay far below that bound, so they are kept as plain numbers.
+ */
+export type Int64 = number;
+
 /** A JSON value that does not have the shape a record needs. */
 export class DecodeError extends TypeError {
   constructor(
@@ -49,6 +57,20 @@ export function asList(value: unknown, member = "(root)"): readonly unknown[] {
   return value;
 }
 
+/** A list element or other bare value that must be a string; `member` names it in the failure. */
+export function asString(value: unknown, member: string): string {
+  if (typeof value !== "string") throw new DecodeError(member, "a string", value);
+  return value;
+}
+
+/** A bare value that must be an integer; `member` names it in the failure. */
+export function asInt(value: unknown, member: string): number {
+  if (typeof value !== "number" || !Number.isInteger(value)) {
+    throw new DecodeError(member, "an integer", value);
+  }
+  return value;
+}
+
 export function reqString(json: JsonObject, key: string): string {
   const value = json[key];
   if (typeof value !== "string") throw new DecodeError(key, "a string", value);
@@ -83,13 +105,62 @@ export function reqList<T>(json: JsonObject, key: string, decode: (item: unknown
   return asList(json[key], key).map(decode);
 }
 
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?)?(Z|z|[+-]\d\d(?::?\d\d)?)?$/;
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
+}
+
+/**
+ * Parses an ISO 8601 date-time: "YYYY-MM-DD", optionally followed by "T" (or
+ * a space) and "hh:mm", ":ss", a fraction of any length, and an offset ("Z",
+ * "+hh", "+hh:mm", "+hhmm"). Without an offset the time is local. Fractions
+ * below a millisecond are dropped, since `Date` keeps milliseconds only.
+ * Anything else, including out-of-range fields, gives `undefined`: the
+ * built-in `Date` parser accepts far more than ISO 8601 and would let a
+ * malformed answer through as some unrelated instant.
+ */
+export function parseIsoDateTime(text: string): Date | undefined {
+  const match = ISO_DATE_TIME.exec(text);
+  if (match === null) return undefined;
+  const [, y, mo, d, h, mi, s, fraction, offset] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = h === undefined ? 0 : Number(h);
+  const minute = mi === undefined ? 0 : Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, "0"));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const date = new Date(0);
+  if (offset === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+    return date;
+  }
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, millisecond);
+  if (offset !== "Z" && offset !== "z") {
+    const sign = offset.startsWith("-") ? -1 : 1;
+    const digits = offset.slice(1).replace(":", "");
+    const offsetHours = Number(digits.slice(0, 2));
+    const offsetMinutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
+    if (offsetHours > 23 || offsetMinutes > 59) return undefined;
+    date.setTime(date.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
+  }
+  return date;
+}
+
 /** An ISO 8601 date-time text; an unparseable text fails like a wrong type. */
 export function reqDateTime(json: JsonObject, key: string): Date {
   const value = json[key];
-  const date = typeof value === "string" ? new Date(value) : undefined;
-  if (date === undefined || Number.isNaN(date.getTime())) {
-    throw new DecodeError(key, "an ISO 8601 date-time", value);
-  }
+  const date = typeof value === "string" ? parseIsoDateTime(value) : undefined;
+  if (date === undefined) throw new DecodeError(key, "an ISO 8601 date-time", value);
   return date;
 }
 
