@@ -1,0 +1,163 @@
+import { TransportError, TransportErrorKind } from "./transport_error";
+import type { HttpResponse } from "./transport_error";
+
+/**
+ * Settings shared by every request of one client. The object is shared by
+ * reference: the token refresh makes a bare client on the same object, so a
+ * header set later (the locale) reaches it too.
+ */
+export interface HttpBaseOptions {
+  /** Request paths are appended to it verbatim. */
+  readonly baseUrl: string;
+  /** Time allowed until the response headers arrive; reading the body has no limit. */
+  readonly connectTimeoutMs: number;
+  readonly headers: Map<string, string>;
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface HttpRequest {
+  readonly method: string;
+  /** Begins with "/". */
+  readonly path: string;
+  /** In the order they are sent; a value of `undefined` is sent as the bare key. */
+  readonly query: ReadonlyArray<readonly [string, string | undefined]>;
+  /** Headers of this request alone, written over the base headers; interceptors change them. */
+  readonly headers: Map<string, string>;
+  /** Sent as JSON when present. */
+  readonly body?: unknown;
+  readonly signal?: AbortSignal;
+}
+
+/**
+ * One stage of the chain. The request stage may hold the request across an
+ * asynchronous step (the token refresh does); the failure stage sees every
+ * transport failure before it reaches the caller, unchanged.
+ */
+export interface Interceptor {
+  onRequest?(request: HttpRequest): void | Promise<void>;
+  onError?(error: TransportError): void | Promise<void>;
+}
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+export function toQueryEntries(
+  parameters: ReadonlyMap<string, QueryValue> | Readonly<Record<string, QueryValue>> | undefined,
+): Array<[string, string | undefined]> {
+  if (parameters === undefined) return [];
+  const entries = parameters instanceof Map ? [...parameters] : Object.entries(parameters);
+  return entries.map(([key, value]) => [
+    key,
+    value === null || value === undefined ? undefined : String(value),
+  ]);
+}
+
+export function encodeQuery(query: HttpRequest["query"]): string {
+  return query
+    .map(([key, value]) =>
+      value === undefined
+        ? encodeURIComponent(key)
+        : `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
+    )
+    .join("&");
+}
+
+const jsonContentType = /[/+]json\b/i;
+
+/** Sends requests with the base settings through an ordered chain of interceptors. */
+export class HttpClient {
+  readonly interceptors: Interceptor[] = [];
+
+  constructor(
+    readonly base: HttpBaseOptions,
+    private readonly fetchImpl: FetchFunction,
+  ) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    for (const interceptor of this.interceptors) await interceptor.onRequest?.(request);
+    try {
+      return await this.transmit(request);
+    } catch (error) {
+      if (error instanceof TransportError) {
+        for (const interceptor of this.interceptors) await interceptor.onError?.(error);
+      }
+      throw error;
+    }
+  }
+
+  private async transmit(request: HttpRequest): Promise<HttpResponse> {
+    const label = `${request.method} ${request.path}`;
+    const query = encodeQuery(request.query);
+    const url = `${this.base.baseUrl}${request.path}${query === "" ? "" : `?${query}`}`;
+    const headers = new Headers();
+    for (const [name, value] of this.base.headers) headers.set(name, value);
+    for (const [name, value] of request.headers) headers.set(name, value);
+    if (request.body !== undefined) headers.set("Content-Type", "application/json");
+
+    if (request.signal?.aborted === true)
+      throw new TransportError(TransportErrorKind.cancel, label);
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.base.connectTimeoutMs);
+    const cancel = (): void => controller.abort();
+    request.signal?.addEventListener("abort", cancel, { once: true });
+    const cancelled = (): boolean => request.signal?.aborted === true;
+
+    try {
+      let response: Response;
+      try {
+        response = await this.fetchImpl(url, {
+          method: request.method,
+          headers,
+          body: request.body === undefined ? undefined : JSON.stringify(request.body),
+          signal: controller.signal,
+        });
+      } catch (cause) {
+        const kind = timedOut
+          ? TransportErrorKind.connectionTimeout
+          : cancelled()
+            ? TransportErrorKind.cancel
+            : cause instanceof TypeError
+              ? TransportErrorKind.connectionError
+              : TransportErrorKind.unknown;
+        throw new TransportError(kind, label, undefined, { cause });
+      } finally {
+        clearTimeout(timer);
+      }
+
+      let text: string;
+      try {
+        text = await response.text();
+      } catch (cause) {
+        const kind = cancelled() ? TransportErrorKind.cancel : TransportErrorKind.connectionError;
+        throw new TransportError(kind, label, undefined, { cause });
+      }
+      return decodeAnswer(label, response, text);
+    } finally {
+      request.signal?.removeEventListener("abort", cancel);
+    }
+  }
+}
+
+function decodeAnswer(label: string, response: Response, text: string): HttpResponse {
+  const success = response.status >= 200 && response.status <= 299;
+  let data: unknown = text;
+  if (text !== "" && jsonContentType.test(response.headers.get("Content-Type") ?? "")) {
+    try {
+      data = JSON.parse(text);
+    } catch (cause) {
+      // A failing answer keeps its status even when its body is broken; a
+      // successful one that cannot be read is no usable answer at all.
+      if (success) {
+        const answer = { status: response.status, headers: response.headers, data: text };
+        throw new TransportError(TransportErrorKind.unknown, label, answer, { cause });
+      }
+    }
+  }
+  const answer: HttpResponse = { status: response.status, headers: response.headers, data };
+  if (!success) throw new TransportError(TransportErrorKind.badResponse, label, answer);
+  return answer;
+}
