@@ -1,0 +1,76 @@
+import type { ApiTokens } from "../../model/api_tokens";
+import { logger } from "../../utils/logger";
+import { asObject } from "../../utils/json";
+import { LoginResponse } from "../api/responses/login_response";
+import { HttpClient } from "../http_client";
+import type { FetchFunction, HttpBaseOptions, HttpRequest, Interceptor } from "../http_client";
+import type { ApiTokenRepository } from "../repositories/api_token_repository";
+
+/**
+ * Puts the session's access token on every request and refreshes the pair
+ * shortly before it expires.
+ *
+ * Requests pass one at a time, in order of arrival: when many start together
+ * with an expiring pair, the first refreshes and the others, reading the
+ * store after it, find the new pair and go on without a refresh of their own.
+ */
+export class RefreshTokenInterceptor implements Interceptor {
+  private turn: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly base: HttpBaseOptions,
+    private readonly tokenRepository: ApiTokenRepository,
+    private readonly fetchImpl: FetchFunction,
+  ) {}
+
+  onRequest(request: HttpRequest): Promise<void> {
+    const mine = this.turn.then(() => this.authorize(request));
+    // A request whose stage fails (an unreadable stored pair) must not stop the ones behind it.
+    this.turn = mine.catch(() => undefined);
+    return mine;
+  }
+
+  private async authorize(request: HttpRequest): Promise<void> {
+    const tokens = this.tokenRepository.read();
+    if (tokens === undefined) return;
+    setAuthorization(request, tokens);
+    if (!tokens.shouldRefresh) return;
+    const refreshed = await this.refresh();
+    if (refreshed === undefined) return;
+    const stored = this.tokenRepository.read();
+    if (stored === undefined) request.headers.delete("Authorization");
+    else setAuthorization(request, stored);
+  }
+
+  /** The new pair, saved; nothing when the platform did not give one. The old pair stays then. */
+  private async refresh(): Promise<ApiTokens | undefined> {
+    const stored = this.tokenRepository.read();
+    // A bare client: the refresh must not pass through this interceptor again.
+    const client = new HttpClient(this.base, this.fetchImpl);
+    const headers = new Map<string, string>();
+    if (stored?.accessToken !== undefined) {
+      headers.set("Authorization", `Bearer ${stored.accessToken}`);
+    }
+    try {
+      const response = await client.send({
+        method: "POST",
+        path: "/sessions/refresh",
+        query: [],
+        headers,
+        body: { refresh_token: stored?.refreshToken ?? null },
+      });
+      const tokens = LoginResponse.fromJson(asObject(response.data)).auth;
+      await this.tokenRepository.save(tokens);
+      return tokens;
+    } catch (error) {
+      logger.w("The session could not be refreshed; the request goes on with the old token", error);
+      return undefined;
+    }
+  }
+}
+
+function setAuthorization(request: HttpRequest, tokens: ApiTokens): void {
+  const header = tokens.toHeader();
+  if (header === "") request.headers.delete("Authorization");
+  else request.headers.set("Authorization", header);
+}
