@@ -1,0 +1,190 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { ApiTokens } from "../../model/api_tokens";
+import { ApiException } from "../api_exception";
+import { loginAnswer, makeApi, tokensExpiringIn } from "../__fixtures__/api_fixtures";
+import { RecordingServer } from "../__fixtures__/recording_server";
+import type { CannedAnswer } from "../__fixtures__/recording_server";
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+  server.answer("GET", "/profile", { json: { id: 1 } });
+});
+afterAll(() => server.close());
+afterEach(() => {
+  server.requests.length = 0;
+});
+
+const refreshPath = "/sessions/refresh";
+const refreshed = { status: 200, json: loginAnswer("access-2", "refresh-2") } as const;
+
+function authorizationOf(path: string): Array<string | undefined> {
+  return server.requestsTo("GET", path).map((request) => request.headers["authorization"]);
+}
+
+describe("refresh before a request", () => {
+  it.each<[string, ApiTokens, boolean]>([
+    ["a pair 200 s from expiry is used as it is", tokensExpiringIn(200), false],
+    ["a pair 170 s from expiry is refreshed first", tokensExpiringIn(170), true],
+    ["an expired pair is refreshed first", tokensExpiringIn(-600), true],
+    [
+      "a pair stored without exp is refreshed first",
+      ApiTokens.fromJson({ access_token: "access-1", refresh_token: "refresh-1" }),
+      true,
+    ],
+    [
+      "an expired pair without a refresh token is never refreshed",
+      new ApiTokens("access-1", undefined, new Date(0)),
+      false,
+    ],
+  ])("%s", async (_name, tokens, refreshes) => {
+    const { client, tokens: repository } = makeApi(server);
+    server.answer("POST", refreshPath, refreshed);
+    await repository.save(tokens);
+
+    await client.hashRequest("/profile");
+
+    expect(server.requestsTo("POST", refreshPath)).toHaveLength(refreshes ? 1 : 0);
+    expect(authorizationOf("/profile")).toEqual([
+      refreshes ? "Bearer access-2" : "Bearer access-1",
+    ]);
+    expect(repository.read()?.accessToken).toBe(refreshes ? "access-2" : "access-1");
+    if (refreshes) expect(server.requests.map((r) => r.path)).toEqual([refreshPath, "/profile"]);
+  });
+
+  it("sends the refresh with the stored pair and the base headers, through no interceptor", async () => {
+    const { client, tokens } = makeApi(server);
+    server.answer("POST", refreshPath, refreshed);
+    await tokens.save(tokensExpiringIn(10, "old-access", "old-refresh"));
+    client.setLocale("fr");
+
+    await client.hashRequest("/profile");
+
+    const [refresh] = server.requestsTo("POST", refreshPath);
+    expect(refresh?.body).toBe('{"refresh_token":"old-refresh"}');
+    expect(refresh?.headers["content-type"]).toBe("application/json");
+    expect(refresh?.headers["authorization"]).toBe("Bearer old-access");
+    expect(refresh?.headers["x-store-token"]).toBe("Km4wTs8QbrNYhe==");
+    expect(refresh?.headers["x-app-version"]).toBe("2.4.0");
+    expect(refresh?.headers["x-app-platform"]).toBe("android_tv");
+    expect(refresh?.headers["x-locale"]).toBe("fr");
+  });
+
+  it.each<[string, CannedAnswer]>([
+    ["answered with 500", { status: 500, json: { message: "down" } }],
+    ["answered with 401", { status: 401, json: { message: "refresh token revoked" } }],
+    ["answered without auth", { status: 200, json: { user: null } }],
+    ["answered with an unreadable pair", { status: 200, json: { auth: { exp: "soon" } } }],
+    ["never answered in time", { hang: true }],
+  ])(
+    "a refresh %s leaves the stored pair and sends the request with the old token",
+    async (_name, answer) => {
+      const { client, tokens } = makeApi(server, { connectTimeoutMs: 300 });
+      server.answer("POST", refreshPath, answer);
+      const stored = tokensExpiringIn(60);
+      await tokens.save(stored);
+
+      expect(await client.hashRequest("/profile")).toEqual({ id: 1 });
+
+      expect(server.requestsTo("POST", refreshPath)).toHaveLength(1);
+      expect(authorizationOf("/profile")).toEqual(["Bearer access-1"]);
+      expect(tokens.read()).toEqual(stored);
+    },
+  );
+
+  it.each([2, 20])(
+    "%i requests started together with an expiring pair send exactly one refresh",
+    async (count) => {
+      const { client, tokens } = makeApi(server);
+      // Held long enough that every request has arrived at the interceptor before it ends.
+      server.answer("POST", refreshPath, { ...refreshed, bodyDelayMs: 50 });
+      await tokens.save(tokensExpiringIn(30));
+
+      const answers = await Promise.all(
+        Array.from({ length: count }, () => client.hashRequest("/profile")),
+      );
+
+      expect(answers).toHaveLength(count);
+      expect(server.requestsTo("POST", refreshPath)).toHaveLength(1);
+      expect(authorizationOf("/profile")).toEqual(Array(count).fill("Bearer access-2"));
+    },
+  );
+
+  it("fails the request whose stored pair is unreadable and lets the next one through", async () => {
+    const { client, store } = makeApi(server);
+    await store.setString("authTokens", "{broken");
+
+    await expect(client.hashRequest("/profile")).rejects.toThrow(SyntaxError);
+    await store.remove("authTokens");
+
+    expect(await client.hashRequest("/profile")).toEqual({ id: 1 });
+    expect(authorizationOf("/profile")).toEqual([undefined]);
+  });
+});
+
+describe("reset callback on a rejected session", () => {
+  it.each<[string, boolean, number, boolean]>([
+    ["401 while signed in calls it", true, 401, true],
+    ["401 while signed out does not", false, 401, false],
+    ["403 while signed in does not", true, 403, false],
+    ["500 while signed in does not", true, 500, false],
+  ])("%s", async (_name, signedIn, status, called) => {
+    const { client, tokens } = makeApi(server);
+    server.answer("GET", "/rejected", { status, json: { message: "rejected" } });
+    if (signedIn) await tokens.save(tokensExpiringIn(3600));
+    let calls = 0;
+    client.resetCallback = () => {
+      calls += 1;
+    };
+
+    const error = await client.hashRequest("/rejected").catch((failure: unknown) => failure);
+
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).statusCode).toBe(status);
+    expect(calls).toBe(called ? 1 : 0);
+  });
+
+  it("stops calling it once the sign-out it started has removed the pair", async () => {
+    const { client, tokens } = makeApi(server);
+    server.answer("GET", "/rejected", { status: 401, json: {} });
+    await tokens.save(tokensExpiringIn(3600));
+    let calls = 0;
+    client.resetCallback = async () => {
+      calls += 1;
+      await tokens.clear();
+    };
+
+    await client.hashRequest("/rejected").catch(() => undefined);
+    await client.hashRequest("/rejected").catch(() => undefined);
+
+    expect(calls).toBe(1);
+    expect(tokens.read()).toBeUndefined();
+  });
+
+  it("does not hold the failing request until the callback's work ends", async () => {
+    const { client, tokens } = makeApi(server);
+    server.answer("GET", "/rejected", { status: 401, json: {} });
+    await tokens.save(tokensExpiringIn(3600));
+    let finish: () => void = () => undefined;
+    client.resetCallback = () => new Promise<void>((resolve) => (finish = resolve));
+
+    const error = await client.hashRequest("/rejected").catch((failure: unknown) => failure);
+
+    expect((error as ApiException).statusCode).toBe(401);
+    finish();
+  });
+
+  it("calls every assigned callback, one interceptor each", async () => {
+    const { client, tokens } = makeApi(server);
+    server.answer("GET", "/rejected", { status: 401, json: {} });
+    await tokens.save(tokensExpiringIn(3600));
+    const calls: string[] = [];
+    client.resetCallback = () => calls.push("first");
+    client.resetCallback = () => calls.push("second");
+
+    await client.hashRequest("/rejected").catch(() => undefined);
+
+    expect(calls).toEqual(["first", "second"]);
+  });
+});

@@ -1,0 +1,92 @@
+import { describe, expect, it } from "vitest";
+import { DecodeError } from "../utils/json";
+import { ApiTokens } from "./api_tokens";
+
+describe("ApiTokens.fromJson", () => {
+  it.each<[string, Record<string, unknown>, ApiTokens]>([
+    [
+      "a full pair",
+      { access_token: "a", refresh_token: "r", exp: 1_700_000_000 },
+      new ApiTokens("a", "r", new Date(1_700_000_000_000)),
+    ],
+    [
+      "no exp counts as the epoch",
+      { access_token: "a", refresh_token: "r" },
+      new ApiTokens("a", "r", new Date(0)),
+    ],
+    [
+      "null exp counts as the epoch",
+      { access_token: "a", refresh_token: null, exp: null },
+      new ApiTokens("a", undefined, new Date(0)),
+    ],
+    [
+      "null tokens are none",
+      { access_token: null, refresh_token: null, exp: 5 },
+      new ApiTokens(undefined, undefined, new Date(5000)),
+    ],
+    [
+      "the last representable second",
+      { exp: 8_640_000_000_000 },
+      new ApiTokens(undefined, undefined, new Date(8_640_000_000_000_000)),
+    ],
+    ["a negative second", { exp: -3 }, new ApiTokens(undefined, undefined, new Date(-3000))],
+  ])("reads %s", (_name, json, expected) => {
+    expect(ApiTokens.fromJson(json)).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ["a fractional exp", { exp: 1.5 }, "exp"],
+    ["a text exp", { exp: "1700000000" }, "exp"],
+    ["an exp beyond the range of dates", { exp: 8_640_000_000_001 }, "exp"],
+    ["an exp before the range of dates", { exp: -8_640_000_000_001 }, "exp"],
+    ["a numeric access token", { access_token: 12, exp: 1 }, "access_token"],
+    ["a refresh token object", { refresh_token: {}, exp: 1 }, "refresh_token"],
+  ])("rejects %s with a decode failure naming the member", (_name, json, member) => {
+    expect(() => ApiTokens.fromJson(json)).toThrow(DecodeError);
+    try {
+      ApiTokens.fromJson(json);
+    } catch (error) {
+      expect((error as DecodeError).member).toBe(member);
+    }
+  });
+});
+
+describe("ApiTokens.toJson", () => {
+  it.each<[string, number, number]>([
+    ["999 ms past a whole second writes the whole second", 1_700_000_000_999, 1_700_000_000],
+    ["a whole second stays", 1_700_000_000_000, 1_700_000_000],
+    ["a time before the epoch is cut toward zero", -1_500, -1],
+  ])("%s", (_name, ms, seconds) => {
+    expect(new ApiTokens("a", undefined, new Date(ms)).toJson()).toEqual({
+      access_token: "a",
+      refresh_token: null,
+      exp: seconds,
+    });
+  });
+
+  it("reads back what it writes", () => {
+    const tokens = new ApiTokens("a", "r", new Date(1_700_000_123_000));
+    expect(ApiTokens.fromJson(tokens.toJson())).toEqual(tokens);
+  });
+});
+
+describe("ApiTokens.shouldRefresh", () => {
+  const inSeconds = (seconds: number) => new Date(Date.now() + seconds * 1000);
+  it.each<[string, ApiTokens, boolean]>([
+    ["200 s before expiry", new ApiTokens("a", "r", inSeconds(200)), false],
+    ["170 s before expiry", new ApiTokens("a", "r", inSeconds(170)), true],
+    ["after expiry", new ApiTokens("a", "r", inSeconds(-60)), true],
+    ["without a refresh token, even expired", new ApiTokens("a", undefined, new Date(0)), false],
+  ])("%s gives %s", (_name, tokens, expected) => {
+    expect(tokens.shouldRefresh).toBe(expected);
+  });
+});
+
+describe("ApiTokens.toHeader", () => {
+  it.each<[string | undefined, string]>([
+    ["abc", "Bearer abc"],
+    [undefined, ""],
+  ])("access token %s gives %j", (access, header) => {
+    expect(new ApiTokens(access, "r", new Date(0)).toHeader()).toBe(header);
+  });
+});
