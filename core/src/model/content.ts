@@ -55,19 +55,27 @@ export interface ContentProps {
   readonly isPublic?: boolean;
 }
 
-function readContentProps(json: JsonObject): ContentProps {
-  return {
-    id: reqInt(json, "id"),
-    title: reqString(json, "title"),
-    description: optString(json, "description"),
-    permalink: optString(json, "permalink"),
-    shortDescription: optString(json, "short_description"),
-    preview: optString(json, "preview"),
-    featuredCategoryImage: optString(json, "featured_category_image"),
-    trailerHls: optString(json, "trailer_hls"),
-    authors: optList(json, "authors", Author.fromJson),
-    isPublic: optBool(json, "public"),
-  };
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+/**
+ * Reads the members every kind shares into `props`, which already holds the
+ * kind's own members. Adding to one object rather than spreading the shared
+ * members into a new one matters here: an object spread with further members
+ * runs on a slow path and made decoding a catalogue page several times dearer.
+ */
+function readContentProps<T extends object>(json: JsonObject, props: T): T & ContentProps {
+  const target = props as T & Writable<ContentProps>;
+  target.id = reqInt(json, "id");
+  target.title = reqString(json, "title");
+  target.description = optString(json, "description");
+  target.permalink = optString(json, "permalink");
+  target.shortDescription = optString(json, "short_description");
+  target.preview = optString(json, "preview");
+  target.featuredCategoryImage = optString(json, "featured_category_image");
+  target.trailerHls = optString(json, "trailer_hls");
+  target.authors = optList(json, "authors", Author.fromJson);
+  target.isPublic = optBool(json, "public");
+  return target;
 }
 
 /** A content item of the catalogue: a `Video`, a `Collection` or a `LiveEvent`. */
@@ -159,12 +167,13 @@ export class Video extends Content {
   /** Ignores "content_type": the caller has chosen the kind. */
   static override fromJson(this: void, json: unknown): Video {
     const map = asObject(json);
-    return new Video({
-      ...readContentProps(map),
-      duration: reqInt(map, "duration"),
-      launchDate: optDateTime(map, "launch_date"),
-      timecodes: optList(map, "timecodes", TimeCode.fromJson),
-    });
+    return new Video(
+      readContentProps(map, {
+        duration: reqInt(map, "duration"),
+        launchDate: optDateTime(map, "launch_date"),
+        timecodes: optList(map, "timecodes", TimeCode.fromJson),
+      }),
+    );
   }
 
   protected override equalityFields(): readonly unknown[] {
@@ -193,11 +202,12 @@ export class Collection extends Content {
   /** Ignores "content_type": the caller has chosen the kind. */
   static override fromJson(this: void, json: unknown): Collection {
     const map = asObject(json);
-    return new Collection({
-      ...readContentProps(map),
-      videoCount: reqInt(map, "video_count"),
-      children: optList(map, "children", CollectionItem.fromJson),
-    });
+    return new Collection(
+      readContentProps(map, {
+        videoCount: reqInt(map, "video_count"),
+        children: optList(map, "children", CollectionItem.fromJson),
+      }),
+    );
   }
 
   /** Entries not embedded compare like no entries. */
@@ -231,12 +241,13 @@ export class LiveEvent extends Content {
   /** Ignores "content_type": the caller has chosen the kind. */
   static override fromJson(this: void, json: unknown): LiveEvent {
     const map = asObject(json);
-    return new LiveEvent({
-      ...readContentProps(map),
-      launchDate: optDateTime(map, "launch_date"),
-      liveActive: reqBool(map, "live_active"),
-      preregistrationScreenText: optString(map, "preregistration_screen_text"),
-    });
+    return new LiveEvent(
+      readContentProps(map, {
+        launchDate: optDateTime(map, "launch_date"),
+        liveActive: reqBool(map, "live_active"),
+        preregistrationScreenText: optString(map, "preregistration_screen_text"),
+      }),
+    );
   }
 
   protected override equalityFields(): readonly unknown[] {
