@@ -1,0 +1,14 @@
+import { reqString } from "../../../utils/json";
+import type { JsonObject } from "../../../utils/json";
+
+/** An activation code to show, and where the viewer enters it. */
+export class AuthCodeResponse {
+  constructor(
+    readonly code: string,
+    readonly activateUrl: string,
+  ) {}
+
+  static fromJson(json: JsonObject): AuthCodeResponse {
+    return new AuthCodeResponse(reqString(json, "code"), reqString(json, "activate_url"));
+  }
+}

@@ -1,0 +1,27 @@
+import { logger } from "../../utils/logger";
+import type { ApiClient } from "../api_client";
+import { ApiMethod } from "../api_method";
+import { SSECredentials } from "./responses/sse_credentials";
+import { sseStreamWireName } from "./sse_stream_type";
+import type { SSEStreamType } from "./sse_stream_type";
+
+export class SSECredentialsApi {
+  constructor(private readonly client: ApiClient) {}
+
+  /**
+   * Never fails: none means no live stream can be opened now, and the caller
+   * carries on without live updates.
+   */
+  async credentials(streamType: SSEStreamType): Promise<SSECredentials | undefined> {
+    try {
+      const answer = await this.client.hashRequest("/sse/credentials", {
+        method: ApiMethod.POST,
+        queryParameters: { stream: sseStreamWireName(streamType) },
+      });
+      return SSECredentials.fromJson(answer);
+    } catch (error) {
+      logger.w(`No credentials for the ${sseStreamWireName(streamType)} stream`, error);
+      return undefined;
+    }
+  }
+}
