@@ -1,0 +1,44 @@
+import { drizzle, type SqliteRemoteDatabase } from "drizzle-orm/sqlite-proxy";
+import type { SqlResult, SqlStatement, SqlValue } from "../../platform/sql_connection";
+
+/** A drizzle database whose statements go wherever its owner sends them. */
+export type DatabaseExecutor = SqliteRemoteDatabase<Record<string, never>>;
+
+export type RunStatements = (statements: readonly SqlStatement[]) => Promise<SqlResult[]>;
+
+function sqlValue(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === "boolean") return value ? 1 : 0;
+  if (
+    typeof value === "number" ||
+    typeof value === "bigint" ||
+    typeof value === "string" ||
+    value instanceof Uint8Array
+  ) {
+    return value;
+  }
+  throw new TypeError(`Cannot bind a value of type ${typeof value} to SQL`);
+}
+
+function statement(sql: string, params: readonly unknown[]): SqlStatement {
+  return { sql, params: params.map(sqlValue) };
+}
+
+/** drizzle's proxy driver wants the single row itself for "get" and the row list otherwise. */
+function rowsFor(method: string, result: SqlResult | undefined) {
+  const rows = (result?.rows ?? []) as unknown[][];
+  return { rows: method === "get" ? (rows[0] ?? (undefined as unknown as unknown[])) : rows };
+}
+
+export function drizzleExecutor(run: RunStatements): DatabaseExecutor {
+  return drizzle(
+    async (sql, params, method) => {
+      const [result] = await run([statement(sql, params)]);
+      return rowsFor(method, result);
+    },
+    async (queries) => {
+      const results = await run(queries.map((query) => statement(query.sql, query.params)));
+      return queries.map((query, index) => rowsFor(query.method, results[index]));
+    },
+  );
+}

@@ -1,0 +1,39 @@
+import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { SqlConnection, SqlResult, SqlStatement } from "../../platform/sql_connection";
+import { SqliteEngine } from "./sqlite_engine";
+
+let sqlite3Module: Promise<Sqlite3Static> | undefined;
+
+/** One sqlite-wasm instance per process: its start-up compiles the WebAssembly module. */
+function loadSqlite3(): Promise<Sqlite3Static> {
+  sqlite3Module ??= sqlite3InitModule();
+  return sqlite3Module;
+}
+
+/** A connection whose engine runs in the calling thread; statements still answer asynchronously. */
+class InProcessSqlConnection implements SqlConnection {
+  constructor(private readonly engine: SqliteEngine) {}
+
+  async execute(statement: SqlStatement): Promise<SqlResult> {
+    return this.engine.execute(statement);
+  }
+
+  async executeBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.engine.executeBatch(statements);
+  }
+
+  async close(): Promise<void> {
+    this.engine.close();
+  }
+}
+
+/**
+ * Opens sqlite-wasm in Node. ":memory:" gives a private database; any other
+ * name is a file in sqlite-wasm's in-process file system, which outlives the
+ * connection for the life of the process, so a test can close and reopen it.
+ */
+export async function openNodeSqlConnection(filename = ":memory:"): Promise<SqlConnection> {
+  const sqlite3 = await loadSqlite3();
+  const db = new sqlite3.oo1.DB(filename, "c");
+  return new InProcessSqlConnection(new SqliteEngine(sqlite3, db));
+}
