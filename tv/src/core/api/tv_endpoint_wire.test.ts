@@ -1,0 +1,148 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { loginAnswer, makeApi } from "@tv/core/data/__fixtures__/api_fixtures";
+import type { TestApi } from "@tv/core/data/__fixtures__/api_fixtures";
+import { queryPairs, RecordingServer } from "@tv/core/data/__fixtures__/recording_server";
+import type { CannedAnswer } from "@tv/core/data/__fixtures__/recording_server";
+import { AuthCodeResponse } from "@tv/core/data/api/responses/auth_code_response";
+import { asObject, reqInt, reqString } from "@tv/core/utils/json";
+import { AuthApi } from "./auth_api";
+import { ContentApi } from "./content_api";
+
+let server: RecordingServer;
+let api: TestApi;
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  server.requests.length = 0;
+});
+
+const readItem = (json: unknown) => {
+  const map = asObject(json);
+  return { position: reqInt(map, "position"), hls: reqString(map, "hls") };
+};
+
+interface WireCase {
+  readonly name: string;
+  readonly call: () => Promise<unknown>;
+  readonly method: string;
+  readonly path: string;
+  readonly query?: Array<[string, string | undefined]>;
+  readonly body?: string;
+  readonly answer: CannedAnswer;
+  readonly expected: unknown;
+}
+
+const wireCases: WireCase[] = [
+  {
+    name: "AuthApi.code",
+    call: () => new AuthApi(api.client, api.tokens).code(),
+    method: "POST",
+    path: "/sessions/code",
+    answer: { status: 201, json: { code: "K7Q2XD", activate_url: "http://127.0.0.1:1/activate" } },
+    expected: new AuthCodeResponse("K7Q2XD", "http://127.0.0.1:1/activate"),
+  },
+  {
+    name: "AuthApi.loginWithCode with the build's device label",
+    call: async () =>
+      (await new AuthApi(api.client, api.tokens).loginWithCode("K7Q2XD")).auth.accessToken,
+    method: "POST",
+    path: "/sessions/code_access",
+    body: '{"code":"K7Q2XD","device":"Android TV"}',
+    answer: { json: loginAnswer("access-c", "refresh-c") },
+    expected: "access-c",
+  },
+  {
+    name: "AuthApi.login with the build's device label",
+    call: async () =>
+      (await new AuthApi(api.client, api.tokens).login("a@b.c", "pw")).auth.refreshToken,
+    method: "POST",
+    path: "/sessions",
+    body: '{"email":"a@b.c","password":"pw","device":"Android TV"}',
+    answer: { json: loginAnswer("access-l", "refresh-l") },
+    expected: "refresh-l",
+  },
+  {
+    name: "ContentApi.playlist",
+    call: () => new ContentApi(api.client).playlist(7, readItem),
+    method: "GET",
+    path: "/contents/7/playlist",
+    query: [["inject_closed_captions", "1"]],
+    answer: { json: [{ position: 0, hls: "http://127.0.0.1:1/a.m3u8" }] },
+    expected: [{ position: 0, hls: "http://127.0.0.1:1/a.m3u8" }],
+  },
+  {
+    name: "ContentApi.playlistWithClosedCaptions without a cursor",
+    call: () => new ContentApi(api.client).playlistWithClosedCaptions(30, undefined, readItem),
+    method: "GET",
+    path: "/collections/30/playlist",
+    query: [
+      ["cursor", undefined],
+      ["inject_closed_captions", "1"],
+    ],
+    answer: {
+      json: {
+        playlist_items: [{ position: 1, hls: "h1" }],
+        meta: { next_cursor: "2" },
+      },
+    },
+    expected: { nextCursor: "2", playlistItems: [{ position: 1, hls: "h1" }] },
+  },
+  {
+    name: "ContentApi.playlistWithClosedCaptions from a cursor, last page",
+    call: () => new ContentApi(api.client).playlistWithClosedCaptions(30, "40", readItem),
+    method: "GET",
+    path: "/collections/30/playlist",
+    query: [
+      ["cursor", "40"],
+      ["inject_closed_captions", "1"],
+    ],
+    answer: {
+      json: { playlist_items: [{ position: 40, hls: "h40" }], meta: { next_cursor: null } },
+    },
+    expected: { nextCursor: undefined, playlistItems: [{ position: 40, hls: "h40" }] },
+  },
+];
+
+describe("TV endpoint wrappers on the wire", () => {
+  it.each(wireCases)("$name sends exactly its method, path, query and body", async (wire) => {
+    api = makeApi(server);
+    server.answer(wire.method, wire.path, wire.answer);
+
+    const value = await wire.call();
+
+    expect(server.requests).toHaveLength(1);
+    const request = server.requests[0];
+    expect(request?.method).toBe(wire.method);
+    expect(request?.path).toBe(wire.path);
+    expect(queryPairs(request?.query ?? "")).toEqual(wire.query ?? []);
+    expect(request?.body).toBe(wire.body ?? "");
+    expect(value).toEqual(wire.expected);
+  });
+
+  it("sends the bare cursor key without an equals sign", async () => {
+    api = makeApi(server);
+    server.answer("GET", "/collections/30/playlist", { json: { playlist_items: [] } });
+
+    const page = await new ContentApi(api.client).playlistWithClosedCaptions(
+      30,
+      undefined,
+      readItem,
+    );
+
+    expect(server.requests[0]?.query).toBe("cursor&inject_closed_captions=1");
+    expect(page.nextCursor).toBeUndefined();
+  });
+
+  it.each<[string, unknown]>([
+    ["an activation answer without activate_url", { code: "K7Q2XD" }],
+    ["an activation code that is a number", { code: 123456, activate_url: "u" }],
+  ])("rejects %s", async (_name, json) => {
+    api = makeApi(server);
+    server.answer("POST", "/sessions/code", { json });
+
+    await expect(new AuthApi(api.client, api.tokens).code()).rejects.toThrow(TypeError);
+  });
+});
