@@ -1,0 +1,40 @@
+import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+
+const KEY_LENGTH = 32;
+
+function derive(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+/** "scrypt$<salt hex>$<key hex>"; the password itself is never kept. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt);
+  return `scrypt$${salt.toString("hex")}$${key.toString("hex")}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, saltHex, keyHex] = stored.split("$");
+  if (scheme !== "scrypt" || saltHex === undefined || keyHex === undefined) return false;
+  const expected = Buffer.from(keyHex, "hex");
+  const actual = await derive(password, Buffer.from(saltHex, "hex"));
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+const seedHashes = new Map<string, Promise<string>>();
+
+/**
+ * Hashes of the seeded demo passwords, computed once per process: every simulator instance and
+ * every reset starts from the same seed, and scrypt is deliberately slow.
+ */
+export function seedPasswordHash(email: string, password: string): Promise<string> {
+  const key = `${email}\u0000${password}`;
+  let hash = seedHashes.get(key);
+  if (hash === undefined) {
+    hash = hashPassword(password);
+    seedHashes.set(key, hash);
+  }
+  return hash;
+}
