@@ -1,6 +1,7 @@
 import { logger } from "../../utils/logger";
 import type { ApiClient } from "../api_client";
 import { ApiMethod } from "../api_method";
+import { failureSummary } from "../failure_summary";
 import { SSECredentials } from "./responses/sse_credentials";
 import { sseStreamWireName } from "./sse_stream_type";
 import type { SSEStreamType } from "./sse_stream_type";
@@ -20,7 +21,9 @@ export class SSECredentialsApi {
       });
       return SSECredentials.fromJson(answer);
     } catch (error) {
-      logger.w(`No credentials for the ${sseStreamWireName(streamType)} stream`, error);
+      logger.w(
+        `No credentials for the ${sseStreamWireName(streamType)} stream (${failureSummary(error)})`,
+      );
       return undefined;
     }
   }

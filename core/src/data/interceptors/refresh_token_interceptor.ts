@@ -2,6 +2,7 @@ import type { ApiTokens } from "../../model/api_tokens";
 import { logger } from "../../utils/logger";
 import { asObject } from "../../utils/json";
 import { LoginResponse } from "../api/responses/login_response";
+import { failureSummary } from "../failure_summary";
 import { HttpClient } from "../http_client";
 import type { FetchFunction, HttpBaseOptions, HttpRequest, Interceptor } from "../http_client";
 import type { ApiTokenRepository } from "../repositories/api_token_repository";
@@ -63,7 +64,9 @@ export class RefreshTokenInterceptor implements Interceptor {
       await this.tokenRepository.save(tokens);
       return tokens;
     } catch (error) {
-      logger.w("The session could not be refreshed; the request goes on with the old token", error);
+      logger.w(
+        `The session could not be refreshed (${failureSummary(error)}); the request goes on with the old token`,
+      );
       return undefined;
     }
   }
