@@ -1,0 +1,227 @@
+import { expect } from "vitest";
+
+/**
+ * Checks of the answer shapes against what the client decodes: required members present with
+ * their JSON type, optional ones absent, null or of their type. A failure names the member.
+ */
+type Kind = "string" | "int" | "bool" | "object" | "array";
+type Rule = [key: string, kind: Kind, required: boolean];
+
+function typeOf(value: unknown): Kind | "null" | "other" {
+  if (value === null) return "null";
+  if (typeof value === "string") return "string";
+  if (typeof value === "boolean") return "bool";
+  if (typeof value === "number") return Number.isInteger(value) ? "int" : "other";
+  if (Array.isArray(value)) return "array";
+  if (typeof value === "object") return "object";
+  return "other";
+}
+
+export function expectMembers(where: string, json: unknown, rules: Rule[]): void {
+  expect(typeOf(json), `${where} is an object`).toBe("object");
+  const obj = json as Record<string, unknown>;
+  for (const [key, kind, required] of rules) {
+    const actual = typeOf(obj[key]);
+    if (required) expect(actual, `${where}.${key}`).toBe(kind);
+    else {
+      const ok = obj[key] === undefined || actual === "null" || actual === kind;
+      expect(ok, `${where}.${key} is ${kind} or null, not ${actual}`).toBe(true);
+    }
+  }
+}
+
+const iso = (where: string, value: unknown): void => {
+  if (value === null || value === undefined) return;
+  expect(
+    typeof value === "string" && !Number.isNaN(Date.parse(value)),
+    `${where} is ISO 8601`,
+  ).toBe(true);
+};
+
+export function expectAuthor(where: string, json: unknown): void {
+  expectMembers(where, json, [
+    ["id", "int", true],
+    ["title", "string", true],
+    ["image", "string", false],
+    ["description", "string", false],
+  ]);
+}
+
+export function expectVideo(where: string, json: Record<string, unknown>): void {
+  expectMembers(where, json, [
+    ["duration", "int", true],
+    ["timecodes", "array", false],
+  ]);
+  iso(`${where}.launch_date`, json.launch_date);
+  for (const [i, t] of ((json.timecodes as unknown[] | null) ?? []).entries()) {
+    expectMembers(`${where}.timecodes[${i}]`, t, [
+      ["title", "string", true],
+      ["start", "int", true],
+    ]);
+  }
+}
+
+export function expectContent(where: string, json: unknown): void {
+  expectMembers(where, json, [
+    ["id", "int", true],
+    ["content_type", "string", true],
+    ["title", "string", true],
+    ["description", "string", false],
+    ["permalink", "string", false],
+    ["short_description", "string", false],
+    ["preview", "string", false],
+    ["featured_category_image", "string", false],
+    ["trailer_hls", "string", false],
+    ["authors", "array", false],
+    ["public", "bool", false],
+  ]);
+  const obj = json as Record<string, unknown>;
+  for (const [i, a] of ((obj.authors as unknown[] | undefined) ?? []).entries())
+    expectAuthor(`${where}.authors[${i}]`, a);
+  switch (obj.content_type) {
+    case "video":
+      expectVideo(where, obj);
+      break;
+    case "collection":
+      expectMembers(where, obj, [
+        ["video_count", "int", true],
+        ["children", "array", false],
+      ]);
+      for (const [i, child] of ((obj.children as unknown[] | null) ?? []).entries()) {
+        const c = child as Record<string, unknown>;
+        if (c.type === "video") {
+          expectMembers(`${where}.children[${i}]`, c, [
+            ["position", "int", true],
+            ["video_id", "int", true],
+            ["content", "object", true],
+          ]);
+          expectVideo(`${where}.children[${i}].content`, c.content as Record<string, unknown>);
+        } else {
+          expect(c.type, `${where}.children[${i}].type`).toBe("divider");
+          expectMembers(`${where}.children[${i}]`, c, [
+            ["position", "int", true],
+            ["title", "string", true],
+          ]);
+        }
+      }
+      break;
+    case "live_event":
+      expectMembers(where, obj, [
+        ["live_active", "bool", true],
+        ["preregistration_screen_text", "string", false],
+      ]);
+      iso(`${where}.launch_date`, obj.launch_date);
+      break;
+    default:
+      throw new Error(`${where}.content_type is ${String(obj.content_type)}`);
+  }
+}
+
+export function expectCategory(where: string, json: unknown): void {
+  expectMembers(where, json, [
+    ["id", "int", true],
+    ["title", "string", true],
+    ["featured", "bool", true],
+    ["image", "string", false],
+    ["total_contents", "int", true],
+    ["description", "string", false],
+    ["content_ids", "array", false],
+    ["position", "int", false],
+    ["permalink", "string", true],
+    ["contents_preview", "array", false],
+  ]);
+  const preview = (json as Record<string, unknown>).contents_preview as unknown[] | undefined;
+  for (const [i, c] of (preview ?? []).entries())
+    expectContent(`${where}.contents_preview[${i}]`, c);
+}
+
+export function expectPage(where: string, json: unknown, itemsKey: string): void {
+  expectMembers(where, json, [
+    [itemsKey, "array", true],
+    ["meta", "object", true],
+  ]);
+  expectMembers(`${where}.meta`, (json as Record<string, unknown>).meta, [
+    ["page", "int", true],
+    ["total_pages", "int", true],
+    ["next_page", "int", false],
+  ]);
+}
+
+const ORIGINS = ["web", "paypal", "apple", "android", "amazon", "roku"];
+
+export function expectUser(where: string, json: unknown): void {
+  expectMembers(where, json, [
+    ["email", "string", true],
+    ["name", "string", true],
+    ["avatar_url", "string", false],
+    ["is_admin", "bool", false],
+    ["anonymous", "bool", false],
+    ["socials", "object", false],
+  ]);
+  const id = (json as Record<string, unknown>).id;
+  expect(typeof id === "number" || typeof id === "string", `${where}.id`).toBe(true);
+}
+
+export function expectSubscription(where: string, json: unknown): void {
+  expectMembers(where, json, [
+    ["offer_id", "int", false],
+    ["active", "bool", false],
+    ["title", "string", false],
+    ["formatted_price", "string", false],
+    ["image", "string", false],
+    ["origin", "string", true],
+  ]);
+  const obj = json as Record<string, unknown>;
+  expect(ORIGINS, `${where}.origin`).toContain(obj.origin);
+  iso(`${where}.perform_action_at`, obj.perform_action_at);
+  iso(`${where}.canceled_at`, obj.canceled_at);
+}
+
+export function expectLoginResponse(where: string, json: unknown): void {
+  const obj = json as Record<string, unknown>;
+  expectUser(`${where}.user`, obj.user);
+  if (obj.subscription !== null) expectSubscription(`${where}.subscription`, obj.subscription);
+  expectMembers(`${where}.auth`, obj.auth, [
+    ["access_token", "string", true],
+    ["refresh_token", "string", true],
+    ["exp", "int", true],
+  ]);
+}
+
+export function expectPlaylistItem(where: string, json: unknown): void {
+  expectMembers(where, json, [
+    ["content_id", "int", false],
+    ["video_id", "int", false],
+    ["title", "string", false],
+    ["image_url", "string", false],
+    ["hls", "string", false],
+    ["is_accessible", "bool", false],
+    ["is_playable", "bool", false],
+    ["duration", "int", false],
+    ["closed_captions", "array", false],
+  ]);
+  for (const [i, c] of (
+    ((json as Record<string, unknown>).closed_captions as unknown[] | null) ?? []
+  ).entries()) {
+    expectMembers(`${where}.closed_captions[${i}]`, c, [
+      ["title", "string", true],
+      ["url", "string", true],
+      ["locale", "string", false],
+    ]);
+  }
+}
+
+export function expectCollectionPlaylistItem(where: string, json: unknown): void {
+  expectPlaylistItem(where, json);
+  expectMembers(where, json, [
+    ["position", "int", true],
+    ["drip", "object", false],
+  ]);
+  const drip = (json as Record<string, unknown>).drip;
+  if (drip !== null && drip !== undefined) {
+    expectMembers(`${where}.drip`, drip, [
+      ["drip_in", "int", true],
+      ["dripped", "bool", true],
+    ]);
+  }
+}

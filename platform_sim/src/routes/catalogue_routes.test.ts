@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SimClient } from "../__fixtures__/sim_client";
+import { expectCategory, expectContent, expectPage } from "../__fixtures__/shapes";
+import { INJECTION_DESCRIPTION } from "../seed/channel";
+
+let client: SimClient;
+beforeAll(async () => {
+  client = await SimClient.start();
+});
+afterAll(() => client.close());
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function allCategories(): Promise<any[]> {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const categories: any[] = [];
+  let page: number | null = 1;
+  while (page !== null) {
+    const answer = await client.api("GET", `/categories?page=${page}&per_page=5`);
+    expect(answer.status).toBe(200);
+    expectPage(`categories page ${page}`, answer.json, "categories");
+    expect(answer.json.meta.page).toBe(page);
+    categories.push(...answer.json.categories);
+    page = answer.json.meta.next_page;
+  }
+  return categories;
+}
+
+describe("categories", () => {
+  it("pages through every category in the decoded shape, the last page with next_page null", async () => {
+    const categories = await allCategories();
+    categories.forEach((c, i) => expectCategory(`categories[${i}]`, c));
+    expect(categories.length).toBeGreaterThanOrEqual(12);
+    expect(new Set(categories.map((c) => c.id)).size).toBe(categories.length);
+    const last = await client.api("GET", "/categories?page=3&per_page=5");
+    expect(last.json.meta).toEqual({ page: 3, total_pages: 3, next_page: null });
+  });
+
+  it("has one featured category, one without embedded contents and one with more contents than embedded", async () => {
+    const categories = await allCategories();
+    expect(categories.filter((c) => c.featured)).toHaveLength(1);
+    const withoutPreview = categories.filter((c) => c.contents_preview === undefined);
+    expect(withoutPreview.length).toBeGreaterThanOrEqual(1);
+    expect(withoutPreview.length).toBeLessThan(categories.length / 2);
+    expect(withoutPreview[0].content_ids.length).toBe(withoutPreview[0].total_contents);
+    expect(
+      categories.some(
+        (c) => c.contents_preview !== undefined && c.total_contents > c.contents_preview.length,
+      ),
+    ).toBe(true);
+  });
+
+  it("holds at least 60 videos, collections with dividers and drip items, and both kinds of live event", async () => {
+    const categories = await allCategories();
+    const archive = categories.find((c) => c.title === "Full archive");
+    expect(archive.total_contents).toBeGreaterThanOrEqual(60);
+    const series = await client.api(
+      "GET",
+      `/categories/${categories.find((c) => c.title === "Series").id}/contents?page=1&per_page=20`,
+    );
+    const children = series.json.contents.flatMap((c: { children: unknown[] }) => c.children);
+    expect(children.some((c: { type: string }) => c.type === "divider")).toBe(true);
+    const live = await client.api(
+      "GET",
+      `/categories/${categories.find((c) => c.title === "Live sessions").id}/contents`,
+    );
+    const events = live.json.contents;
+    expect(events.some((e: { live_active: boolean }) => e.live_active)).toBe(true);
+    const upcoming = events.find((e: { live_active: boolean }) => !e.live_active);
+    expect(Date.parse(upcoming.launch_date)).toBeGreaterThan(client.clock.now);
+    expect(typeof upcoming.preregistration_screen_text).toBe("string");
+  });
+
+  it("answers an out-of-range page with no items rather than an error", async () => {
+    const answer = await client.api("GET", "/categories?page=9&per_page=5");
+    expect(answer.status).toBe(200);
+    expect(answer.json.categories).toEqual([]);
+    expect(answer.json.meta.next_page).toBeNull();
+  });
+
+  it.each([["page=0&per_page=5"], ["page=x&per_page=5"], ["page=1&per_page=1000"]])(
+    "refuses the paging query %s with 400",
+    async (query) => {
+      const answer = await client.api("GET", `/categories?${query}`);
+      expect(answer.status).toBe(400);
+      expect(typeof answer.json.message).toBe("string");
+    },
+  );
+});
+
+describe("category contents", () => {
+  it("pages the archive so that the pages together are its content ids, in order", async () => {
+    const categories = await allCategories();
+    const archive = categories.find((c) => c.title === "Full archive");
+    const ids: number[] = [];
+    for (let page = 1; ; page++) {
+      const answer = await client.api(
+        "GET",
+        `/categories/${archive.id}/contents?page=${page}&per_page=25`,
+      );
+      expectPage("contents", answer.json, "contents");
+      answer.json.contents.forEach((c: unknown, i: number) => expectContent(`contents[${i}]`, c));
+      ids.push(...answer.json.contents.map((c: { id: number }) => c.id));
+      if (answer.json.meta.next_page === null) break;
+    }
+    expect(ids).toEqual(archive.content_ids);
+  });
+
+  it("answers an unknown category with 404 JSON", async () => {
+    const answer = await client.api("GET", "/categories/999/contents?page=1&per_page=5");
+    expect(answer.status).toBe(404);
+    expect(typeof answer.json.message).toBe("string");
+  });
+});
+
+describe("search", () => {
+  const titles = async (query: string): Promise<string[]> => {
+    const answer = await client.api("GET", `/contents/search?${query}`);
+    expect(answer.status).toBe(200);
+    expectPage("search", answer.json, "contents");
+    return answer.json.contents.map((c: { title: string }) => c.title);
+  };
+
+  it.each([
+    ["title, ignoring case", "search=DOVETAIL&page=1&per_page=12", ["Cutting your first dovetail"]],
+    [
+      "the description text, not its markup",
+      "search=went%20wrong&page=1&per_page=12",
+      ["Our favourite mistakes"],
+    ],
+    [
+      "author filter with text",
+      "search=wheel&page=1&per_page=12&author_id=16",
+      ["Truing a bicycle wheel"],
+    ],
+  ])("matches by %s", async (_case, query, expected) => {
+    expect(await titles(query)).toEqual(expected);
+  });
+
+  it("does not match markup inside descriptions", async () => {
+    expect(await titles("search=strong&page=1&per_page=12")).toEqual([]);
+  });
+
+  it("filters by category without text and pages by 12", async () => {
+    const answer = await client.api(
+      "GET",
+      "/contents/search?search=&page=1&per_page=12&category_id=14",
+    );
+    expect(answer.json.contents).toHaveLength(12);
+    expect(answer.json.meta.next_page).toBe(2);
+  });
+});
+
+describe("content details", () => {
+  it.each([[1001], [2001], [3001]])(
+    "content %i answers the details shape with its content",
+    async (id) => {
+      const answer = await client.api("GET", `/contents/${id}`);
+      expect(answer.status).toBe(200);
+      expectContent("content", answer.json.content);
+      expect(answer.json.content.id).toBe(id);
+      expect(Array.isArray(answer.json.pricing.bundles)).toBe(true);
+      expect(answer.json.comments.comments).toEqual([]);
+    },
+  );
+
+  it("keeps the script-injection payload of the test description intact", async () => {
+    const answer = await client.api("GET", "/contents/1046");
+    expect(answer.json.content.description).toBe(INJECTION_DESCRIPTION);
+  });
+
+  it("answers an unknown content with 404 JSON", async () => {
+    const answer = await client.api("GET", "/contents/424242");
+    expect(answer.status).toBe(404);
+    expect(typeof answer.json.message).toBe("string");
+  });
+});
+
+describe("store configuration", () => {
+  it("answers the settings with filters for author_id and category_id", async () => {
+    const answer = await client.api("GET", "/store_info");
+    expect(answer.json.catalog).toEqual({
+      continue_watching: true,
+      my_library: true,
+      mark_as_watched: true,
+    });
+    expect(answer.json.filters.map((f: { parameter_name: string }) => f.parameter_name)).toEqual([
+      "author_id",
+      "category_id",
+    ]);
+    for (const filter of answer.json.filters) {
+      expect(filter.options.length).toBeGreaterThan(0);
+      for (const option of filter.options) {
+        expect(Number.isInteger(option.id)).toBe(true);
+        expect(typeof option.title).toBe("string");
+      }
+    }
+    expect(Number.isInteger(answer.json.store.id)).toBe(true);
+    for (const key of [
+      "enabled",
+      "free",
+      "ugc_enabled",
+      "channels_enabled",
+      "engagement_restricted",
+    ]) {
+      expect(typeof answer.json.store.community[key]).toBe("boolean");
+    }
+    expect(answer.json.complaint_reasons_v2).toEqual({ posts: [], comments: [], users: [] });
+  });
+});
