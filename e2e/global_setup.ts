@@ -1,0 +1,46 @@
+import { fileURLToPath } from "node:url";
+import { build, preview } from "vite";
+import type { TestProject } from "vitest/node";
+import { startSimulator } from "@tv/platform_sim/server";
+
+const configFile = fileURLToPath(new URL("../tv/vite.config.ts", import.meta.url));
+const outDir = fileURLToPath(new URL("./.build/app", import.meta.url));
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    appUrl: string;
+    simOrigin: string;
+    simApiBaseUrl: string;
+  }
+}
+
+/**
+ * Starts the platform simulator on a free port, builds the app for
+ * production against it and serves the build, once for the whole suite.
+ */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const sim = await startSimulator({ port: 0 });
+  const simHost = new URL(sim.origin).host;
+  Object.assign(process.env, {
+    VITE_API_BASE_URL: sim.apiBaseUrl,
+    VITE_STATISTICS_BASE_URL: sim.statisticsBaseUrl,
+    VITE_IMAGE_CDN_HOST: simHost,
+    VITE_SIM_STORE_BASE_URL: sim.storeBaseUrl,
+  });
+  await build({ configFile, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    configFile,
+    logLevel: "warn",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  const appUrl = server.resolvedUrls?.local[0];
+  if (appUrl === undefined) throw new Error("The app server did not report its address");
+  project.provide("appUrl", appUrl);
+  project.provide("simOrigin", sim.origin);
+  project.provide("simApiBaseUrl", sim.apiBaseUrl);
+  return async () => {
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await sim.close();
+  };
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import { launchBrowser, useApp } from "./harness";
+import { inject } from "vitest";
+
+describe("start-up", () => {
+  const app = useApp();
+
+  it("shows the app frame once the service registry is filled", async () => {
+    const { page, consoleLines } = app();
+    await expect.poll(() => page.getByTestId("app-title").textContent()).toBe("Demo Channel");
+    expect(await page.title()).toBe("Demo Channel");
+    const filled = consoleLines.find((line) => line.includes("Service registry filled: "));
+    expect(filled).toBeDefined();
+    expect(filled).toContain("KeyValueStore");
+    expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+  });
+});
+
+describe("start-up without a readable preferences store", () => {
+  it("shows a plain error text instead of a blank screen and logs why", async () => {
+    const session = await launchBrowser();
+    try {
+      const lines: string[] = [];
+      session.page.on("console", (message) => lines.push(message.text()));
+      // A WebView whose storage is switched off throws on the first access to it.
+      await session.page.addInitScript(() => {
+        Object.defineProperty(window, "localStorage", {
+          get() {
+            throw new DOMException("Storage is disabled", "SecurityError");
+          },
+        });
+      });
+      await session.page.goto(inject("appUrl"));
+      const failure = session.page.getByTestId("startup-failure");
+      await expect.poll(() => failure.textContent()).toContain("The application could not start.");
+      expect(await failure.textContent()).toContain("Storage is disabled");
+      expect(await session.page.getByTestId("app-title").count()).toBe(0);
+      expect(lines.some((line) => line.includes("Start-up failed"))).toBe(true);
+    } finally {
+      await session.close();
+    }
+  });
+});
