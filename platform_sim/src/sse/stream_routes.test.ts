@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FREE_VIEWER, SimClient, SUBSCRIBER } from "../__fixtures__/sim_client";
+import { SseReader } from "../__fixtures__/sse_reader";
+import { expectCategory, expectContent } from "../__fixtures__/shapes";
+
+let client: SimClient;
+beforeAll(async () => {
+  client = await SimClient.start({ viewSessionTtlSeconds: 600 });
+});
+afterAll(() => client.close());
+
+async function credentials(stream: string, token?: string): Promise<string> {
+  const answer = await client.api(
+    "POST",
+    `/sse/credentials?stream=${stream}`,
+    token === undefined ? {} : { token },
+  );
+  expect(answer.status).toBe(200);
+  expect(typeof answer.json.url).toBe("string");
+  return answer.json.url;
+}
+
+describe("credentials", () => {
+  it("gives a different address on this simulator for each request", async () => {
+    const a = await credentials("catalog_updates_stream");
+    const b = await credentials("catalog_updates_stream");
+    expect(a.startsWith(`${client.sim.origin}/sse/`)).toBe(true);
+    expect(a).not.toBe(b);
+  });
+
+  it.each([
+    ["the user stream without a session", "storefront_user_stream", 401],
+    ["a stream this platform does not offer", "community_notifications_stream", 422],
+  ])("refuses %s", async (_case, stream, status) => {
+    expect((await client.api("POST", `/sse/credentials?stream=${stream}`)).status).toBe(status);
+  });
+
+  it("answers an unknown stream address with 404", async () => {
+    const reader = await SseReader.open(`${client.sim.origin}/sse/not-a-key`);
+    expect(reader.response.status).toBe(404);
+  });
+});
+
+describe("catalogue updates stream", () => {
+  it("announces admin edits as turbo_stream messages with ids, in the catalogue's shapes", async () => {
+    const reader = await SseReader.open(await credentials("catalog_updates_stream"));
+    expect(reader.response.headers.get("content-type")).toContain("text/event-stream");
+    expect(reader.response.headers.get("access-control-allow-origin")).toBe(
+      "http://127.0.0.1:5173",
+    );
+    client.sim.admin.updateCategory(3, { title: "Woodwork" });
+    client.sim.admin.updateContent(1001, { title: "Sharpening, revisited" });
+    const created = client.sim.admin.createContent({ title: "A brand-new lesson", duration: 300 });
+    client.sim.admin.deleteContent(created.id as number);
+    const events = await reader.waitFor(4);
+    reader.close();
+    const messages = events.map(
+      (e) =>
+        (e.data as { turbo_stream: { entity: string; method: string; data: { id: number } } })
+          .turbo_stream,
+    );
+    expect(messages.map((m) => [m.entity, m.method])).toEqual([
+      ["category", "update"],
+      ["content", "update"],
+      ["content", "create"],
+      ["content", "delete"],
+    ]);
+    expectCategory("category", messages[0]?.data);
+    expectContent("content", messages[1]?.data);
+    expect(messages[1]?.data).toMatchObject({ id: 1001, title: "Sharpening, revisited" });
+    const ids = events.map((e) => Number(e.id));
+    expect(ids.every((id, i) => i === 0 || id > (ids[i - 1] ?? 0))).toBe(true);
+  });
+
+  it("frames events as id and data lines and never sends a blank line without data", async () => {
+    const reader = await SseReader.open(await credentials("catalog_updates_stream"));
+    client.sim.admin.updateCategory(4, { description: "<p>Line one\nline two</p>" });
+    await reader.waitFor(1);
+    reader.close();
+    const blankAt = reader.lines.flatMap((line, i) => (line === "" ? [i] : []));
+    for (const i of blankAt) expect(reader.lines[i - 1]?.startsWith("data:")).toBe(true);
+    expect(reader.lines.filter((l) => l.startsWith("id:")).every((l) => /^id:\d+$/.test(l))).toBe(
+      true,
+    );
+  });
+
+  it("replays what a reconnecting client missed after its Last-Event-Id", async () => {
+    const url = await credentials("catalog_updates_stream");
+    const first = await SseReader.open(url);
+    client.sim.admin.updateCategory(5, { title: "Kitchen 1" });
+    const [seen] = await first.waitFor(1);
+    const dropped = first.waitForEnd();
+    expect(client.sim.admin.disconnectStreams()).toBeGreaterThanOrEqual(1);
+    await dropped;
+    client.sim.admin.updateCategory(5, { title: "Kitchen 2" });
+    client.sim.admin.updateCategory(5, { title: "Kitchen 3" });
+    const again = await SseReader.open(url, seen?.id ?? undefined);
+    const replayed = await again.waitFor(2);
+    again.close();
+    expect(
+      replayed.map(
+        (e) => (e.data as { turbo_stream: { data: { title: string } } }).turbo_stream.data.title,
+      ),
+    ).toEqual(["Kitchen 2", "Kitchen 3"]);
+  });
+});
+
+describe("storefront user stream and viewing limits", () => {
+  it("tells the oldest session to stop when a third one registers, on that viewer's stream only", async () => {
+    const viewer = await client.signIn(SUBSCRIBER);
+    const other = await client.signIn(FREE_VIEWER);
+    const mine = await SseReader.open(await credentials("storefront_user_stream", viewer.access));
+    const theirs = await SseReader.open(await credentials("storefront_user_stream", other.access));
+    const register = (session: string, token: string) =>
+      client.api("POST", `/svl/sessions?content_id=1001&session_id=${session}`, { token });
+    expect((await register("session-a", viewer.access)).status).toBe(204);
+    client.advance(1);
+    await register("session-b", viewer.access);
+    client.advance(1);
+    await register("session-a", viewer.access);
+    await register("other-1", other.access);
+    expect(mine.events).toHaveLength(0);
+    await register("session-c", viewer.access);
+    const [event] = await mine.waitFor(1);
+    mine.close();
+    theirs.close();
+    expect(event?.data).toEqual({
+      turbo_stream: {
+        action: "limits_reached",
+        target: "video_player",
+        content: { session_id: "session-a", content_id: 1001 },
+      },
+    });
+    expect(theirs.events).toHaveLength(0);
+  });
+
+  it("lets a session lapse when it is not registered again within its time-to-live", async () => {
+    const viewer = await client.signIn("amazon@fernhill.test");
+    const stream = await SseReader.open(await credentials("storefront_user_stream", viewer.access));
+    const register = (session: string) =>
+      client.api("POST", `/svl/sessions?content_id=1002&session_id=${session}`, {
+        token: viewer.access,
+      });
+    await register("old-1");
+    await register("old-2");
+    client.advance(601);
+    await register("new-1");
+    client.sim.admin.pushLimitsReached("amazon@fernhill.test");
+    const [event] = await stream.waitFor(1);
+    stream.close();
+    expect(
+      (event?.data as { turbo_stream: { content: { session_id: string } } }).turbo_stream.content
+        .session_id,
+    ).toBe("new-1");
+  });
+
+  it("honours a per-account limit", async () => {
+    const viewer = await client.signIn("lapsed@fernhill.test");
+    client.sim.admin.setViewLimit("lapsed@fernhill.test", 1);
+    const stream = await SseReader.open(await credentials("storefront_user_stream", viewer.access));
+    await client.api("POST", "/svl/sessions?content_id=1003&session_id=one", {
+      token: viewer.access,
+    });
+    client.advance(1);
+    await client.api("POST", "/svl/sessions?content_id=1003&session_id=two", {
+      token: viewer.access,
+    });
+    const [event] = await stream.waitFor(1);
+    stream.close();
+    expect(
+      (event?.data as { turbo_stream: { content: { session_id: string } } }).turbo_stream.content
+        .session_id,
+    ).toBe("one");
+  });
+
+  it.each([["content_id=abc&session_id=s"], ["content_id=1001"]])(
+    "refuses the registration query %s with 400",
+    async (query) => {
+      const viewer = await client.signIn(SUBSCRIBER);
+      expect(
+        (await client.api("POST", `/svl/sessions?${query}`, { token: viewer.access })).status,
+      ).toBe(400);
+    },
+  );
+});
