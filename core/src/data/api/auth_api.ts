@@ -42,8 +42,7 @@ export class AuthApi {
   /** Ends the session on the platform; the stored pair is the caller's to remove. */
   async logout(): Promise<void> {
     const refreshToken = this.tokenRepository.read()?.refreshToken ?? null;
-    await this.client.hashRequest("/sessions/logout", {
-      method: ApiMethod.POST,
+    await this.client.rawRequest("/sessions/logout", ApiMethod.POST, {
       data: { refresh_token: refreshToken },
     });
   }

@@ -407,6 +407,39 @@ describe("endpoint failure rules", () => {
     ).resolves.toBeUndefined();
   });
 
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ["AuthApi.logout", () => auth().logout(), "POST", "/sessions/logout"],
+    [
+      "FavoritesApi.add",
+      () => new FavoritesApi(api.client).add(new FavoritesApiRecord(1, undefined)),
+      "POST",
+      "/favorites",
+    ],
+    [
+      "FavoritesApi.delete",
+      () => new FavoritesApi(api.client).delete(new FavoritesApiRecord(1, 2)),
+      "DELETE",
+      "/favorites/1",
+    ],
+    ["ContentApi.markAsWatched", () => content().markAsWatched(1), "POST", "/contents/1/watched"],
+    [
+      "ViewLimitSessionsApi.create",
+      () => new ViewLimitSessionsApi(api.client).create(1, "s"),
+      "POST",
+      "/svl/sessions",
+    ],
+  ])("%s completes whatever shape its successful answer has", async (_name, call, method, path) => {
+    api = makeApi(server);
+    for (const answer of [
+      { json: [1, 2] },
+      { text: "OK", contentType: "text/plain" },
+      { json: "done" },
+    ]) {
+      server.answer(method, path, answer);
+      await expect(call()).resolves.toBeUndefined();
+    }
+  });
+
   it("ViewLimitSessionsApi.create passes a failure on", async () => {
     api = makeApi(server);
     server.answer("POST", "/svl/sessions", { status: 429, json: { message: "Too many screens" } });

@@ -13,15 +13,13 @@ export class FavoritesApi {
   }
 
   async add(record: FavoritesApiRecord): Promise<void> {
-    await this.client.hashRequest("/favorites", {
-      method: ApiMethod.POST,
+    await this.client.rawRequest("/favorites", ApiMethod.POST, {
       data: { id: record.id, video_id: record.videoId ?? null },
     });
   }
 
   async delete(record: FavoritesApiRecord): Promise<void> {
-    await this.client.hashRequest(`/favorites/${record.id}`, {
-      method: ApiMethod.DELETE,
+    await this.client.rawRequest(`/favorites/${record.id}`, ApiMethod.DELETE, {
       queryParameters: record.videoId === undefined ? undefined : { video_id: record.videoId },
     });
   }

@@ -6,8 +6,7 @@ export class ViewLimitSessionsApi {
 
   /** Registers one viewing session of a content for the simultaneous-views limit. */
   async create(contentId: number, sessionId: string): Promise<void> {
-    await this.client.hashRequest("/svl/sessions", {
-      method: ApiMethod.POST,
+    await this.client.rawRequest("/svl/sessions", ApiMethod.POST, {
       queryParameters: { content_id: contentId, session_id: sessionId },
     });
   }
