@@ -9,7 +9,11 @@ import { AuthorsDao } from "./daos/authors";
 import { BaselineDao } from "./daos/baseline";
 import { CategoriesDao } from "./daos/categories";
 import { ContentsDao } from "./daos/contents";
-import { drizzleExecutor, type DatabaseExecutor } from "./sqlite/drizzle_executor";
+import {
+  drizzleExecutor,
+  unwrapQueryError,
+  type DatabaseExecutor,
+} from "./sqlite/drizzle_executor";
 import { FifoLock } from "./sqlite/fifo_lock";
 import { LazySqlConnection } from "./sqlite/lazy_sql_connection";
 import { watchQuery } from "./sqlite/watched_query";
@@ -28,7 +32,7 @@ import { pushNotifications } from "./tables/push_notifications";
 import { syncRecord } from "./tables/sync_records";
 import { watchedContents } from "./tables/watched_contents";
 
-export type { DatabaseExecutor } from "./sqlite/drizzle_executor";
+export { unwrapQueryError, type DatabaseExecutor } from "./sqlite/drizzle_executor";
 export { schemaVersion } from "./tables/schema";
 
 /** The file of the local store in the application's private storage. */
@@ -55,7 +59,10 @@ const rollback: SqlStatement = { sql: "ROLLBACK", params: [] };
  * the error if the file cannot be opened or upgraded.
  *
  * Inside `transaction`, use only the executor it hands over: the database's
- * own `db` waits for the lock that the transaction holds.
+ * own `db` waits for the lock that the transaction holds. Statements on `db`
+ * fail with drizzle's query error, whose `cause` is the reason
+ * (`unwrapQueryError` gets it); `transaction` and `watch` pass on the reason
+ * itself.
  */
 export class Database {
   /** Statements outside any transaction; each takes the lock for itself. */
@@ -157,7 +164,7 @@ export class Database {
       } catch (error) {
         open = false;
         await this.connection.execute(rollback).catch(() => undefined);
-        throw error;
+        throw unwrapQueryError(error);
       }
       open = false;
       this.notify(written);
@@ -179,7 +186,9 @@ export class Database {
             results.forEach(track);
             return results;
           }),
-        ),
+        ).catch((error: unknown) => {
+          throw unwrapQueryError(error);
+        }),
       this.changes,
     );
   }

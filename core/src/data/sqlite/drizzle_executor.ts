@@ -1,3 +1,4 @@
+import { DrizzleQueryError } from "drizzle-orm";
 import { drizzle, type SqliteRemoteDatabase } from "drizzle-orm/sqlite-proxy";
 import type { SqlResult, SqlStatement, SqlValue } from "../../platform/sql_connection";
 
@@ -41,4 +42,13 @@ export function drizzleExecutor(run: RunStatements): DatabaseExecutor {
       return queries.map((query, index) => rowsFor(query.method, results[index]));
     },
   );
+}
+
+/**
+ * drizzle wraps every failure of a statement in an error whose message is
+ * the SQL text and its parameters; the reason (SQLite's message, or why the
+ * file could not be opened) is its cause. Callers get the reason itself.
+ */
+export function unwrapQueryError(error: unknown): unknown {
+  return error instanceof DrizzleQueryError && error.cause !== undefined ? error.cause : error;
 }

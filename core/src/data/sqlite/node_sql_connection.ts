@@ -4,8 +4,11 @@ import { SqliteEngine } from "./sqlite_engine";
 
 let sqlite3Module: Promise<Sqlite3Static> | undefined;
 
-/** One sqlite-wasm instance per process: its start-up compiles the WebAssembly module. */
-function loadSqlite3(): Promise<Sqlite3Static> {
+/**
+ * The one sqlite-wasm instance of the process (its start-up compiles the
+ * WebAssembly module); its in-process file system holds the named files.
+ */
+export function loadSqlite3(): Promise<Sqlite3Static> {
   sqlite3Module ??= sqlite3InitModule();
   return sqlite3Module;
 }
@@ -34,6 +37,12 @@ class InProcessSqlConnection implements SqlConnection {
  */
 export async function openNodeSqlConnection(filename = ":memory:"): Promise<SqlConnection> {
   const sqlite3 = await loadSqlite3();
-  const db = new sqlite3.oo1.DB(filename, "c");
-  return new InProcessSqlConnection(new SqliteEngine(sqlite3, db));
+  const engine = new SqliteEngine(sqlite3, new sqlite3.oo1.DB(filename, "c"));
+  try {
+    engine.verifyReadable();
+  } catch (error) {
+    engine.close();
+    throw error;
+  }
+  return new InProcessSqlConnection(engine);
 }

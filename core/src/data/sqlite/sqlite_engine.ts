@@ -88,6 +88,20 @@ export class SqliteEngine {
     };
   }
 
+  /**
+   * SQLite reads a file only when a statement needs it; reading the schema
+   * right after opening turns a corrupt or foreign file into an open failure.
+   */
+  verifyReadable(): void {
+    try {
+      this.execute({ sql: "SELECT count(*) FROM sqlite_master", params: [] });
+    } catch (error) {
+      throw new Error(`the file is not a readable SQLite database (${(error as Error).message})`, {
+        cause: error,
+      });
+    }
+  }
+
   executeBatch(statements: readonly SqlStatement[]): SqlResult[] {
     return statements.map((statement) => this.execute(statement));
   }

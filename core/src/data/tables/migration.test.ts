@@ -1,0 +1,149 @@
+import { firstValueFrom } from "rxjs";
+import { describe, expect, it } from "vitest";
+import { Database } from "../database";
+import { openNodeSqlConnection } from "../sqlite/node_sql_connection";
+import { contents } from "./contents";
+import { expectedTables } from "./__fixtures__/expected_schema";
+import { exec, query, tableColumns, tableNames, userVersion } from "./__fixtures__/inspect";
+import { buildLegacyDatabase, type LegacyOptions } from "./__fixtures__/legacy_schema";
+
+async function upgraded(version: number, options: LegacyOptions = {}) {
+  const connection = await openNodeSqlConnection();
+  await buildLegacyDatabase(connection, version, options);
+  const database = new Database(connection);
+  const rows = await database.db.select().from(contents);
+  return { connection, database, rows };
+}
+
+const byName = <T extends { name: string }>(columns: readonly T[]) =>
+  [...columns].sort((a, b) => a.name.localeCompare(b.name));
+
+const versions = Array.from({ length: 18 }, (_, index) => index + 1);
+
+describe("upgrade from every stored version", () => {
+  it.each(versions)("version %i reaches 19 with every table in today's layout", async (version) => {
+    const { connection } = await upgraded(version);
+    expect(await userVersion(connection)).toBe(19);
+    for (const table of expectedTables) {
+      // Added columns go to the end of a table, so the order may differ from a fresh install.
+      const actual = byName(await tableColumns(connection, table.name));
+      const expected = byName(table.columns.map(({ boolean: _, ...column }) => column));
+      expect(actual, table.name).toEqual(expected);
+    }
+  });
+
+  it.each(versions)("version %i keeps the rows it had", async (version) => {
+    const { connection, rows } = await upgraded(version);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ id: 10, contentType: "collection", videosCount: 2 });
+    expect(
+      await query(
+        connection,
+        "SELECT collection_content_id, content_id, position FROM collection_contents",
+      ),
+    ).toEqual([[10, 11, 0]]);
+    expect(
+      await query(connection, "SELECT category_id, content_id FROM category_contents"),
+    ).toEqual([[4, 10]]);
+    expect(await query(connection, "SELECT id, title FROM authors")).toEqual([[3, "Ada"]]);
+    expect(
+      await query(connection, "SELECT content_id, status, download_id FROM downloadsv2"),
+    ).toEqual([[10, 2, version >= 4 ? "d-1" : null]]);
+    const count = async (table: string) =>
+      Number((await query(connection, `SELECT count(*) FROM ${table}`))[0]?.[0]);
+    expect(await count("push_notifications")).toBe(version >= 6 ? 1 : 0);
+    expect(await count("playlists")).toBe(version >= 8 ? 1 : 0);
+    expect(await count("watched_contents")).toBe(version >= 10 ? 1 : 0);
+    expect(await count("sync_record")).toBe(version >= 14 ? 1 : 0);
+    expect(await count("calendar_videos_sync_content_entities")).toBe(version >= 12 ? 1 : 0);
+  });
+
+  it.each(versions)("version %i keeps the replaced tables in place", async (version) => {
+    const { connection } = await upgraded(version);
+    const names = await tableNames(connection);
+    expect(names).toContain("favorite_contents");
+    if (version <= 17) expect(names).toContain("downloads");
+    if (version >= 12) expect(names).toContain("calendar_video_content");
+  });
+
+  it.each(versions.filter((version) => version <= 8))(
+    "version %i copies its favourites with collection id 0 and their flags",
+    async (version) => {
+      const { connection } = await upgraded(version);
+      expect(
+        await query(
+          connection,
+          "SELECT content_id, collection_id, deleted, synced FROM favorite_content_entities ORDER BY content_id",
+        ),
+      ).toEqual([
+        [21, 0, 0, 1],
+        [22, 0, 1, 0],
+      ]);
+    },
+  );
+
+  it("version 18 upgrades although contents.timecodes exists already", async () => {
+    const { connection } = await upgraded(18, { withTimecodesColumn: true });
+    expect(await userVersion(connection)).toBe(19);
+  });
+
+  it("version 14 without calendar_video_content completes with an empty calendar table", async () => {
+    const { connection } = await upgraded(14, { withoutOldCalendarTable: true });
+    expect(await userVersion(connection)).toBe(19);
+    expect(await query(connection, "SELECT * FROM calendar_videos_sync_content_entities")).toEqual(
+      [],
+    );
+  });
+
+  it("a copy whose rows break the new key is skipped and the upgrade completes", async () => {
+    const connection = await openNodeSqlConnection();
+    await buildLegacyDatabase(connection, 8);
+    await exec(connection, "INSERT INTO favorite_contents VALUES (21, 0, 0)");
+    const database = new Database(connection);
+    await database.db.select().from(contents);
+    expect(await userVersion(connection)).toBe(19);
+    expect(await query(connection, "SELECT * FROM favorite_content_entities")).toEqual([]);
+    expect(await query(connection, "SELECT count(*) FROM favorite_contents")).toEqual([[3]]);
+  });
+});
+
+describe("a failed upgrade", () => {
+  async function failingUpgrade() {
+    const connection = await openNodeSqlConnection();
+    await buildLegacyDatabase(connection, 1);
+    // Step 1 adds featured_image_url, then fails on a short_description that is there already.
+    await exec(connection, `ALTER TABLE contents ADD COLUMN "short_description" TEXT NULL`);
+    return { connection, database: new Database(connection) };
+  }
+
+  it("fails the first operation with the step's error", async () => {
+    const { database } = await failingUpgrade();
+    await expect(firstValueFrom(database.contentsDao.streamByIds([10]))).rejects.toThrow(
+      /duplicate column name: short_description/,
+    );
+  });
+
+  it("leaves the file at its old version without any of the steps applied", async () => {
+    const { connection, database } = await failingUpgrade();
+    await database.db
+      .select()
+      .from(contents)
+      .catch(() => undefined);
+    expect(await userVersion(connection)).toBe(1);
+    const columns = (await tableColumns(connection, "contents")).map((column) => column.name);
+    expect(columns).not.toContain("featured_image_url");
+    expect(await tableNames(connection)).not.toContain("push_notifications");
+  });
+
+  it("keeps failing every later operation instead of running on a half-upgraded file", async () => {
+    const { database } = await failingUpgrade();
+    await database.db
+      .select()
+      .from(contents)
+      .catch(() => undefined);
+    await expect(database.db.select().from(contents)).rejects.toHaveProperty(
+      "cause.message",
+      expect.stringMatching(/duplicate column name: short_description/),
+    );
+  });
+});

@@ -1,0 +1,98 @@
+import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { SqliteEngine } from "@tv/core/data/sqlite/sqlite_engine";
+import { SqlError, type SqlResult } from "@tv/core/platform/sql_connection";
+import type {
+  SqliteWorkerError,
+  SqliteWorkerRequest,
+  SqliteWorkerResponse,
+} from "./worker_sql_connection";
+
+/**
+ * The dedicated worker that owns the database: sqlite-wasm on the
+ * `opfs-sahpool` VFS, whose synchronous access handles exist only in
+ * workers. Requests are handled strictly one after another in arrival order.
+ */
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<SqliteWorkerRequest>) => void) | null;
+  postMessage(message: SqliteWorkerResponse): void;
+};
+
+let engine: SqliteEngine | undefined;
+let queue: Promise<void> = Promise.resolve();
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function installPool(sqlite3: Sqlite3Static) {
+  try {
+    // Keep the files when another tab holds them: by default a failed start deletes the pool.
+    return await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  } catch (error) {
+    const text = `${error instanceof Error ? error.name : ""} ${reason(error)}`;
+    if (/Missing required OPFS APIs/i.test(text)) {
+      throw new Error("this browser offers no origin-private file system (OPFS)", { cause: error });
+    }
+    if (/NoModificationAllowed|access handle/i.test(text)) {
+      throw new Error("the file is held by another tab of this site", { cause: error });
+    }
+    throw error;
+  }
+}
+
+async function open(fileName: string): Promise<void> {
+  if (engine !== undefined) return;
+  if (typeof navigator.storage?.getDirectory !== "function") {
+    throw new Error("this browser offers no origin-private file system (OPFS)");
+  }
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await installPool(sqlite3);
+  const opened = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${fileName}`));
+  try {
+    opened.verifyReadable();
+  } catch (error) {
+    opened.close();
+    throw error;
+  }
+  engine = opened;
+}
+
+function openEngine(): SqliteEngine {
+  if (engine === undefined) throw new Error("The database is not open");
+  return engine;
+}
+
+async function handle(request: SqliteWorkerRequest): Promise<SqlResult | SqlResult[] | null> {
+  switch (request.kind) {
+    case "open":
+      await open(request.fileName);
+      return null;
+    case "execute":
+      return openEngine().execute(request.statement);
+    case "batch":
+      return openEngine().executeBatch(request.statements);
+    case "close":
+      engine?.close();
+      engine = undefined;
+      return null;
+  }
+}
+
+function describe(error: unknown): SqliteWorkerError {
+  if (error instanceof SqlError)
+    return { name: error.name, message: error.message, code: error.code };
+  if (error instanceof Error) return { name: error.name, message: error.message, code: undefined };
+  return { name: "Error", message: String(error), code: undefined };
+}
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    try {
+      scope.postMessage({ id: request.id, ok: true, result: await handle(request) });
+    } catch (error) {
+      scope.postMessage({ id: request.id, ok: false, error: describe(error) });
+    }
+  });
+};
