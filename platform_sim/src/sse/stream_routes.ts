@@ -47,5 +47,6 @@ export function streamRoutes(app: FastifyInstance, ctx: SimContext): void {
     };
     ctx.streams.add(close);
     request.raw.on("close", close);
+    raw.on("error", close);
   });
 }
