@@ -1,0 +1,36 @@
+import { sql } from "drizzle-orm";
+import { firstValueFrom } from "rxjs";
+import { Database, _openConnection } from "@tv/core/data/database";
+import { Video } from "@tv/core/model/content";
+import { openWorkerSqlConnection } from "../../../tv/src/platform/worker_sql_connection";
+
+/**
+ * A page that owns the app's database exactly as the app does (a dedicated
+ * worker with sqlite-wasm on OPFS, file "db.data") and lets the test drive
+ * it through `window.databasePage`.
+ */
+const database = new Database(_openConnection(openWorkerSqlConnection));
+
+export interface DatabasePage {
+  store(id: number, title: string): Promise<number>;
+  publicTitles(ids: readonly number[]): Promise<string[]>;
+  userVersion(): Promise<number>;
+}
+
+const page: DatabasePage = {
+  store: (id, title) =>
+    database.contentsDao.addContent(
+      new Video({ id, title, permalink: `video-${id}`, duration: 30 }),
+    ),
+  async publicTitles(ids) {
+    const entries = await firstValueFrom(database.contentsDao.streamByIds(ids));
+    return entries.map((entry) => entry.content.title).sort();
+  },
+  async userVersion() {
+    const rows = await database.db.values<[number]>(sql`PRAGMA user_version`);
+    return Number(rows[0]?.[0]);
+  },
+};
+
+(window as unknown as { databasePage: DatabasePage }).databasePage = page;
+document.title = "ready";
