@@ -1,6 +1,21 @@
+import { ApiClient } from "@tv/core/data/api_client";
+import { AuthApi as SharedAuthApi } from "@tv/core/data/api/auth_api";
+import { ContentApi as SharedContentApi } from "@tv/core/data/api/content_api";
+import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
+import { ViewLimitSessionsApi } from "@tv/core/data/api/view_limit_sessions_api";
+import { ApiTokenRepository } from "@tv/core/data/repositories/api_token_repository";
+import { LocalApiTokenRepository } from "@tv/core/data/repositories/local_api_token_repository";
 import type { KeyValueStore } from "@tv/core/platform/key_value_store";
 import { logger } from "@tv/core/utils/logger";
 import { Role, sl, type ServiceLocator } from "@tv/core/utils/service_locator";
+import {
+  apiBaseUrl,
+  appVersion,
+  connectTimeoutMs,
+  platformTag,
+  storeToken,
+} from "./config/build_settings";
+import { AuthApi } from "./core/api/auth_api";
 import { openLocalStorageKeyValueStore } from "./platform/local_storage_key_value_store";
 
 /** The key-value preferences store (an interface, so it is registered under a role token). */
@@ -25,11 +40,42 @@ export async function init(
   platform: PlatformFacilities = webPlatform,
   registry: ServiceLocator = sl,
 ): Promise<void> {
-  if (initialised && registry === sl) throw new Error("init() has run already");
-  if (registry === sl) initialised = true;
+  if (registry === sl) {
+    if (initialised) throw new Error("init() has run already");
+    initialised = true;
+  }
 
   const preferences = await platform.openKeyValueStore();
   registry.registerSingleton(keyValueStoreRole, preferences);
+
+  const tokens = registry.registerSingleton(
+    ApiTokenRepository,
+    new LocalApiTokenRepository(registry.get(keyValueStoreRole)),
+  );
+  const client = registry.registerSingleton(
+    ApiClient,
+    new ApiClient(tokens, {
+      baseUrl: apiBaseUrl,
+      storeToken,
+      appVersion,
+      platformTag,
+      connectTimeoutMs,
+    }),
+  );
+  // The TV app's AuthApi adds the activation-code endpoints; it serves under the shared role.
+  registry.registerSingleton(SharedAuthApi, new AuthApi(client, tokens));
+  registry.registerLazySingleton(
+    SharedContentApi,
+    () => new SharedContentApi(registry.get(ApiClient)),
+  );
+  registry.registerLazySingleton(
+    SSECredentialsApi,
+    () => new SSECredentialsApi(registry.get(ApiClient)),
+  );
+  registry.registerLazySingleton(
+    ViewLimitSessionsApi,
+    () => new ViewLimitSessionsApi(registry.get(ApiClient)),
+  );
 
   logger.i(`Service registry filled: ${registry.roles.join(", ")}`);
 }

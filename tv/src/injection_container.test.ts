@@ -1,0 +1,59 @@
+import { describe, expect, it } from "vitest";
+import { ApiClient } from "@tv/core/data/api_client";
+import { AuthApi as SharedAuthApi } from "@tv/core/data/api/auth_api";
+import { ContentApi } from "@tv/core/data/api/content_api";
+import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
+import { ViewLimitSessionsApi } from "@tv/core/data/api/view_limit_sessions_api";
+import { ApiTokenRepository } from "@tv/core/data/repositories/api_token_repository";
+import { MemoryKeyValueStore } from "@tv/core/platform/memory_key_value_store";
+import { ServiceLocator } from "@tv/core/utils/service_locator";
+import { AuthApi } from "./core/api/auth_api";
+import { init, keyValueStoreRole, type PlatformFacilities } from "./injection_container";
+
+function platform(store = new MemoryKeyValueStore()): PlatformFacilities {
+  return { openKeyValueStore: () => Promise.resolve(store) };
+}
+
+describe("init", () => {
+  it("registers the roles in start-up order", async () => {
+    const registry = new ServiceLocator();
+    await init(platform(), registry);
+    expect(registry.roles).toEqual([
+      "KeyValueStore",
+      "ApiTokenRepository",
+      "ApiClient",
+      "AuthApi",
+      "ContentApi",
+      "SSECredentialsApi",
+      "ViewLimitSessionsApi",
+    ]);
+  });
+
+  it("leaves the endpoint wrappers that only live updates and playback need uncreated", async () => {
+    const registry = new ServiceLocator();
+    await init(platform(), registry);
+    expect(registry.isCreated(SSECredentialsApi)).toBe(false);
+    expect(registry.isCreated(ViewLimitSessionsApi)).toBe(false);
+    expect(registry.get(SSECredentialsApi)).toBe(registry.get(SSECredentialsApi));
+    expect(registry.get(ContentApi)).toBeInstanceOf(ContentApi);
+  });
+
+  it("holds the TV app's AuthApi under the shared role, on the one client and token store", async () => {
+    const store = new MemoryKeyValueStore();
+    const registry = new ServiceLocator();
+    await init(platform(store), registry);
+    expect(registry.get(SharedAuthApi)).toBeInstanceOf(AuthApi);
+    expect(registry.get(keyValueStoreRole)).toBe(store);
+    expect(registry.get(ApiTokenRepository).read()).toBeUndefined();
+    expect(registry.get(ApiClient)).toBeInstanceOf(ApiClient);
+  });
+
+  it("fails, registering nothing further, when the preferences store cannot be opened", async () => {
+    const registry = new ServiceLocator();
+    const failing: PlatformFacilities = {
+      openKeyValueStore: () => Promise.reject(new Error("storage is disabled")),
+    };
+    await expect(init(failing, registry)).rejects.toThrow("storage is disabled");
+    expect(registry.roles).toEqual([]);
+  });
+});
