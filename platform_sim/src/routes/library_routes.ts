@@ -3,7 +3,6 @@ import { bodyObject, optInt, optIntText, parseIntText, reqInt } from "../http/bo
 import { forbidden, notFound, unprocessable } from "../http/http_error";
 import { queryText } from "../http/query";
 import type { SimContext } from "../sim_context";
-import type { AccountRecord } from "../state/accounts";
 import { contentJson } from "../wire/content_json";
 import type { JsonMap } from "../wire/content_json";
 import { requireAccount } from "./auth_guard";
@@ -53,7 +52,7 @@ export function libraryRoutes(app: FastifyInstance, ctx: SimContext): void {
     return { data: account.watched.map((videoId) => ({ video_id: videoId })) };
   });
 
-  const watchedTarget = (account: AccountRecord, idText: string): number => {
+  const watchedTarget = (idText: string): number => {
     requireWatchedMarks();
     const id = parseIntText(idText, "id");
     if (ctx.state.catalogue.content(id) === undefined) throw notFound(`No content ${id}.`);
@@ -62,14 +61,14 @@ export function libraryRoutes(app: FastifyInstance, ctx: SimContext): void {
 
   app.post("/contents/:id/watched", async (request, reply) => {
     const account = requireAccount(ctx, request);
-    const id = watchedTarget(account, (request.params as { id: string }).id);
+    const id = watchedTarget((request.params as { id: string }).id);
     if (!account.watched.includes(id)) account.watched.push(id);
     return reply.code(204).send();
   });
 
   app.delete("/contents/:id/watched", async (request, reply) => {
     const account = requireAccount(ctx, request);
-    const id = watchedTarget(account, (request.params as { id: string }).id);
+    const id = watchedTarget((request.params as { id: string }).id);
     account.watched = account.watched.filter((v) => v !== id);
     return reply.code(204).send();
   });
