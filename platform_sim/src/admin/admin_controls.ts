@@ -13,6 +13,7 @@ import type { AccountRecord } from "../state/accounts";
 import type { CategoryRecord, ContentRecord } from "../state/catalogue_records";
 import { userChannel } from "../state/sim_state";
 import type { CatalogSettings } from "../state/sim_state";
+import type { ViewSession } from "../state/view_sessions";
 import { categoryJson, contentJson } from "../wire/content_json";
 import type { JsonMap } from "../wire/content_json";
 
@@ -179,6 +180,12 @@ export class AdminControls {
     contentId = session?.contentId ?? null;
     userChannel(this.ctx.state, account.id).publish(limitsReached(target, contentId));
     return { session_id: target, content_id: contentId };
+  }
+
+  /** The account's live viewing sessions, oldest first. */
+  viewSessions(email: string): ViewSession[] {
+    const sessions = this.ctx.state.viewSessions.list(this.account(email).id);
+    return sessions.sort((a, b) => a.startedAt - b.startedAt);
   }
 
   expireTokens(email: string, options: { refresh?: boolean } = {}): number {

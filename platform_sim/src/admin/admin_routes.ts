@@ -52,6 +52,9 @@ export function adminRoutes(app: FastifyInstance, admin: AdminControls): void {
       optString(body, "session_id") ?? undefined,
     );
   });
+  app.get("/view-sessions", async (request) =>
+    admin.viewSessions(queryText(request, "email") ?? ""),
+  );
   app.post("/expire-tokens", async (request) => {
     const body = asObject(request.body);
     return {

@@ -120,6 +120,10 @@ describe("storefront user stream and viewing limits", () => {
     await register("session-a", viewer.access);
     await register("other-1", other.access);
     expect(mine.events).toHaveLength(0);
+    expect(client.sim.admin.viewSessions(SUBSCRIBER).map((s) => s.sessionId)).toEqual([
+      "session-a",
+      "session-b",
+    ]);
     await register("session-c", viewer.access);
     const [event] = await mine.waitFor(1);
     mine.close();
@@ -132,6 +136,10 @@ describe("storefront user stream and viewing limits", () => {
       },
     });
     expect(theirs.events).toHaveLength(0);
+    expect(client.sim.admin.viewSessions(SUBSCRIBER).map((s) => s.sessionId)).toEqual([
+      "session-b",
+      "session-c",
+    ]);
   });
 
   it("lets a session lapse when it is not registered again within its time-to-live", async () => {
