@@ -123,8 +123,8 @@ describe("transactions", () => {
     const database = await openDatabase();
     const failure = await database
       .transaction(async (tx) => {
-        await tx.insert(contents).values(row(1));
-        await tx.run(sql`UPDATE contents SET public = 2 WHERE id = 1`);
+        await tx.db.insert(contents).values(row(1));
+        await tx.db.run(sql`UPDATE contents SET public = 2 WHERE id = 1`);
       })
       .catch((error: unknown) => error);
     expect((failure as Error).message).toMatch(/CHECK constraint failed: "?public"?/);
@@ -135,7 +135,7 @@ describe("transactions", () => {
     const database = await openDatabase();
     await expect(
       database.transaction(async (tx) => {
-        await tx.insert(contents).values(row(1));
+        await tx.db.insert(contents).values(row(1));
         throw new Error("changed my mind");
       }),
     ).rejects.toThrow("changed my mind");
@@ -148,7 +148,7 @@ describe("transactions", () => {
     const gate = deferred();
     const transaction = database
       .transaction(async (tx) => {
-        await tx.insert(contents).values(row(1));
+        await tx.db.insert(contents).values(row(1));
         inserted.resolve();
         await gate.promise;
         throw new Error("roll back");
@@ -171,7 +171,7 @@ describe("transactions", () => {
     await database.transaction(async (tx) => {
       leaked = tx;
     });
-    await expect(leaked!.insert(contents).values(row(1))).rejects.toHaveProperty(
+    await expect(leaked!.db.insert(contents).values(row(1))).rejects.toHaveProperty(
       "cause.message",
       "The transaction has already ended",
     );
@@ -248,8 +248,8 @@ describe("watched queries", () => {
     await database.db.insert(contents).values(row(1));
     await watched.next(2);
     await database.transaction(async (tx) => {
-      await tx.insert(contents).values(row(2));
-      await tx.insert(contents).values(row(3));
+      await tx.db.insert(contents).values(row(2));
+      await tx.db.insert(contents).values(row(3));
     });
     await watched.next(3);
     expect(watched.values).toEqual([[], [1], [1, 2, 3]]);
@@ -269,7 +269,7 @@ describe("watched queries", () => {
     await database.db.insert(watchedContents).values({ videoId: 1, contentId: 2 });
     await database
       .transaction(async (tx) => {
-        await tx.insert(contents).values(row(1));
+        await tx.db.insert(contents).values(row(1));
         throw new Error("roll back");
       })
       .catch(() => undefined);

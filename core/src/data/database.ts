@@ -46,6 +46,38 @@ export function _openConnection(open: SqlConnectionOpener): SqlConnection {
   return new LazySqlConnection(open, databaseFileName);
 }
 
+/** What a transaction's work runs its statements on; valid until the transaction ends. */
+export interface Transaction {
+  /** drizzle on this transaction. */
+  readonly db: DatabaseExecutor;
+  /** Runs prebuilt statements in order, in one round trip to the connection. */
+  execute(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+}
+
+class TransactionScope implements Transaction {
+  readonly written = new Set<string>();
+  private ended = false;
+  private executor: DatabaseExecutor | undefined;
+
+  constructor(private readonly connection: SqlConnection) {}
+
+  get db(): DatabaseExecutor {
+    this.executor ??= drizzleExecutor((statements) => this.execute(statements));
+    return this.executor;
+  }
+
+  async execute(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    if (this.ended) throw new Error("The transaction has already ended");
+    const results = await this.connection.executeBatch(statements);
+    for (const result of results) for (const table of result.writtenTables) this.written.add(table);
+    return results;
+  }
+
+  end(): void {
+    this.ended = true;
+  }
+}
+
 const begin: SqlStatement = { sql: "BEGIN", params: [] };
 const commit: SqlStatement = { sql: "COMMIT", params: [] };
 const rollback: SqlStatement = { sql: "ROLLBACK", params: [] };
@@ -145,29 +177,22 @@ export class Database {
    * when it (or the commit) fails, with the error passed on. Watchers hear
    * of the written tables only after the commit.
    */
-  async transaction<T>(work: (tx: DatabaseExecutor) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     await this.ready();
     return this.lock.run(async () => {
-      const written = new Set<string>();
-      let open = true;
-      const tx = drizzleExecutor(async (statements) => {
-        if (!open) throw new Error("The transaction has already ended");
-        const results = await this.connection.executeBatch(statements);
-        for (const result of results) for (const table of result.writtenTables) written.add(table);
-        return results;
-      });
+      const scope = new TransactionScope(this.connection);
       await this.connection.execute(begin);
       let value: T;
       try {
-        value = await work(tx);
+        value = await work(scope);
         await this.connection.execute(commit);
       } catch (error) {
-        open = false;
+        scope.end();
         await this.connection.execute(rollback).catch(() => undefined);
         throw unwrapQueryError(error);
       }
-      open = false;
-      this.notify(written);
+      scope.end();
+      this.notify(scope.written);
       return value;
     });
   }

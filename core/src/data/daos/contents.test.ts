@@ -212,6 +212,30 @@ describe("ContentsDao.addContent", () => {
     ]);
   });
 
+  it("keeps every entry, in order, of a collection too long for one statement", async () => {
+    const database = await openDatabase();
+    const children = Array.from({ length: 500 }, (_, position) =>
+      position > 450 && position % 5 === 0
+        ? new CollectionDivider({ position, title: `Part ${position}` })
+        : new CollectionVideo({
+            position,
+            videoId: 10_000 + position,
+            content: video(position + 100),
+          }),
+    );
+    await database.contentsDao.addContent(collection(7, { children }));
+    const stored = await entriesOf(database);
+    expect(
+      stored.map((entry) => [entry.position, entry.type, entry.contentId, entry.title]),
+    ).toEqual(
+      children.map((child) =>
+        child instanceof CollectionDivider
+          ? [child.position, "divider", null, child.title]
+          : [child.position, "video", (child as CollectionVideo).videoId, null],
+      ),
+    );
+  });
+
   it("fails at once on a null permalink and writes nothing", async () => {
     const database = await openDatabase();
     await expect(

@@ -9,6 +9,7 @@ import {
 } from "../tables/collection_contents";
 import { contents, type ContentEntity, type ContentsCompanion } from "../tables/contents";
 import { verifyInsert } from "../tables/required_columns";
+import { upsertStatements } from "../tables/upsert_statements";
 import { collectionContentsCompanionsOf, contentsCompanionOf } from "./content_companions";
 
 /** A row of `contents` with the author rows that go with it. */
@@ -16,6 +17,8 @@ export interface ContentWithAuthor {
   readonly content: ContentEntity;
   readonly authors: readonly AuthorEntity[];
 }
+
+const deleteEntriesSql = `DELETE FROM "collection_contents" WHERE "collection_content_id" = ?`;
 
 /** Writes contents with their collection entries and streams public contents back by id. */
 export class ContentsDao {
@@ -38,6 +41,7 @@ export class ContentsDao {
    * In one transaction: drop the stored entries of the content, write the
    * new ones (updating an entry whose position collides), then insert the
    * content or update its present columns. Any failure rolls all of it back.
+   * The statements travel to the connection as one batch.
    */
   async addContentCompanion(
     companion: ContentsCompanion,
@@ -45,30 +49,19 @@ export class ContentsDao {
   ): Promise<number> {
     const content = verifyInsert(contents, companion);
     const rows = entries.map((entry) => verifyInsert(collectionContents, entry));
+    const statements = [
+      ...(content.id === undefined ? [] : [{ sql: deleteEntriesSql, params: [content.id] }]),
+      ...upsertStatements(collectionContents, rows, [
+        collectionContents.collectionContentId,
+        collectionContents.position,
+      ]),
+      ...upsertStatements(contents, [content], [contents.id], contents.id),
+    ];
     return this.database.transaction(async (tx) => {
-      if (companion.id !== undefined) {
-        await tx
-          .delete(collectionContents)
-          .where(eq(collectionContents.collectionContentId, companion.id));
-      }
-      const inserts = rows.map((entry) =>
-        tx
-          .insert(collectionContents)
-          .values(entry)
-          .onConflictDoUpdate({
-            target: [collectionContents.collectionContentId, collectionContents.position],
-            set: entry,
-          }),
-      );
-      const [first, ...rest] = inserts;
-      if (first !== undefined) await tx.batch([first, ...rest]);
-      const [row] = await tx
-        .insert(contents)
-        .values(content)
-        .onConflictDoUpdate({ target: contents.id, set: companion })
-        .returning({ id: contents.id });
-      if (row === undefined) throw new Error("Storing a content returned no row id");
-      return row.id;
+      const results = await tx.execute(statements);
+      const rowId = results.at(-1)?.rows[0]?.[0];
+      if (typeof rowId !== "number") throw new Error("Storing a content returned no row id");
+      return rowId;
     });
   }
 

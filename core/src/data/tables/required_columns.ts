@@ -1,5 +1,6 @@
-import { getTableColumns, type InferInsertModel } from "drizzle-orm";
-import { getTableConfig, type SQLiteTable } from "drizzle-orm/sqlite-core";
+import type { InferInsertModel } from "drizzle-orm";
+import type { SQLiteTable } from "drizzle-orm/sqlite-core";
+import { tableLayout } from "./table_layout";
 
 /** An insert record lacks a column that has no default. */
 export class MissingColumnError extends Error {
@@ -12,11 +13,6 @@ export class MissingColumnError extends Error {
   }
 }
 
-function isRequired(column: ReturnType<typeof getTableColumns>[string]): boolean {
-  const autoIncrement = (column as { autoIncrement?: boolean }).autoIncrement === true;
-  return column.notNull && column.default === undefined && !(column.primary && autoIncrement);
-}
-
 /**
  * Checks an insert/update record before it is used for an insert, so that a
  * missing required column fails before any SQL is sent, naming the column.
@@ -25,9 +21,10 @@ export function verifyInsert<T extends SQLiteTable>(
   table: T,
   record: Partial<InferInsertModel<T>>,
 ): InferInsertModel<T> {
-  for (const [field, column] of Object.entries(getTableColumns(table))) {
-    if (isRequired(column) && (record as Record<string, unknown>)[field] === undefined) {
-      throw new MissingColumnError(getTableConfig(table).name, column.name);
+  const layout = tableLayout(table);
+  for (const { field, column, required } of layout.columns) {
+    if (required && (record as Record<string, unknown>)[field] === undefined) {
+      throw new MissingColumnError(layout.name, column.name);
     }
   }
   return record as InferInsertModel<T>;

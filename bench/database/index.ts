@@ -1,0 +1,178 @@
+import sqlite3InitModule, { type PreparedStatement } from "@sqlite.org/sqlite-wasm";
+import { firstValueFrom } from "rxjs";
+import { Database } from "@tv/core/data/database";
+import { openNodeSqlConnection } from "@tv/core/data/sqlite/node_sql_connection";
+import { CollectionVideo } from "@tv/core/model/collection_item";
+import { Collection, Video } from "@tv/core/model/content";
+import { TimeCode } from "@tv/core/model/contents/chapter";
+import type { SqlConnection, SqlStatement, SqlValue } from "@tv/core/platform/sql_connection";
+import { median, type BenchResult } from "../bench_result";
+
+/**
+ * The store's cost over raw SQLite: the same statements, recorded from the
+ * store, replayed directly on sqlite-wasm with prepared statements kept by
+ * SQL text (the fastest plain use of it). Both run in this process in the
+ * same run, so the ratio does not depend on the machine.
+ */
+
+const collections = 1_000;
+const entriesPerCollection = 20;
+const streamedIds = 500;
+const rounds = 5;
+const budget = 1.5;
+
+function collection(id: number): Collection {
+  return new Collection({
+    id,
+    title: `Collection ${id}`,
+    permalink: `collection-${id}`,
+    description: "<p>A collection of videos</p>",
+    preview: `https://img.example/${id}.jpg`,
+    videoCount: entriesPerCollection,
+    children: Array.from(
+      { length: entriesPerCollection },
+      (_, position) =>
+        new CollectionVideo({
+          position,
+          videoId: id * 100 + position,
+          content: new Video({
+            id: id * 1000 + position,
+            title: `Episode ${position}`,
+            permalink: `episode-${position}`,
+            duration: 600,
+            timecodes: [new TimeCode({ title: "Intro", start: 0 })],
+          }),
+        }),
+    ),
+  });
+}
+
+/** Passes statements through to a real connection and keeps a copy of each. */
+function recording(inner: SqlConnection, log: SqlStatement[]): SqlConnection {
+  return {
+    execute: (statement) => {
+      log.push(statement);
+      return inner.execute(statement);
+    },
+    executeBatch: (statements) => {
+      log.push(...statements);
+      return inner.executeBatch(statements);
+    },
+    close: () => inner.close(),
+  };
+}
+
+async function openStore(log: SqlStatement[]): Promise<{ database: Database; schema: string[] }> {
+  const schemaLog: SqlStatement[] = [];
+  const database = new Database(recording(await openNodeSqlConnection(), schemaLog));
+  await database.db.select().from(database.contents);
+  const schema = schemaLog
+    .map((statement) => statement.sql)
+    .filter((sql) => sql.startsWith("CREATE TABLE"));
+  schemaLog.length = 0;
+  const logged = new Database(recording(await openNodeSqlConnection(), log));
+  await logged.db.select().from(logged.contents);
+  log.length = 0;
+  return { database: logged, schema };
+}
+
+async function rawReplayer(schema: readonly string[]) {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(":memory:", "c");
+  for (const sql of schema) db.exec(sql);
+  const prepared = new Map<string, PreparedStatement>();
+  return (statement: SqlStatement): SqlValue[][] => {
+    let prepare = prepared.get(statement.sql);
+    if (prepare === undefined) {
+      prepare = db.prepare(statement.sql);
+      prepared.set(statement.sql, prepare);
+    }
+    const rows: SqlValue[][] = [];
+    if (statement.params.length > 0) prepare.bind([...statement.params]);
+    while (prepare.step()) rows.push(prepare.get([]) as SqlValue[]);
+    prepare.reset(true);
+    return rows;
+  };
+}
+
+async function timed(work: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+async function measureAddContent(): Promise<{ store: number; raw: number }> {
+  const stored = Array.from({ length: collections }, (_, index) => collection(index + 1));
+  const storeTimes: number[] = [];
+  const rawTimes: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const log: SqlStatement[] = [];
+    const { database, schema } = await openStore(log);
+    storeTimes.push(
+      await timed(async () => {
+        for (const content of stored) await database.contentsDao.addContent(content);
+      }),
+    );
+    const replay = await rawReplayer(schema);
+    rawTimes.push(
+      await timed(async () => {
+        for (const statement of log) replay(statement);
+      }),
+    );
+  }
+  return { store: median(storeTimes), raw: median(rawTimes) };
+}
+
+async function measureStreamByIds(): Promise<{ store: number; raw: number }> {
+  const log: SqlStatement[] = [];
+  const { database, schema } = await openStore(log);
+  for (let id = 1; id <= streamedIds * 2; id += 1) {
+    await database.contentsDao.addContent(
+      new Video({
+        id,
+        title: `Video ${id}`,
+        permalink: `video-${id}`,
+        duration: 60,
+        isPublic: id % 4 !== 0,
+        timecodes: [new TimeCode({ title: "Intro", start: 0 })],
+      }),
+    );
+  }
+  const writes = [...log];
+  const replay = await rawReplayer(schema);
+  for (const statement of writes) replay(statement);
+  const ids = Array.from({ length: streamedIds }, (_, index) => index * 2 + 1);
+  log.length = 0;
+  await firstValueFrom(database.contentsDao.streamByIds(ids));
+  const query = log.find((statement) => statement.sql.startsWith("select"));
+  if (query === undefined) throw new Error("streamByIds sent no query");
+  const storeTimes: number[] = [];
+  const rawTimes: number[] = [];
+  for (let round = 0; round < rounds * 4; round += 1) {
+    storeTimes.push(
+      await timed(async () => {
+        await firstValueFrom(database.contentsDao.streamByIds(ids));
+      }),
+    );
+    rawTimes.push(
+      await timed(async () => {
+        replay(query);
+      }),
+    );
+  }
+  return { store: median(storeTimes), raw: median(rawTimes) };
+}
+
+export async function run(): Promise<BenchResult> {
+  const add = await measureAddContent();
+  const stream = await measureStreamByIds();
+  const addRatio = add.store / add.raw;
+  const streamRatio = stream.store / stream.raw;
+  return {
+    lines: [
+      `addContent of ${collections} collections x ${entriesPerCollection} entries: store ${add.store.toFixed(1)} ms, raw ${add.raw.toFixed(1)} ms, ratio ${addRatio.toFixed(2)} (budget ${budget})`,
+      `streamByIds over ${streamedIds} ids: store ${stream.store.toFixed(2)} ms, raw ${stream.raw.toFixed(2)} ms, ratio ${streamRatio.toFixed(2)} (budget ${budget})`,
+    ],
+    ok: addRatio <= budget && streamRatio <= budget,
+  };
+}
