@@ -132,6 +132,18 @@ describe("search", () => {
       "search=wheel&page=1&per_page=12&author_id=16",
       ["Truing a bicycle wheel"],
     ],
+    [
+      "description text with its entities decoded",
+      "search=cedar%20%26%20plane&page=1&per_page=12&category_id=3",
+      [
+        "Sharpening a hand plane",
+        "Cutting your first dovetail",
+        "Choosing timber at the yard",
+        "Finishing with oil and wax",
+        "A simple cutting board",
+        "Mortise and tenon by hand",
+      ],
+    ],
   ])("matches by %s", async (_case, query, expected) => {
     expect(await titles(query)).toEqual(expected);
   });

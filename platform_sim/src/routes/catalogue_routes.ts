@@ -19,7 +19,17 @@ function paging(
   return { page, perPage };
 }
 
-const stripTags = (html: string | null): string => (html ?? "").replace(/<[^>]*>/g, " ");
+const ENTITIES: Record<string, string> = {
+  "&amp;": "&",
+  "&lt;": "<",
+  "&gt;": ">",
+  "&quot;": '"',
+  "&#39;": "'",
+};
+
+/** The text a viewer reads in an HTML description: no markup, entities decoded. */
+const textOf = (html: string | null): string =>
+  (html ?? "").replace(/<[^>]*>/g, " ").replace(/&(amp|lt|gt|quot|#39);/g, (e) => ENTITIES[e] ?? e);
 
 export function catalogueRoutes(app: FastifyInstance, ctx: SimContext): void {
   app.get("/categories", async (request) => {
@@ -66,7 +76,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SimContext): void {
     const descriptionHits: ContentRecord[] = [];
     for (const c of candidates) {
       if (c.title.toLowerCase().includes(needle)) titleHits.push(c);
-      else if (stripTags(c.description).toLowerCase().includes(needle)) descriptionHits.push(c);
+      else if (textOf(c.description).toLowerCase().includes(needle)) descriptionHits.push(c);
     }
     const { slice, totalPages } = paginate([...titleHits, ...descriptionHits], page, perPage);
     return {

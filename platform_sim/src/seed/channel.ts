@@ -321,7 +321,7 @@ export const CATEGORIES: SeedCategory[] = [
   },
   {
     id: 8,
-    title: "Repair café",
+    title: "Fix it yourself",
     description: "<p>Mend it.</p>",
     source: { kind: "author", authorKey: "repair" },
   },

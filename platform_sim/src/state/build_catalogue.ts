@@ -10,6 +10,7 @@ import {
   VIDEO_TITLES,
 } from "../seed/channel";
 import type { SeedCategorySource } from "../seed/channel";
+import { escapeHtml } from "../http/html";
 import { seededRandom } from "../seed/random";
 import { Catalogue } from "./catalogue";
 import type { ContentRecord, VideoRecord } from "./catalogue_records";
@@ -40,7 +41,7 @@ export function buildCatalogue(seed: number, now: number): Catalogue {
       description:
         title === INJECTION_TITLE
           ? INJECTION_DESCRIPTION
-          : `<p><strong>${author}</strong>: ${title.toLowerCase()}.</p><p>About ${Math.round(duration / 60)} minutes.</p>`,
+          : `<p><strong>${escapeHtml(author)}</strong>: ${escapeHtml(title.toLowerCase())}.</p><p>About ${Math.round(duration / 60)} minutes.</p>`,
       shortDescription: `${title} with ${author}.`,
       authorIds: authorIds(authorKey),
       free: index % 4 === 0,
@@ -86,7 +87,7 @@ export function buildCatalogue(seed: number, now: number): Catalogue {
       kind: "collection",
       id: seedCollection.id,
       title: seedCollection.title,
-      description: `<p>${seedCollection.summary}</p>`,
+      description: `<p>${escapeHtml(seedCollection.summary)}</p>`,
       shortDescription: seedCollection.summary,
       authorIds: authorIds(seedCollection.authorKey),
       free: seedCollection.free,
@@ -102,7 +103,7 @@ export function buildCatalogue(seed: number, now: number): Catalogue {
       kind: "live",
       id: live.id,
       title: live.title,
-      description: `<p>${live.title}, live from the workshop.</p>`,
+      description: `<p>${escapeHtml(live.title)}, live from the workshop.</p>`,
       shortDescription: live.title,
       authorIds: authorIds(live.authorKey),
       free: false,
