@@ -114,11 +114,6 @@ export class Database {
     this.db = drizzleExecutor((statements) => this.runAlone(statements));
   }
 
-  /** The names of the tables each committed change wrote, as one set per commit. */
-  get tableChanges(): Observable<ReadonlySet<string>> {
-    return this.changes.asObservable();
-  }
-
   get authors() {
     return authors;
   }

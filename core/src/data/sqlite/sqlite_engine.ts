@@ -75,7 +75,11 @@ export class SqliteEngine {
     } catch (error) {
       throw this.sqlError(error);
     } finally {
-      statement.reset(true);
+      try {
+        statement.reset(true);
+      } catch {
+        // reset repeats the error of a failed step, which is already on its way.
+      }
     }
     const { capi } = this.sqlite3;
     const pointer = this.db.pointer ?? 0;

@@ -20,7 +20,6 @@ export function watchQuery<T>(
     let tablesRead = new Set<string>();
     let running = false;
     let changedDuringRun = new Set<string>();
-    let rerun = false;
 
     const touchesRead = (changed: Iterable<string>, read: ReadonlySet<string>) => {
       for (const table of changed) if (read.has(table)) return true;
@@ -29,8 +28,8 @@ export function watchQuery<T>(
 
     const execute = async (): Promise<void> => {
       running = true;
+      let again: boolean;
       do {
-        rerun = false;
         changedDuringRun = new Set();
         const read = new Set<string>();
         let value: T;
@@ -46,8 +45,8 @@ export function watchQuery<T>(
         if (subscriber.closed) return;
         tablesRead = read;
         subscriber.next(value);
-        if (touchesRead(changedDuringRun, read)) rerun = true;
-      } while (rerun && !subscriber.closed);
+        again = touchesRead(changedDuringRun, read);
+      } while (again && !subscriber.closed);
       running = false;
     };
 
