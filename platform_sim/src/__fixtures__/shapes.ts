@@ -225,3 +225,98 @@ export function expectCollectionPlaylistItem(where: string, json: unknown): void
     ]);
   }
 }
+
+export function expectContentInfo(where: string, json: unknown): void {
+  expectMembers(where, json, [
+    ["content", "object", false],
+    ["live", "object", false],
+    ["comments", "object", false],
+    ["files", "array", false],
+    ["pricing", "object", false],
+  ]);
+  const obj = json as Record<string, unknown>;
+  if (obj.content !== null && obj.content !== undefined)
+    expectContent(`${where}.content`, obj.content);
+  if (obj.live !== null && obj.live !== undefined) {
+    expectMembers(`${where}.live`, obj.live, [
+      ["active", "bool", false],
+      ["attended", "bool", false],
+    ]);
+  }
+  expectMembers(`${where}.comments`, obj.comments, [
+    ["can_read", "bool", false],
+    ["can_write", "bool", false],
+    ["comments", "array", false],
+    ["comments_count", "int", false],
+  ]);
+  if (obj.pricing !== null && obj.pricing !== undefined) {
+    expectMembers(`${where}.pricing`, obj.pricing, [
+      ["tvod_product_id", "string", false],
+      ["bundles", "array", true],
+      ["included_in_subscription", "bool", false],
+    ]);
+  }
+}
+
+export function expectPreferences(where: string, json: unknown): void {
+  const obj = json as Record<string, unknown>;
+  expectMembers(where, obj, [
+    ["catalog", "object", false],
+    ["rate", "object", false],
+    ["store", "object", true],
+    ["filters", "array", false],
+    ["complaint_reasons_v2", "object", false],
+  ]);
+  expectMembers(`${where}.catalog`, obj.catalog, [
+    ["continue_watching", "bool", true],
+    ["my_library", "bool", true],
+    ["mark_as_watched", "bool", true],
+  ]);
+  expectMembers(`${where}.rate`, obj.rate, [
+    ["link_to_rate", "bool", true],
+    ["rate_popup", "bool", true],
+  ]);
+  const store = obj.store as Record<string, unknown>;
+  expectMembers(`${where}.store`, store, [
+    ["id", "int", true],
+    ["title", "string", false],
+    ["community", "object", false],
+    ["content_calendar", "object", false],
+    ["settings", "object", false],
+  ]);
+  expectMembers(`${where}.store.community`, store.community, [
+    ["enabled", "bool", true],
+    ["free", "bool", true],
+    ["ugc_enabled", "bool", true],
+    ["channels_enabled", "bool", true],
+    ["engagement_restricted", "bool", true],
+    ["disabled_social_media", "array", false],
+    ["engagement_offer_ids", "array", false],
+  ]);
+  expectMembers(`${where}.store.settings`, store.settings, [
+    ["live_events_enabled", "bool", false],
+    ["account_creation_required", "bool", false],
+    ["lumora_branding_enabled", "bool", false],
+    ["lumora_branding_url", "string", false],
+  ]);
+  for (const [i, filter] of ((obj.filters as unknown[] | null) ?? []).entries()) {
+    expectMembers(`${where}.filters[${i}]`, filter, [
+      ["title", "string", true],
+      ["parameter_name", "string", true],
+      ["options", "array", false],
+    ]);
+    for (const [j, option] of (
+      ((filter as Record<string, unknown>).options as unknown[] | null) ?? []
+    ).entries()) {
+      expectMembers(`${where}.filters[${i}].options[${j}]`, option, [
+        ["id", "int", true],
+        ["title", "string", true],
+      ]);
+    }
+  }
+  expectMembers(`${where}.complaint_reasons_v2`, obj.complaint_reasons_v2, [
+    ["posts", "array", true],
+    ["comments", "array", true],
+    ["users", "array", true],
+  ]);
+}

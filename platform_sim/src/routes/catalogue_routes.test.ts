@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SimClient } from "../__fixtures__/sim_client";
-import { expectCategory, expectContent, expectPage } from "../__fixtures__/shapes";
+import {
+  expectCategory,
+  expectContent,
+  expectContentInfo,
+  expectPage,
+  expectPreferences,
+} from "../__fixtures__/shapes";
 import { INJECTION_DESCRIPTION } from "../seed/channel";
 
 let client: SimClient;
@@ -168,12 +174,18 @@ describe("content details", () => {
     async (id) => {
       const answer = await client.api("GET", `/contents/${id}`);
       expect(answer.status).toBe(200);
-      expectContent("content", answer.json.content);
+      expectContentInfo("details", answer.json);
       expect(answer.json.content.id).toBe(id);
-      expect(Array.isArray(answer.json.pricing.bundles)).toBe(true);
-      expect(answer.json.comments.comments).toEqual([]);
     },
   );
+
+  it("tells a live event's details that it is running", async () => {
+    expect((await client.api("GET", "/contents/3001")).json.live).toEqual({
+      active: true,
+      attended: false,
+    });
+    expect((await client.api("GET", "/contents/1001")).json.live).toBeNull();
+  });
 
   it("keeps the script-injection payload of the test description intact", async () => {
     const answer = await client.api("GET", "/contents/1046");
@@ -188,6 +200,10 @@ describe("content details", () => {
 });
 
 describe("store configuration", () => {
+  it("answers the configuration in the decoded shape", async () => {
+    expectPreferences("store_info", (await client.api("GET", "/store_info")).json);
+  });
+
   it("answers the settings with filters for author_id and category_id", async () => {
     const answer = await client.api("GET", "/store_info");
     expect(answer.json.catalog).toEqual({
