@@ -30,6 +30,8 @@ const newToken = (): string => randomBytes(32).toString("base64url");
  */
 export class SessionTokens {
   private grants: Grant[] = [];
+  private byAccess = new Map<string, Grant>();
+  private byRefresh = new Map<string, Grant>();
 
   constructor(
     private readonly clock: () => number,
@@ -41,20 +43,22 @@ export class SessionTokens {
     const accessToken = newToken();
     const refreshToken = newToken();
     const accessExpiresAt = now + this.accessLifetimeSeconds * 1000;
-    this.grants.push({
+    const grant: Grant = {
       accountId,
       accessHash: digest(accessToken),
       refreshHash: digest(refreshToken),
       accessExpiresAt,
       refreshExpiresAt: now + REFRESH_LIFETIME_MS,
       revoked: false,
-    });
+    };
+    this.grants.push(grant);
+    this.byAccess.set(grant.accessHash, grant);
+    this.byRefresh.set(grant.refreshHash, grant);
     return { accessToken, refreshToken, exp: Math.floor(accessExpiresAt / 1000) };
   }
 
   checkAccess(accessToken: string): AccessCheck {
-    const hash = digest(accessToken);
-    const grant = this.grants.find((g) => g.accessHash === hash);
+    const grant = this.byAccess.get(digest(accessToken));
     if (grant === undefined) return { ok: false, reason: "unknown" };
     if (grant.revoked) return { ok: false, reason: "revoked" };
     if (this.clock() >= grant.accessExpiresAt) return { ok: false, reason: "expired" };
@@ -91,7 +95,6 @@ export class SessionTokens {
   }
 
   private findRefresh(refreshToken: string): Grant | undefined {
-    const hash = digest(refreshToken);
-    return this.grants.find((g) => g.refreshHash === hash);
+    return this.byRefresh.get(digest(refreshToken));
   }
 }

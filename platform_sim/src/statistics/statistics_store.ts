@@ -15,6 +15,8 @@ export interface StatisticsBatch {
   receivedAt: number;
 }
 
+const MAX_BATCHES = 5000;
+
 /** Tokens handed out by the statistics service and the batches it received. */
 export class StatisticsStore {
   private tokens = new Map<string, StatisticsTokenGrant>();
@@ -39,6 +41,8 @@ export class StatisticsStore {
 
   record(batch: StatisticsBatch): void {
     this.batches.push(batch);
+    if (this.batches.length > MAX_BATCHES)
+      this.batches.splice(0, this.batches.length - MAX_BATCHES);
   }
 
   list(): StatisticsBatch[] {
