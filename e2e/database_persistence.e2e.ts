@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import { build, createServer, preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, type BrowserSession } from "./harness";
 import type { DatabasePage } from "./pages/database/main";
@@ -8,32 +12,56 @@ import type { DatabasePage } from "./pages/database/main";
 const pageRoot = fileURLToPath(new URL("./pages/database/", import.meta.url));
 const repositoryRoot = fileURLToPath(new URL("../", import.meta.url));
 
-let server: ViteDevServer;
-let pageUrl: string;
+const sharedConfig = {
+  root: pageRoot,
+  configFile: false as const,
+  logLevel: "warn" as const,
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  worker: { format: "es" as const },
+};
 
-beforeAll(async () => {
-  server = await createServer({
-    root: pageRoot,
-    configFile: false,
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0, strictPort: false, fs: { allow: [repositoryRoot] } },
-    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-    worker: { format: "es" },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
+interface PageServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+function urlOf(address: AddressInfo | string | null | undefined): string {
   if (address === null || address === undefined || typeof address === "string") {
     throw new Error("The test page server has no port");
   }
-  pageUrl = `http://127.0.0.1:${address.port}/`;
-});
+  return `http://127.0.0.1:${address.port}/`;
+}
 
-afterAll(async () => {
-  await server?.close();
-});
+/** The page served from source, as in development. */
+async function devServer(): Promise<PageServer> {
+  const server = await createServer({
+    ...sharedConfig,
+    server: { host: "127.0.0.1", port: 0, fs: { allow: [repositoryRoot] } },
+  });
+  await server.listen();
+  return { url: urlOf(server.httpServer?.address()), close: () => server.close() };
+}
 
-async function openPage(page: Page): Promise<void> {
-  await page.goto(pageUrl);
+/** The page built for production with the app's build target, as shipped. */
+async function productionBuild(): Promise<PageServer> {
+  const outDir = mkdtempSync(join(tmpdir(), "database-page-"));
+  await build({ ...sharedConfig, build: { target: "es2020", outDir, emptyOutDir: true } });
+  const server = await preview({
+    ...sharedConfig,
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0 },
+  });
+  return {
+    url: urlOf(server.httpServer.address()),
+    async close() {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function openPage(page: Page, url: string): Promise<void> {
+  await page.goto(url);
   await page.waitForFunction(() => document.title === "ready");
 }
 
@@ -52,20 +80,26 @@ const call = <K extends keyof DatabasePage>(
     [name, args] as const,
   ) as Promise<Awaited<ReturnType<DatabasePage[K]>>>;
 
-describe("the database in the browser", () => {
+describe.each([
+  ["served from source", devServer],
+  ["built for production", productionBuild],
+])("the database in the browser, %s", (_, serve) => {
   let session: BrowserSession;
+  let server: PageServer;
 
   beforeAll(async () => {
+    server = await serve();
     session = await launchBrowser();
   });
 
   afterAll(async () => {
     await session?.close();
+    await server?.close();
   });
 
   it("keeps what the worker wrote across a reload of the page", async () => {
     const { page } = session;
-    await openPage(page);
+    await openPage(page, server.url);
     expect(await call(page, "store", 41, "Written before the reload")).toBe(41);
     expect(await call(page, "userVersion")).toBe(19);
     await page.reload();
@@ -75,11 +109,11 @@ describe("the database in the browser", () => {
 
   it("fails a second tab's first query with the reason while the first tab keeps working", async () => {
     const { page, context } = session;
-    await openPage(page);
+    await openPage(page, server.url);
     await call(page, "store", 43, "First tab");
     const second = await context.newPage();
     try {
-      await openPage(second);
+      await openPage(second, server.url);
       const failure = await second.evaluate(() =>
         (window as unknown as { databasePage: DatabasePage }).databasePage.publicTitles([43]).then(
           () => "no failure",
