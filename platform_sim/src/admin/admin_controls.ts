@@ -1,6 +1,6 @@
 import type { JsonObject } from "../http/body";
 import { asObject, optBool, optInt, optIntList, optString, reqString } from "../http/body";
-import type { Fault, FaultSpec } from "../http/fault_registry";
+import type { Fault, FaultRule } from "../http/fault_registry";
 import { badRequest, notFound } from "../http/http_error";
 import type { RecordedRequest } from "../http/request_recorder";
 import { PREVIEW_LIMIT } from "../seed/channel";
@@ -229,8 +229,8 @@ export class AdminControls {
     }
   }
 
-  addFault(spec: FaultSpec): Fault {
-    return this.ctx.faults.add(spec);
+  addFault(rule: FaultRule): Fault {
+    return this.ctx.faults.add(rule);
   }
 
   faults(): Fault[] {

@@ -98,8 +98,8 @@ describe("faults", () => {
     [{ route: "/x", status: 42 }],
     [{ status: 500 }],
     [{ route: "/x", latency_ms: -5 }],
-  ])("refuses the fault %j with 400", async (spec) => {
-    expect((await admin("POST", "/faults", spec)).status).toBe(400);
+  ])("refuses the fault %j with 400", async (rule) => {
+    expect((await admin("POST", "/faults", rule)).status).toBe(400);
   });
 
   it("never applies to the admin routes themselves", async () => {

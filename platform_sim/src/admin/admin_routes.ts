@@ -9,7 +9,7 @@ import {
   reqInt,
   reqString,
 } from "../http/body";
-import { faultSpecFromJson } from "../http/fault_registry";
+import { faultRuleFromJson } from "../http/fault_registry";
 import { notFound } from "../http/http_error";
 import { queryText } from "../http/query";
 import type { AdminControls } from "./admin_controls";
@@ -91,7 +91,7 @@ export function adminRoutes(app: FastifyInstance, admin: AdminControls): void {
   });
 
   app.get("/faults", async () => admin.faults());
-  app.post("/faults", async (request) => admin.addFault(faultSpecFromJson(request.body)));
+  app.post("/faults", async (request) => admin.addFault(faultRuleFromJson(request.body)));
   app.delete("/faults", async (_request, reply) => {
     admin.clearFaults();
     return reply.code(204).send();

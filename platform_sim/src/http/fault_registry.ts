@@ -2,7 +2,7 @@ import { asObject, optBool, optInt, optString, reqString } from "./body";
 import { badRequest } from "./http_error";
 
 /** A fault injected on every request whose path matches the pattern ("*" matches any text). */
-export interface FaultSpec {
+export interface FaultRule {
   route: string;
   method?: string;
   status?: number;
@@ -13,7 +13,7 @@ export interface FaultSpec {
   times?: number;
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends FaultRule {
   id: number;
   hits: number;
 }
@@ -22,14 +22,14 @@ export class FaultRegistry {
   private faults: Array<Fault & { pattern: RegExp }> = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    if (spec.status === undefined && spec.latencyMs === undefined && spec.drop !== true) {
+  add(rule: FaultRule): Fault {
+    if (rule.status === undefined && rule.latencyMs === undefined && rule.drop !== true) {
       throw badRequest("A fault needs a status, a latency or drop.");
     }
-    if (spec.status !== undefined && (spec.status < 100 || spec.status > 599)) {
+    if (rule.status !== undefined && (rule.status < 100 || rule.status > 599)) {
       throw badRequest("A fault status must lie between 100 and 599.");
     }
-    const fault = { ...spec, id: this.nextId++, hits: 0, pattern: globToRegExp(spec.route) };
+    const fault = { ...rule, id: this.nextId++, hits: 0, pattern: globToRegExp(rule.route) };
     this.faults.push(fault);
     return this.describe(fault);
   }
@@ -73,26 +73,26 @@ function globToRegExp(glob: string): RegExp {
 }
 
 /** Reads a fault from an admin request body (snake_case or camelCase members). */
-export function faultSpecFromJson(value: unknown): FaultSpec {
+export function faultRuleFromJson(value: unknown): FaultRule {
   const obj = asObject(value);
-  const spec: FaultSpec = { route: reqString(obj, "route") };
+  const rule: FaultRule = { route: reqString(obj, "route") };
   const method = optString(obj, "method");
   const status = optInt(obj, "status");
   const latency = optInt(obj, obj.latency_ms !== undefined ? "latency_ms" : "latencyMs");
   const drop = optBool(obj, "drop");
   const times = optInt(obj, "times");
-  if (method !== null) spec.method = method;
-  if (status !== null) spec.status = status;
-  if (obj.body !== undefined) spec.body = obj.body;
+  if (method !== null) rule.method = method;
+  if (status !== null) rule.status = status;
+  if (obj.body !== undefined) rule.body = obj.body;
   if (latency !== null) {
     if (latency < 0 || latency > 120_000)
       throw badRequest("latency_ms must lie between 0 and 120000.");
-    spec.latencyMs = latency;
+    rule.latencyMs = latency;
   }
-  if (drop !== null) spec.drop = drop;
+  if (drop !== null) rule.drop = drop;
   if (times !== null) {
     if (times < 1) throw badRequest("times must be at least 1.");
-    spec.times = times;
+    rule.times = times;
   }
-  return spec;
+  return rule;
 }
