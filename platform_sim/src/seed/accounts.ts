@@ -78,7 +78,7 @@ export const seedAccounts: SeedAccount[] = [
   {
     email: "amazon@fernhill.test",
     password: "watch-demo-4",
-    name: "Kim Appstore",
+    name: "Kim Receipt",
     subscription: {
       productId: MONTHLY_PRODUCT_ID,
       origin: "amazon",

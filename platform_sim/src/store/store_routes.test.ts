@@ -19,7 +19,7 @@ const store = (path: string, body?: unknown) =>
     body === undefined ? { storeToken: null } : { body, storeToken: null },
   );
 
-const googleBody = (p: { product_id: string; purchase_token: string }) => ({
+const androidBody = (p: { product_id: string; purchase_token: string }) => ({
   type: "android",
   google_subscription_id: p.product_id,
   token: p.purchase_token,
@@ -65,7 +65,7 @@ describe("buying and registering", () => {
     expect(bought.json.purchase.transaction_date).toMatch(/^\d+$/);
     const registered = await client.api("POST", "/subscriptions", {
       token: access,
-      body: googleBody(bought.json.purchase),
+      body: androidBody(bought.json.purchase),
     });
     expect(registered.status).toBe(200);
     expectSubscription("subscription", registered.json);
@@ -83,7 +83,7 @@ describe("buying and registering", () => {
     });
   });
 
-  it("registers an Appstore purchase from its receipt and store user", async () => {
+  it("registers a purchase of the other store by its receipt and store user", async () => {
     const { access } = await client.signIn(FREE_VIEWER);
     const bought = await store("/purchases", {
       product_id: YEARLY_PRODUCT_ID,
@@ -160,7 +160,7 @@ describe("sign-in by purchase", () => {
   it("signs in the account that owns the purchase", async () => {
     const [restored] = (await store("/restore", { store_user: "store-user-owned" })).json.purchases;
     const answer = await client.api("POST", "/sessions", {
-      body: { ...googleBody(restored), device: "Android TV" },
+      body: { ...androidBody(restored), device: "Android TV" },
     });
     expect(answer.status).toBe(200);
     expectLoginResponse("login", answer.json);
@@ -171,7 +171,7 @@ describe("sign-in by purchase", () => {
     const [restored] = (await store("/restore", { store_user: "store-user-unowned" })).json
       .purchases;
     const refused = await client.api("POST", "/sessions", {
-      body: { ...googleBody(restored), device: "Android TV" },
+      body: { ...androidBody(restored), device: "Android TV" },
     });
     expect(refused.status).toBe(422);
     const email = `${restored.purchase_id}@`;
@@ -180,11 +180,11 @@ describe("sign-in by purchase", () => {
     });
     const registered = await client.api("POST", "/subscriptions", {
       token: created.json.auth.access_token,
-      body: googleBody(restored),
+      body: androidBody(restored),
     });
     expect(registered.status).toBe(200);
     const again = await client.api("POST", "/sessions", {
-      body: { ...googleBody(restored), device: "Android TV" },
+      body: { ...androidBody(restored), device: "Android TV" },
     });
     expect(again.json.user.email).toBe(email);
   });
