@@ -46,10 +46,17 @@ function loggedPath(url: string): string {
 
 function installHooks(app: FastifyInstance, ctx: SimContext): void {
   app.addHook("onRequest", async (request, reply) => {
+    const { path } = splitUrl(request.url);
+    if (path.startsWith("/__admin")) {
+      // The admin controls are for tests and the command line, never for a page in a browser:
+      // without CORS headers, a web page the developer happens to visit cannot drive them.
+      if (request.headers.origin !== undefined) {
+        return reply.code(403).send({ message: "The admin controls do not answer browsers." });
+      }
+      return;
+    }
     reply.headers(corsHeaders(request.headers.origin));
     if (request.method === "OPTIONS") return reply.code(204).send();
-    const { path } = splitUrl(request.url);
-    if (path.startsWith("/__admin")) return;
     const fault = ctx.faults.take(request.method, path);
     if (fault === null) return;
     if (fault.latencyMs !== undefined) await sleep(fault.latencyMs);

@@ -190,6 +190,18 @@ describe("HTTP hygiene", () => {
     expect(response.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:5173");
   });
 
+  it.each([
+    ["a preflight", "OPTIONS"],
+    ["a reset", "POST"],
+  ])("refuses %s of the admin controls from a browser origin", async (_case, method) => {
+    const response = await fetch(`${client.sim.origin}/__admin/reset`, {
+      method,
+      headers: { origin: "http://127.0.0.1:5173" },
+    });
+    expect(response.status).toBe(403);
+    expect(response.headers.get("access-control-allow-origin")).toBeNull();
+  });
+
   it("answers unknown routes with 404 JSON", async () => {
     const answer = await client.call(`${client.sim.origin}/nowhere/at/all`, "GET");
     expect(answer.status).toBe(404);
