@@ -128,4 +128,19 @@ describe.each([
       await second.close();
     }
   });
+
+  it.each([
+    ["without OPFS", "noOpfs", /this browser offers no origin-private file system \(OPFS\)/],
+    ["whose worker cannot start", "failing", /The database worker stopped/],
+  ] as const)(
+    "fails the first query in a browser %s with the reason",
+    async (_, worker, reason) => {
+      const { page } = session;
+      await openPage(page, server.url);
+      const failure = await call(page, "firstQueryFailure", worker);
+      expect(failure).toMatch(/Cannot open the local database "db\.data"/);
+      expect(failure).toMatch(reason);
+      expect(await call(page, "store", 44, "Still working")).toBe(44);
+    },
+  );
 });

@@ -15,7 +15,14 @@ export interface DatabasePage {
   store(id: number, title: string): Promise<number>;
   publicTitles(ids: readonly number[]): Promise<string[]>;
   userVersion(): Promise<number>;
+  /** The error of the first query on a database whose worker is started by `worker`. */
+  firstQueryFailure(worker: "noOpfs" | "failing"): Promise<string>;
 }
+
+const brokenWorkers = {
+  noOpfs: () => new Worker(new URL("./no_opfs_worker.ts", import.meta.url), { type: "module" }),
+  failing: () => new Worker(new URL("./failing_worker.ts", import.meta.url), { type: "module" }),
+};
 
 const page: DatabasePage = {
   store: (id, title) =>
@@ -25,6 +32,15 @@ const page: DatabasePage = {
   async publicTitles(ids) {
     const entries = await firstValueFrom(database.contentsDao.streamByIds(ids));
     return entries.map((entry) => entry.content.title).sort();
+  },
+  async firstQueryFailure(worker) {
+    const broken = new Database(
+      _openConnection((fileName) => openWorkerSqlConnection(fileName, brokenWorkers[worker])),
+    );
+    return firstValueFrom(broken.contentsDao.streamByIds([1])).then(
+      () => "no failure",
+      (error: unknown) => String(error),
+    );
   },
   async userVersion() {
     const rows = await database.db.values<[number]>(sql`PRAGMA user_version`);
