@@ -175,6 +175,36 @@ describe("reset callback on a rejected session", () => {
     finish();
   });
 
+  it.each<[string, () => unknown]>([
+    [
+      "throws at once",
+      () => {
+        throw new Error("sign-out broke");
+      },
+    ],
+    ["rejects later", () => Promise.reject(new Error("sign-out broke"))],
+  ])(
+    "a callback that %s neither replaces the caller's 401 nor stops the next callback",
+    async (_name, failing) => {
+      const { client, tokens } = makeApi(server);
+      server.answer("GET", "/rejected", { status: 401, json: { message: "Session expired" } });
+      await tokens.save(tokensExpiringIn(3600));
+      const calls: string[] = [];
+      client.resetCallback = () => {
+        calls.push("failing");
+        return failing();
+      };
+      client.resetCallback = () => calls.push("next");
+
+      const error = await client.hashRequest("/rejected").catch((failure: unknown) => failure);
+
+      expect(error).toBeInstanceOf(ApiException);
+      expect((error as ApiException).statusCode).toBe(401);
+      expect(String(error)).toBe("Session expired");
+      expect(calls).toEqual(["failing", "next"]);
+    },
+  );
+
   it("calls every assigned callback, one interceptor each", async () => {
     const { client, tokens } = makeApi(server);
     server.answer("GET", "/rejected", { status: 401, json: {} });

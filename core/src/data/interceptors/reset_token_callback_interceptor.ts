@@ -18,11 +18,18 @@ export class ResetTokenCallbackInterceptor implements Interceptor {
     const tokens = this.tokenRepository.read();
     if (error.response?.status !== 401 || tokens === undefined) return;
     // Not awaited: the failing request is answered at once; the sign-out runs on its own.
-    const started = this.callback();
-    if (started instanceof Promise) {
-      started.catch((failure: unknown) =>
-        logger.e("Signing out after a rejected session failed", failure),
-      );
+    // Whatever the callback does, the caller still gets the failure of its own request.
+    let started: unknown;
+    try {
+      started = this.callback();
+    } catch (failure) {
+      logSignOutFailure(failure);
+      return;
     }
+    if (started instanceof Promise) started.catch(logSignOutFailure);
   }
+}
+
+function logSignOutFailure(failure: unknown): void {
+  logger.e("Signing out after a rejected session failed", failure);
 }
