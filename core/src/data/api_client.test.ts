@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DecodeError } from "../utils/json";
 import { ApiException, ApiExceptionReason, ErrorCode } from "./api_exception";
 import { ApiMethod } from "./api_method";
-import { makeApi, testSettings } from "./__fixtures__/api_fixtures";
+import { makeApi, testSettings, tokensExpiringIn } from "./__fixtures__/api_fixtures";
 import { queryPairs, RecordingServer } from "./__fixtures__/recording_server";
 import type { CannedAnswer } from "./__fixtures__/recording_server";
 
@@ -199,6 +199,48 @@ describe("answers and failures", () => {
       expect(String(exception)).toBe(text);
     },
   );
+
+  describe("a redirect", () => {
+    let elsewhere: RecordingServer;
+    beforeAll(async () => {
+      elsewhere = await RecordingServer.start();
+      elsewhere.answer("GET", "/landing", { json: { id: 1 } });
+      elsewhere.answer("POST", "/landing", { json: { id: 1 } });
+    });
+    afterAll(() => elsewhere.close());
+
+    const otherHost = () => `${elsewhere.baseUrl}/landing`;
+    const sameHostOutsideApi = () => `${new URL(server.baseUrl).origin}/uploads/landing`;
+    it.each<[number, "GET" | "POST", string, () => string]>([
+      [302, "GET", "to another host", otherHost],
+      [301, "POST", "to another host", otherHost],
+      [303, "POST", "on the same host outside the API", sameHostOutsideApi],
+      [307, "GET", "on the same host outside the API", sameHostOutsideApi],
+    ])(
+      "%i to a %s %s is a server error and is not followed with the session",
+      async (status, method, _where, location) => {
+        const { client, tokens } = makeApi(server);
+        await tokens.save(tokensExpiringIn(3600, "access-secret"));
+        server.answer(method, "/moved", { status, headers: { Location: location() } });
+        server.answer("GET", "/uploads/landing", { json: { id: 1 } });
+        elsewhere.requests.length = 0;
+
+        const error = await failureOf(
+          client.hashRequest("/moved", {
+            method: method === "GET" ? ApiMethod.GET : ApiMethod.POST,
+            data: method === "POST" ? { id: 8 } : undefined,
+          }),
+        );
+
+        expect(error).toBeInstanceOf(ApiException);
+        expect((error as ApiException).reason).toBe(ApiExceptionReason.serverError);
+        expect((error as ApiException).statusCode).toBe(status);
+        expect(String(error)).toBe(`Server responded with status code ${status}`);
+        expect(elsewhere.requests).toEqual([]);
+        expect(server.requests.map((request) => request.path)).toEqual(["/moved"]);
+      },
+    );
+  });
 
   it("treats a failing answer whose message is not text as a type failure, not an ApiException", async () => {
     const { client } = makeApi(server);

@@ -113,6 +113,10 @@ export class HttpClient {
           method: request.method,
           headers,
           body: request.body === undefined ? undefined : JSON.stringify(request.body),
+          // A redirect is an answer outside 200 to 299 like any other. Followed, it
+          // would carry the session's headers beyond the API and turn a refused
+          // write into a read that succeeds.
+          redirect: "manual",
           signal: controller.signal,
         });
       } catch (cause) {

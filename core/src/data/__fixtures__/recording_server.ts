@@ -21,6 +21,8 @@ export interface CannedAnswer {
   /** Sent verbatim with `contentType` (text/html by default). */
   readonly text?: string;
   readonly contentType?: string;
+  /** Further response headers, e.g. "Location". */
+  readonly headers?: Readonly<Record<string, string>>;
   /** Never send the headers: the client must give up by itself. */
   readonly hang?: boolean;
   /** Send the headers at once and the body this many milliseconds later. */
@@ -95,6 +97,8 @@ export class RecordingServer {
     if (answer.hang === true) return;
 
     const status = answer.status ?? 200;
+    for (const [name, value] of Object.entries(answer.headers ?? {}))
+      response.setHeader(name, value);
     let body = "";
     if (answer.json !== undefined) {
       response.setHeader("Content-Type", "application/json; charset=utf-8");
