@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ApiTokens } from "../../model/api_tokens";
+import { MemoryKeyValueStore } from "../../platform/memory_key_value_store";
+import { ApiClient } from "../api_client";
 import { ApiException } from "../api_exception";
-import { loginAnswer, makeApi, tokensExpiringIn } from "../__fixtures__/api_fixtures";
+import { LocalApiTokenRepository } from "../repositories/local_api_token_repository";
+import { loginAnswer, makeApi, testSettings, tokensExpiringIn } from "../__fixtures__/api_fixtures";
 import { RecordingServer } from "../__fixtures__/recording_server";
 import type { CannedAnswer } from "../__fixtures__/recording_server";
 
@@ -15,6 +18,16 @@ afterAll(() => server.close());
 afterEach(() => {
   server.requests.length = 0;
 });
+
+/** Like a browser storage over its quota: the in-memory copy changes, the write is refused. */
+class FullStorageStore extends MemoryKeyValueStore {
+  full = false;
+
+  override async setString(key: string, value: string): Promise<void> {
+    await super.setString(key, value);
+    if (this.full) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+  }
+}
 
 const refreshPath = "/sessions/refresh";
 const refreshed = { status: 200, json: loginAnswer("access-2", "refresh-2") } as const;
@@ -92,6 +105,22 @@ describe("refresh before a request", () => {
       expect(tokens.read()).toEqual(stored);
     },
   );
+
+  it("goes on with the refreshed pair when the device storage refuses to keep it", async () => {
+    const store = new FullStorageStore();
+    const tokens = new LocalApiTokenRepository(store);
+    const client = new ApiClient(tokens, { ...testSettings, baseUrl: server.baseUrl });
+    server.answer("POST", refreshPath, refreshed);
+    await store.setString("authTokens", JSON.stringify(tokensExpiringIn(60).toJson()));
+    store.full = true;
+
+    expect(await client.hashRequest("/profile")).toEqual({ id: 1 });
+    expect(await client.hashRequest("/profile")).toEqual({ id: 1 });
+
+    expect(server.requestsTo("POST", refreshPath)).toHaveLength(1);
+    expect(authorizationOf("/profile")).toEqual(["Bearer access-2", "Bearer access-2"]);
+    expect(tokens.read()?.refreshToken).toBe("refresh-2");
+  });
 
   it.each([2, 20])(
     "%i requests started together with an expiring pair send exactly one refresh",

@@ -52,6 +52,7 @@ export class RefreshTokenInterceptor implements Interceptor {
     if (stored?.accessToken !== undefined) {
       headers.set("Authorization", `Bearer ${stored.accessToken}`);
     }
+    let tokens: ApiTokens;
     try {
       const response = await client.send({
         method: "POST",
@@ -60,15 +61,22 @@ export class RefreshTokenInterceptor implements Interceptor {
         headers,
         body: { refresh_token: stored?.refreshToken ?? null },
       });
-      const tokens = LoginResponse.fromJson(asObject(response.data)).auth;
-      await this.tokenRepository.save(tokens);
-      return tokens;
+      tokens = LoginResponse.fromJson(asObject(response.data)).auth;
     } catch (error) {
       logger.w(
         `The session could not be refreshed (${failureSummary(error)}); the request goes on with the old token`,
       );
       return undefined;
     }
+    try {
+      await this.tokenRepository.save(tokens);
+    } catch (error) {
+      // The platform may already have retired the old pair, so going on with it
+      // would end in a 401 and a sign-out. The store's in-memory copy holds the
+      // new pair even when the device storage refused it.
+      logger.e(`The refreshed session could not be stored (${failureSummary(error)})`);
+    }
+    return tokens;
   }
 }
 
