@@ -27,7 +27,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
     VITE_IMAGE_CDN_HOST: simHost,
     VITE_SIM_STORE_BASE_URL: sim.storeBaseUrl,
   });
-  await build({ configFile, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  // Vitest runs with NODE_ENV "test", which would make Vite build React's development runtime.
+  process.env.NODE_ENV = "production";
+  await build({
+    configFile,
+    mode: "production",
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
   const server = await preview({
     configFile,
     logLevel: "warn",

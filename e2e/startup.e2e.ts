@@ -11,7 +11,7 @@ describe("start-up", () => {
     expect(await page.title()).toBe("Demo Channel");
     const filled = consoleLines.find((line) => line.includes("Service registry filled: "));
     expect(filled).toBeDefined();
-    expect(filled).toContain("KeyValueStore, ApiTokenRepository, ApiClient, AuthApi");
+    expect(filled).toContain("Database, KeyValueStore, ApiTokenRepository, ApiClient, AuthApi");
     expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
   });
 });

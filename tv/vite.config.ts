@@ -14,6 +14,8 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     sourcemap: true,
+    // Registry roles, log frames and crash reports name classes; minified names would say nothing.
+    rolldownOptions: { output: { keepNames: true } },
   },
   worker: { format: "es" },
   // sqlite-wasm finds its .wasm file next to its own module; pre-bundling would move the module away from it.

@@ -5,13 +5,21 @@ import { ContentApi } from "@tv/core/data/api/content_api";
 import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
 import { ViewLimitSessionsApi } from "@tv/core/data/api/view_limit_sessions_api";
 import { ApiTokenRepository } from "@tv/core/data/repositories/api_token_repository";
+import { Database, schemaVersion } from "@tv/core/data/database";
+import { openNodeSqlConnection } from "@tv/core/data/sqlite/node_sql_connection";
 import { MemoryKeyValueStore } from "@tv/core/platform/memory_key_value_store";
 import { ServiceLocator } from "@tv/core/utils/service_locator";
 import { AuthApi } from "./core/api/auth_api";
 import { init, keyValueStoreRole, type PlatformFacilities } from "./injection_container";
 
-function platform(store = new MemoryKeyValueStore()): PlatformFacilities {
-  return { openKeyValueStore: () => Promise.resolve(store) };
+function platform(store = new MemoryKeyValueStore(), opened: string[] = []): PlatformFacilities {
+  return {
+    openSqlConnection: (fileName) => {
+      opened.push(fileName);
+      return openNodeSqlConnection();
+    },
+    openKeyValueStore: () => Promise.resolve(store),
+  };
 }
 
 describe("init", () => {
@@ -19,6 +27,7 @@ describe("init", () => {
     const registry = new ServiceLocator();
     await init(platform(), registry);
     expect(registry.roles).toEqual([
+      "Database",
       "KeyValueStore",
       "ApiTokenRepository",
       "ApiClient",
@@ -48,12 +57,25 @@ describe("init", () => {
     expect(registry.get(ApiClient)).toBeInstanceOf(ApiClient);
   });
 
+  it("opens the database file only at the first query", async () => {
+    const opened: string[] = [];
+    const registry = new ServiceLocator();
+    await init(platform(new MemoryKeyValueStore(), opened), registry);
+    expect(opened).toEqual([]);
+    const rows = await registry
+      .get(Database)
+      .db.all<{ user_version: number }>("PRAGMA user_version");
+    expect(opened).toEqual(["db.data"]);
+    expect(rows).toEqual([[schemaVersion]]);
+  });
+
   it("fails, registering nothing further, when the preferences store cannot be opened", async () => {
     const registry = new ServiceLocator();
     const failing: PlatformFacilities = {
+      ...platform(),
       openKeyValueStore: () => Promise.reject(new Error("storage is disabled")),
     };
     await expect(init(failing, registry)).rejects.toThrow("storage is disabled");
-    expect(registry.roles).toEqual([]);
+    expect(registry.roles).toEqual(["Database"]);
   });
 });

@@ -3,9 +3,11 @@ import { AuthApi as SharedAuthApi } from "@tv/core/data/api/auth_api";
 import { ContentApi as SharedContentApi } from "@tv/core/data/api/content_api";
 import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
 import { ViewLimitSessionsApi } from "@tv/core/data/api/view_limit_sessions_api";
+import { Database, _openConnection } from "@tv/core/data/database";
 import { ApiTokenRepository } from "@tv/core/data/repositories/api_token_repository";
 import { LocalApiTokenRepository } from "@tv/core/data/repositories/local_api_token_repository";
 import type { KeyValueStore } from "@tv/core/platform/key_value_store";
+import type { SqlConnectionOpener } from "@tv/core/platform/sql_connection";
 import { logger } from "@tv/core/utils/logger";
 import { Role, sl, type ServiceLocator } from "@tv/core/utils/service_locator";
 import {
@@ -17,16 +19,20 @@ import {
 } from "./config/build_settings";
 import { AuthApi } from "./core/api/auth_api";
 import { openLocalStorageKeyValueStore } from "./platform/local_storage_key_value_store";
+import { openWorkerSqlConnection } from "./platform/worker_sql_connection";
 
 /** The key-value preferences store (an interface, so it is registered under a role token). */
 export const keyValueStoreRole = new Role<KeyValueStore>("KeyValueStore");
 
 /** The platform facilities start-up obtains; tests pass their own. */
 export interface PlatformFacilities {
+  /** Opens the database file on a background connection; called at the first query, not at start-up. */
+  readonly openSqlConnection: SqlConnectionOpener;
   openKeyValueStore(): Promise<KeyValueStore>;
 }
 
 export const webPlatform: PlatformFacilities = {
+  openSqlConnection: (fileName) => openWorkerSqlConnection(fileName),
   openKeyValueStore: () => openLocalStorageKeyValueStore(),
 };
 
@@ -44,6 +50,8 @@ export async function init(
     if (initialised) throw new Error("init() has run already");
     initialised = true;
   }
+
+  registry.registerSingleton(Database, new Database(_openConnection(platform.openSqlConnection)));
 
   const preferences = await platform.openKeyValueStore();
   registry.registerSingleton(keyValueStoreRole, preferences);
