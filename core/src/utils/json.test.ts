@@ -1,5 +1,23 @@
 import { describe, expect, it } from "vitest";
-import { parseIsoDateTime } from "./json";
+import {
+  ArgumentError,
+  DecodeError,
+  enumByName,
+  optBool,
+  optDateTime,
+  optInt,
+  optList,
+  optObject,
+  optString,
+  parseIsoDateTime,
+  reqBool,
+  reqDateTime,
+  reqInt,
+  reqList,
+  reqObject,
+  reqString,
+  type JsonObject,
+} from "./json";
 
 describe("ISO 8601 date-times", () => {
   it.each([
@@ -37,7 +55,56 @@ describe("ISO 8601 date-times", () => {
     "2026-03-01T10:60:00Z",
     "2026-03-01T10:00:00+25:00",
     "2026-03-01T10:00:00Z trailing",
+    "2026-03-01-05",
+    "2026-03-01Z",
+    "2026-03-01+02:00",
   ])("%j is rejected rather than read as some other instant", (text) => {
     expect(parseIsoDateTime(text)).toBeUndefined();
+  });
+});
+
+type Reader = (json: JsonObject, key: string) => unknown;
+const readItem = (item: unknown): unknown => item;
+const readers: ReadonlyArray<readonly [string, Reader, Reader, unknown, unknown]> = [
+  ["text", reqString, optString, "a", 1],
+  ["integer", reqInt, optInt, 3, 3.5],
+  ["truth value", reqBool, optBool, false, 0],
+  ["object", reqObject, optObject, { a: 1 }, [1]],
+  ["list", (j, k) => reqList(j, k, readItem), (j, k) => optList(j, k, readItem), [1], { 0: 1 }],
+  ["date-time", reqDateTime, optDateTime, "2026-03-01T10:00:00Z", 1_772_359_200_000],
+];
+
+describe("member readers", () => {
+  it.each(readers)("a required %s that is absent, null or mistyped fails naming it", (...row) => {
+    const [, required, , , mistyped] = row;
+    for (const json of [{}, { m: null }, { m: mistyped }]) {
+      expect(() => required(json, "m")).toThrow(DecodeError);
+      expect(() => required(json, "m")).toThrow('Invalid JSON member "m"');
+    }
+  });
+
+  it.each(readers)("an optional %s gives nothing for absent or null only", (...row) => {
+    const [, required, optional, valid, mistyped] = row;
+    expect(optional({}, "m")).toBeUndefined();
+    expect(optional({ m: null }, "m")).toBeUndefined();
+    expect(optional({ m: valid }, "m")).toStrictEqual(required({ m: valid }, "m"));
+    expect(() => optional({ m: mistyped }, "m")).toThrow(DecodeError);
+  });
+});
+
+describe("enumerated texts", () => {
+  const wire = { video: "video", live: "live_event" } as const;
+  it.each([
+    [undefined, "A value must be provided. Supported values: video, live_event"],
+    [null, "A value must be provided. Supported values: video, live_event"],
+    ["live", "`live` is not one of the supported values: video, live_event"],
+    [7, "`7` is not one of the supported values: video, live_event"],
+  ])("%j fails with the argument message", (value, message) => {
+    expect(() => enumByName(value, wire)).toThrow(ArgumentError);
+    expect(() => enumByName(value, wire)).toThrow(new ArgumentError(message));
+  });
+
+  it("a wire text gives the member it stands for, not a member of the same name", () => {
+    expect(enumByName("live_event", wire)).toBe("live");
   });
 });

@@ -85,12 +85,6 @@ export function reqInt(json: JsonObject, key: string): number {
   return value;
 }
 
-export function reqNumber(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== "number") throw new DecodeError(key, "a number", value);
-  return value;
-}
-
 export function reqBool(json: JsonObject, key: string): boolean {
   const value = json[key];
   if (typeof value !== "boolean") throw new DecodeError(key, "a boolean", value);
@@ -106,7 +100,7 @@ export function reqList<T>(json: JsonObject, key: string, decode: (item: unknown
 }
 
 const ISO_DATE_TIME =
-  /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?)?(Z|z|[+-]\d\d(?::?\d\d)?)?$/;
+  /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -118,7 +112,9 @@ function daysInMonth(year: number, month: number): number {
 /**
  * Parses an ISO 8601 date-time: "YYYY-MM-DD", optionally followed by "T" (or
  * a space) and "hh:mm", ":ss", a fraction of any length, and an offset ("Z",
- * "+hh", "+hh:mm", "+hhmm"). Without an offset the time is local. Fractions
+ * "+hh", "+hh:mm", "+hhmm"). An offset belongs to a time of day: after a bare
+ * date, "2026-03-01-05" would otherwise read as five in the morning UTC.
+ * Without an offset the time is local. Fractions
  * below a millisecond are dropped, since `Date` keeps milliseconds only.
  * Anything else, including out-of-range fields, gives `undefined`: the
  * built-in `Date` parser accepts far more than ISO 8601 and would let a
@@ -182,8 +178,6 @@ export const optString = (json: JsonObject, key: string): string | undefined =>
   optional(json, key, reqString);
 export const optInt = (json: JsonObject, key: string): number | undefined =>
   optional(json, key, reqInt);
-export const optNumber = (json: JsonObject, key: string): number | undefined =>
-  optional(json, key, reqNumber);
 export const optBool = (json: JsonObject, key: string): boolean | undefined =>
   optional(json, key, reqBool);
 export const optObject = (json: JsonObject, key: string): JsonObject | undefined =>
