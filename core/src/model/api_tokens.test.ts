@@ -64,9 +64,25 @@ describe("ApiTokens.toJson", () => {
     });
   });
 
-  it("reads back what it writes", () => {
-    const tokens = new ApiTokens("a", "r", new Date(1_700_000_123_000));
-    expect(ApiTokens.fromJson(tokens.toJson())).toEqual(tokens);
+  it("writes its members in the stored order, nulls included, and reads back equal", () => {
+    const tokens = new ApiTokens("a", undefined, new Date(1_700_000_123_000));
+    const stored = JSON.stringify(tokens.toJson());
+    expect(stored).toBe('{"access_token":"a","refresh_token":null,"exp":1700000123}');
+    expect(ApiTokens.fromJson(JSON.parse(stored)).equals(tokens)).toBe(true);
+  });
+});
+
+describe("ApiTokens equality", () => {
+  const pair = new ApiTokens("a", "r", new Date(5000));
+  it.each<[string, ApiTokens, boolean]>([
+    ["the same members", new ApiTokens("a", "r", new Date(5000)), true],
+    ["another access token", new ApiTokens("b", "r", new Date(5000)), false],
+    ["no refresh token", new ApiTokens("a", undefined, new Date(5000)), false],
+    ["another expiry", new ApiTokens("a", "r", new Date(6000)), false],
+  ])("a pair against one with %s: equal = %s", (_name, other, equal) => {
+    expect(pair.equals(other)).toBe(equal);
+    expect(other.equals(pair)).toBe(equal);
+    if (equal) expect(other.hashCode).toBe(pair.hashCode);
   });
 });
 

@@ -1,5 +1,5 @@
-import { DecodeError, optString } from "../utils/json";
-import type { JsonObject } from "../utils/json";
+import { ValueRecord } from "../utils/equality";
+import { DecodeError, asObject, optString } from "../utils/json";
 
 /** Dates beyond this many milliseconds from the epoch cannot be represented. */
 const maxEpochMs = 8_640_000_000_000_000;
@@ -8,16 +8,19 @@ const maxEpochMs = 8_640_000_000_000_000;
 const refreshMarginMs = 180_000;
 
 /** The session's token pair as the platform issues it at sign-in and refresh. */
-export class ApiTokens {
+export class ApiTokens extends ValueRecord {
   constructor(
     readonly accessToken: string | undefined,
     /** Without one the pair cannot be refreshed. */
     readonly refreshToken: string | undefined,
     readonly expiresAt: Date,
-  ) {}
+  ) {
+    super();
+  }
 
   /** A missing or null "exp" counts as the epoch, so such a pair is due for refresh at once. */
-  static fromJson(json: JsonObject): ApiTokens {
+  static fromJson(this: void, value: unknown): ApiTokens {
+    const json = asObject(value);
     const exp = json["exp"];
     let expiresMs = 0;
     if (exp !== undefined && exp !== null) {
@@ -52,5 +55,9 @@ export class ApiTokens {
   /** The `Authorization` header value; empty when there is no access token. */
   toHeader(): string {
     return this.accessToken === undefined ? "" : `Bearer ${this.accessToken}`;
+  }
+
+  protected equalityFields(): readonly unknown[] {
+    return [this.accessToken, this.refreshToken, this.expiresAt];
   }
 }
