@@ -462,7 +462,7 @@ describe("catalogue JSON forms", () => {
 
   it("a time code writes whole seconds under its own title and reads back equal", () => {
     const timeCode = TimeCode.fromJson({ title: "Main set", start: 90 });
-    expect(timeCode.toJson()).toStrictEqual({ title: "Main set", start: 90 });
+    expect(JSON.stringify(timeCode.toJson())).toBe('{"title":"Main set","start":90}');
     expect(TimeCode.fromJson(timeCode.toJson()).equals(timeCode)).toBe(true);
   });
 
