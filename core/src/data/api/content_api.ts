@@ -54,9 +54,7 @@ export class ContentApi {
 
   /** `id` is a text identifier; it is encoded so that it can only ever name one content. */
   async contentInfo(id: string): Promise<ContentInfo> {
-    return ContentInfo.fromJson(
-      await this.client.hashRequest(`/contents/${encodeURIComponent(id)}`),
-    );
+    return ContentInfo.fromJson(await this.client.hashRequest(`/contents/${pathSegment(id)}`));
   }
 
   async myLibraryContents(): Promise<Content[]> {
@@ -99,4 +97,16 @@ export class ContentApi {
   async markAsUnwatched(videoId: number): Promise<void> {
     await this.client.rawRequest(`/contents/${videoId}/watched`, ApiMethod.DELETE);
   }
+}
+
+/**
+ * One path segment that cannot leave its place. URLs resolve "." and ".." even
+ * when percent-encoded, and an empty one names the list instead of an item,
+ * so those are refused before anything is sent.
+ */
+function pathSegment(identifier: string): string {
+  if (identifier === "" || identifier === "." || identifier === "..") {
+    throw new RangeError(`"${identifier}" cannot identify a content`);
+  }
+  return encodeURIComponent(identifier);
 }

@@ -491,6 +491,16 @@ describe("endpoint failure rules", () => {
     },
   );
 
+  it.each(["", ".", ".."])(
+    "ContentApi.contentInfo refuses the identifier %j, which would name another resource",
+    async (id) => {
+      api = makeApi(server);
+
+      await expect(content().contentInfo(id)).rejects.toThrow(RangeError);
+      expect(server.requests).toEqual([]);
+    },
+  );
+
   it("sends the session's Authorization on wrapper requests", async () => {
     api = makeApi(server);
     await api.tokens.save(tokensExpiringIn(3600, "access-5"));
