@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { hashList, type ValueObject } from "../utils/equality";
+import type { JsonObject } from "../utils/json";
+import { ApiTokens } from "./api_tokens";
 import { Author } from "./author";
+import { EventAuthor } from "./calendar/calendar_events";
 import { Category } from "./category";
 import { CollectionDivider, CollectionVideo } from "./collection_item";
 import { Comment } from "./comment";
@@ -12,7 +15,10 @@ import { Filter } from "./filter";
 import { FilterOption } from "./filter_option";
 import { Likes } from "./likes";
 import { PostAuthor } from "./post_author";
+import { Preferences } from "./preferences";
 import { SocialConnections } from "./social_connections";
+import { Subscription } from "./subscription";
+import { User } from "./user";
 
 /**
  * Every value below is distinct and none is null, so a field left out of a
@@ -170,5 +176,139 @@ const cases: ReadonlyArray<readonly [string, ValueObject, readonly unknown[]]> =
 describe("equality lists", () => {
   it.each(cases)("%s hashes its fields in the declared order", (_name, record, fields) => {
     expect(record.hashCode).toBe(hashList(fields));
+  });
+});
+
+interface Written extends ValueObject {
+  toJson(): unknown;
+}
+
+/** Written forms without nulls, so that every member has a value to change. */
+const writtenRecords: ReadonlyArray<readonly [string, Written, (json: unknown) => ValueObject]> = [
+  [
+    "a user",
+    User.fromJson({
+      id: 42,
+      email: "ana@example.test",
+      name: "Ana",
+      avatar_url: "a",
+      location: "l",
+      role: "r",
+      community_bio: "b",
+      personal_site_url: "s",
+      chat_uuid: "c",
+      chat_auth_key: "k",
+      is_admin: false,
+      anonymous: true,
+      eligible_to_rate: false,
+      should_fill_exit_survey: true,
+      can_go_live: false,
+      socials: { instagram: { username: "ana" } },
+    }),
+    User.fromJson,
+  ],
+  [
+    "a subscription",
+    Subscription.fromJson({
+      id: "s-1",
+      offer_id: 3,
+      active: true,
+      perform_action_at: "2026-07-01T00:00:00Z",
+      canceled_at: "2026-06-01T00:00:00Z",
+      title: "Monthly",
+      formatted_price: "9.99",
+      image: "p.png",
+      origin: "android",
+    }),
+    Subscription.fromJson,
+  ],
+  [
+    "store information",
+    Preferences.fromJson({
+      catalog: { continue_watching: true, my_library: false, mark_as_watched: true },
+      rate: { link_to_rate: true, rate_popup: false },
+      store: {
+        id: 77,
+        title: "Move daily",
+        community: {
+          enabled: true,
+          free: false,
+          ugc_enabled: true,
+          channels_enabled: false,
+          engagement_restricted: true,
+          disabled_social_media: ["tiktok"],
+          engagement_offer_ids: [5],
+        },
+        content_calendar: { enabled: true, show_item_progress: false },
+        settings: {
+          live_events_enabled: true,
+          account_creation_required: false,
+          lumora_branding_enabled: true,
+          lumora_branding_url: "u",
+        },
+      },
+      filters: [{ title: "Level", parameter_name: "level", options: [{ id: 1, title: "Easy" }] }],
+      complaint_reasons_v2: {
+        posts: [{ title: "Spam", type: "spam" }],
+        comments: [{ title: "Rude", type: "rude" }],
+        users: [{ title: "Fake", type: "fake" }],
+      },
+    }),
+    Preferences.fromJson,
+  ],
+  ["a post author", member, PostAuthor.fromJson],
+  [
+    "a calendar author",
+    new EventAuthor({ id: 9, name: "Ana", avatarUrl: "a" }),
+    EventAuthor.fromJson,
+  ],
+  ["a time code", new TimeCode({ title: "Intro", start: 4 }), TimeCode.fromJson],
+  ["a token pair", new ApiTokens("a", "r", new Date(5000)), ApiTokens.fromJson],
+];
+
+/** The only member of a written form that equality leaves out on purpose. */
+const NOT_COMPARED = new Set(["filters.0.title"]);
+
+type Path = readonly (string | number)[];
+
+function leavesOf(value: unknown, prefix: Path = []): Path[] {
+  if (typeof value !== "object" || value === null) return [prefix];
+  const entries: [string | number, unknown][] = Array.isArray(value)
+    ? value.map((item, index) => [index, item])
+    : Object.entries(value);
+  return entries.flatMap(([key, item]) => leavesOf(item, [...prefix, key]));
+}
+
+/** Another valid value of the same kind, so that the changed form still decodes. */
+function changed(value: unknown, key: string | number): unknown {
+  if (typeof value === "boolean") return !value;
+  if (typeof value === "number") return value + 1;
+  if (key === "origin") return value === "roku" ? "web" : "roku";
+  if (String(key).endsWith("_at")) return "2030-01-01T00:00:00.000Z";
+  return `${String(value)}~`;
+}
+
+function withLeafChanged(json: unknown, path: Path): unknown {
+  const copy: unknown = structuredClone(json);
+  let holder = copy as Record<string | number, unknown>;
+  for (const key of path.slice(0, -1)) holder = holder[key] as Record<string | number, unknown>;
+  const last = path[path.length - 1]!;
+  holder[last] = changed(holder[last], last);
+  return copy;
+}
+
+describe("every written member takes part in equality", () => {
+  it.each(writtenRecords)("%s differs from itself with any one member changed", (...row) => {
+    const [, record, decode] = row;
+    const written = JSON.parse(JSON.stringify(record.toJson())) as JsonObject;
+    expect(decode(written).equals(record)).toBe(true);
+    const wrong: string[] = [];
+    for (const path of leavesOf(written)) {
+      const compared = !NOT_COMPARED.has(path.join("."));
+      if (decode(withLeafChanged(written, path)).equals(record) === compared) {
+        wrong.push(path.join("."));
+      }
+    }
+    expect(wrong).toStrictEqual([]);
   });
 });
