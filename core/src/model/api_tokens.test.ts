@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DecodeError } from "../utils/json";
 import { ApiTokens } from "./api_tokens";
 
@@ -95,6 +95,26 @@ describe("ApiTokens.shouldRefresh", () => {
     ["without a refresh token, even expired", new ApiTokens("a", undefined, new Date(0)), false],
   ])("%s gives %s", (_name, tokens, expected) => {
     expect(tokens.shouldRefresh).toBe(expected);
+  });
+
+  describe("at the edge of the three minutes", () => {
+    const now = Date.UTC(2026, 11, 19, 12, 0, 0);
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(now);
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each<[string, string | undefined, number, boolean]>([
+      ["exactly 180 s before expiry is not yet due", "r", 180_000, false],
+      ["1 ms less than 180 s before expiry is due", "r", 179_999, true],
+      ["1 ms more than 180 s before expiry is not due", "r", 180_001, false],
+      ["an empty refresh token is still a token", "", 0, true],
+    ])("%s", (_name, refresh, aheadMs, expected) => {
+      expect(new ApiTokens("a", refresh, new Date(now + aheadMs)).shouldRefresh).toBe(expected);
+    });
   });
 });
 
