@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ArgumentError, DecodeError, type JsonObject } from "../utils/json";
 import { InstagramConverter, SocialConnections } from "./social_connections";
 import { Subscription } from "./subscription";
@@ -281,6 +281,29 @@ describe("account JSON forms", () => {
         '"canceled_at":null,"title":null,"formatted_price":null,"image":null,"origin":"amazon"}',
     );
     expect(Subscription.fromJson(JSON.parse(JSON.stringify(written)))).toStrictEqual(original);
+  });
+
+  describe("on a device five hours behind UTC", () => {
+    const zone = process.env["TZ"];
+    beforeAll(() => {
+      process.env["TZ"] = "America/New_York";
+    });
+    afterAll(() => {
+      if (zone === undefined) delete process.env["TZ"];
+      else process.env["TZ"] = zone;
+    });
+
+    it("a billing date sent without an offset is written as the same instant in UTC", () => {
+      const original = Subscription.fromJson({
+        perform_action_at: "2026-03-01T10:00:00",
+        origin: "web",
+      });
+      const written = original.toJson();
+      expect(written.perform_action_at).toBe("2026-03-01T15:00:00.000Z");
+      expect(Subscription.fromJson(JSON.parse(JSON.stringify(written))).equals(original)).toBe(
+        true,
+      );
+    });
   });
 
   it.each([

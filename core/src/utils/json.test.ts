@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   ArgumentError,
   DecodeError,
@@ -31,15 +31,29 @@ describe("ISO 8601 date-times", () => {
     ["2026-03-01T01:00:00+03", Date.UTC(2026, 1, 28, 22)],
     ["2026-03-01 10:00Z", Date.UTC(2026, 2, 1, 10)],
     ["2024-02-29T00:00:00Z", Date.UTC(2024, 1, 29)],
+    ["0050-06-01T00:00:00Z", -60_576_249_600_000],
   ])("%s is the instant it names", (text, instant) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(instant);
   });
 
-  it.each([
-    ["2026-03-01T10:00:00", new Date(2026, 2, 1, 10).getTime()],
-    ["2026-03-01", new Date(2026, 2, 1).getTime()],
-  ])("%s without an offset is local time", (text, instant) => {
-    expect(parseIsoDateTime(text)?.getTime()).toBe(instant);
+  describe("in a device zone five hours behind UTC in winter and four in summer", () => {
+    const zone = process.env["TZ"];
+    beforeAll(() => {
+      process.env["TZ"] = "America/New_York";
+    });
+    afterAll(() => {
+      if (zone === undefined) delete process.env["TZ"];
+      else process.env["TZ"] = zone;
+    });
+
+    it.each([
+      ["2026-03-01T10:00:00", Date.UTC(2026, 2, 1, 15)],
+      ["2026-07-01T10:00:00", Date.UTC(2026, 6, 1, 14)],
+      ["2026-03-01", Date.UTC(2026, 2, 1, 5)],
+      ["2026-03-01T10:00:00Z", Date.UTC(2026, 2, 1, 10)],
+    ])("%s is read in the device zone unless it names its offset", (text, instant) => {
+      expect(parseIsoDateTime(text)?.getTime()).toBe(instant);
+    });
   });
 
   it.each([
