@@ -6,14 +6,23 @@ import globals from "globals";
 
 export default tseslint.config(
   {
-    ignores: ["**/node_modules/**", "**/dist/**", "e2e/.build/**", "e2e/.artifacts/**", "platform_sim/media/**"],
+    ignores: [
+      "**/node_modules/**",
+      "**/dist/**",
+      "e2e/.build/**",
+      "e2e/.artifacts/**",
+      "platform_sim/media/**",
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
       "@typescript-eslint/consistent-type-imports": "error",
       "no-console": "off",
     },
@@ -30,7 +39,10 @@ export default tseslint.config(
     // core must run unchanged in Node and in workers: no DOM, no React.
     files: ["core/src/**/*.ts"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: ["react", "react-dom", "react/*", "@tv/app", "@tv/app/*"] }],
+      "no-restricted-imports": [
+        "error",
+        { patterns: ["react", "react-dom", "react/*", "@tv/app", "@tv/app/*"] },
+      ],
     },
   },
   prettier,

@@ -4,8 +4,22 @@ export default defineConfig({
   test: {
     projects: [
       { test: { name: "core", root: "core", include: ["src/**/*.test.ts"], environment: "node" } },
-      { test: { name: "player_bridge", root: "player_bridge", include: ["src/**/*.test.ts"], environment: "node" } },
-      { test: { name: "platform_sim", root: "platform_sim", include: ["src/**/*.test.ts"], environment: "node" } },
+      {
+        test: {
+          name: "player_bridge",
+          root: "player_bridge",
+          include: ["src/**/*.test.ts"],
+          environment: "node",
+        },
+      },
+      {
+        test: {
+          name: "platform_sim",
+          root: "platform_sim",
+          include: ["src/**/*.test.ts"],
+          environment: "node",
+        },
+      },
       { test: { name: "tv", root: "tv", include: ["src/**/*.test.ts"], environment: "node" } },
       { test: { name: "bench", root: "bench", include: ["**/*.test.ts"], environment: "node" } },
     ],
