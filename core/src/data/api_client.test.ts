@@ -69,6 +69,18 @@ describe("base settings on the wire", () => {
     expect(request?.headers["content-type"]).toBe("application/json");
   });
 
+  it("fails a body that cannot be written as JSON as the program's own fault, sending nothing", async () => {
+    const { client } = makeApi(server);
+
+    const error = await failureOf(
+      client.rawRequest("/echo", ApiMethod.POST, { data: { count: BigInt(1) } }),
+    );
+
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(server.requests).toEqual([]);
+  });
+
   it("sends no body and no JSON content type when no data is given", async () => {
     const { client } = makeApi(server);
     server.answer("DELETE", "/favorites/3", { status: 204 });

@@ -93,6 +93,9 @@ export class HttpClient {
     for (const [name, value] of this.base.headers) headers.set(name, value);
     for (const [name, value] of request.headers) headers.set(name, value);
     if (request.body !== undefined) headers.set("Content-Type", "application/json");
+    // Outside the transport's try: a body that cannot be written is a fault of the
+    // program, not a network failure.
+    const body = request.body === undefined ? undefined : JSON.stringify(request.body);
 
     if (request.signal?.aborted === true)
       throw new TransportError(TransportErrorKind.cancel, label);
@@ -112,7 +115,7 @@ export class HttpClient {
         response = await this.fetchImpl(url, {
           method: request.method,
           headers,
-          body: request.body === undefined ? undefined : JSON.stringify(request.body),
+          body,
           // A redirect is an answer outside 200 to 299 like any other. Followed, it
           // would carry the session's headers beyond the API and turn a refused
           // write into a read that succeeds.
