@@ -7,8 +7,8 @@ describe("start-up", () => {
 
   it("shows the app frame once the service registry is filled", async () => {
     const { page, consoleLines } = app();
-    await expect.poll(() => page.getByTestId("app-title").textContent()).toBe("Demo Channel");
-    expect(await page.title()).toBe("Demo Channel");
+    await expect.poll(() => page.getByTestId("app-title").textContent()).toBe("Fernhill Workshop");
+    expect(await page.title()).toBe("Fernhill Workshop");
     const filled = consoleLines.find((line) => line.includes("Service registry filled: "));
     expect(filled).toBeDefined();
     expect(filled).toContain("Database, KeyValueStore, ApiTokenRepository, ApiClient, AuthApi");

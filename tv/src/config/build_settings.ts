@@ -51,8 +51,8 @@ export const crashReportDsn = text(env.VITE_CRASH_REPORT_DSN, "");
 /** Share of operations the crash reporter traces (0 to 1). */
 export const traceSampleRate = 0.4;
 
-/** The channel's brand name, shown as the application title. */
-export const appTitle = text(env.VITE_APP_TITLE, "Demo Channel");
+/** The channel's brand name, shown as the application title (the simulator's demo channel by default). */
+export const appTitle = text(env.VITE_APP_TITLE, "Fernhill Workshop");
 
 /** Application colour, opaque ARGB. */
 export const appColor = 0xff007410;
