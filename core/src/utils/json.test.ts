@@ -113,6 +113,8 @@ describe("enumerated texts", () => {
     [null, "A value must be provided. Supported values: video, live_event"],
     ["live", "`live` is not one of the supported values: video, live_event"],
     [7, "`7` is not one of the supported values: video, live_event"],
+    [{ kind: "video" }, '`{"kind":"video"}` is not one of the supported values: video, live_event'],
+    [["video"], '`["video"]` is not one of the supported values: video, live_event'],
   ])("%j fails with the argument message", (value, message) => {
     expect(() => enumByName(value, wire)).toThrow(ArgumentError);
     expect(() => enumByName(value, wire)).toThrow(new ArgumentError(message));

@@ -210,7 +210,9 @@ export function enumByName<T extends string>(
   for (const member of Object.keys(values) as T[]) {
     if (values[member] === value) return member;
   }
+  // A text is shown as sent; anything else in its JSON form, not as "[object Object]".
+  const shown = typeof value === "string" ? value : JSON.stringify(value);
   throw new ArgumentError(
-    `\`${String(value)}\` is not one of the supported values: ${supported.join(", ")}`,
+    `\`${shown}\` is not one of the supported values: ${supported.join(", ")}`,
   );
 }
