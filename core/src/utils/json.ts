@@ -114,8 +114,8 @@ function daysInMonth(year: number, month: number): number {
  * a space) and "hh:mm", ":ss", a fraction of any length, and an offset ("Z",
  * "+hh", "+hh:mm", "+hhmm"). An offset belongs to a time of day: after a bare
  * date, "2026-03-01-05" would otherwise read as five in the morning UTC.
- * Without an offset the time is local. Fractions
- * below a millisecond are dropped, since `Date` keeps milliseconds only.
+ * Without an offset the time is local. Fractions below a millisecond are
+ * dropped, since `Date` keeps milliseconds only.
  * Anything else, including out-of-range fields, gives `undefined`: the
  * built-in `Date` parser accepts far more than ISO 8601 and would let a
  * malformed answer through as some unrelated instant.
