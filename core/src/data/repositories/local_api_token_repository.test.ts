@@ -32,6 +32,26 @@ describe("LocalApiTokenRepository", () => {
     expect(store.getString("authTokens")).toBeUndefined();
   });
 
+  it.each(["tok-4f1c9a", '{"access_token":"tok-4f1c9a","refresh_token":"tok-4f1c9a'])(
+    "fails on the unreadable text %j without quoting the tokens in it",
+    (text) => {
+      const repository = new LocalApiTokenRepository(new MemoryKeyValueStore({ authTokens: text }));
+
+      const error = (() => {
+        try {
+          repository.read();
+        } catch (failure) {
+          return failure;
+        }
+        throw new Error("the read was expected to fail");
+      })();
+
+      expect(error).toBeInstanceOf(SyntaxError);
+      expect(String(error)).toContain("authTokens");
+      expect(String(error)).not.toContain("tok-4f1c9a");
+    },
+  );
+
   it.each<[string, string, new (...args: never[]) => Error]>([
     ["text that is not JSON", "{not json", SyntaxError],
     ["JSON that is not an object", "[1,2]", DecodeError],

@@ -15,7 +15,7 @@ export class LocalApiTokenRepository extends ApiTokenRepository {
   read(): ApiTokens | undefined {
     const text = this.store.getString(key);
     if (text === undefined) return undefined;
-    return ApiTokens.fromJson(asObject(JSON.parse(text), key));
+    return ApiTokens.fromJson(asObject(parseStored(text), key));
   }
 
   save(tokens: ApiTokens): Promise<void> {
@@ -24,5 +24,14 @@ export class LocalApiTokenRepository extends ApiTokenRepository {
 
   clear(): Promise<void> {
     return this.store.remove(key);
+  }
+}
+
+/** The parser's own message quotes the text, and this text holds the session's tokens. */
+function parseStored(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new SyntaxError(`The stored "${key}" text is not valid JSON`);
   }
 }
