@@ -21,7 +21,7 @@ export class SSECredentialsApi {
       });
       return SSECredentials.fromJson(answer);
     } catch (error) {
-      logger.w(
+      logger.i(
         `No credentials for the ${sseStreamWireName(streamType)} stream (${failureSummary(error)})`,
       );
       return undefined;

@@ -63,7 +63,7 @@ export class RefreshTokenInterceptor implements Interceptor {
       });
       tokens = LoginResponse.fromJson(asObject(response.data)).auth;
     } catch (error) {
-      logger.w(
+      logger.i(
         `The session could not be refreshed (${failureSummary(error)}); the request goes on with the old token`,
       );
       return undefined;
