@@ -91,18 +91,22 @@ describe("refresh before a request", () => {
     ["answered with an unreadable pair", { status: 200, json: { auth: { exp: "soon" } } }],
     ["never answered in time", { hang: true }],
   ])(
-    "a refresh %s leaves the stored pair and sends the request with the old token",
+    "a refresh %s leaves the stored pair and sends the request with the old token, silently",
     async (_name, answer) => {
       const { client, tokens } = makeApi(server, { connectTimeoutMs: 300 });
       server.answer("POST", refreshPath, answer);
       const stored = tokensExpiringIn(60);
       await tokens.save(stored);
+      // The refresh goes through no interceptor, so even its 401 signs nobody out.
+      let resets = 0;
+      client.resetCallback = () => (resets += 1);
 
       expect(await client.hashRequest("/profile")).toEqual({ id: 1 });
 
       expect(server.requestsTo("POST", refreshPath)).toHaveLength(1);
       expect(authorizationOf("/profile")).toEqual(["Bearer access-1"]);
       expect(tokens.read()).toEqual(stored);
+      expect(resets).toBe(0);
     },
   );
 
