@@ -84,6 +84,19 @@ describe("refresh before a request", () => {
     expect(refresh?.headers["x-locale"]).toBe("fr");
   });
 
+  it("refreshes a pair without an access token with no Authorization at all, not a bearer of nothing", async () => {
+    const { client, tokens } = makeApi(server);
+    server.answer("POST", refreshPath, refreshed);
+    await tokens.save(new ApiTokens(undefined, "refresh-only", new Date(0)));
+
+    await client.hashRequest("/profile");
+
+    const [refresh] = server.requestsTo("POST", refreshPath);
+    expect(refresh?.headers["authorization"]).toBeUndefined();
+    expect(refresh?.body).toBe('{"refresh_token":"refresh-only"}');
+    expect(authorizationOf("/profile")).toEqual(["Bearer access-2"]);
+  });
+
   it.each<[string, CannedAnswer]>([
     ["answered with 500", { status: 500, json: { message: "down" } }],
     ["answered with 401", { status: 401, json: { message: "refresh token revoked" } }],
