@@ -48,6 +48,32 @@ describe("request recording", () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ["/sessions/refresh", { refresh_token: "live-refresh-token" }, { refresh_token: "[redacted]" }],
+    ["/sessions/logout", { refresh_token: null }, { refresh_token: null }],
+    [
+      "/subscriptions",
+      { type: "android", google_subscription_id: "p", token: "purchase-token" },
+      { type: "android", google_subscription_id: "p", token: "[redacted]" },
+    ],
+    [
+      "/sessions",
+      { type: "amazon", user_id: "u", receipt: "amazon-receipt", device: "Android TV" },
+      { type: "amazon", user_id: "u", receipt: "[redacted]", device: "Android TV" },
+    ],
+  ])(
+    "keeps no session or purchase token of POST %s in the recordings the CLI prints",
+    async (path, body, recorded) => {
+      client.sim.admin.clearRequests();
+      await client.api("POST", path, { body });
+      const printed = JSON.stringify((await admin("GET", "/requests")).json);
+      expect(client.sim.admin.requests()[0]?.body).toEqual(recorded);
+      for (const secret of ["live-refresh-token", "purchase-token", "amazon-receipt"]) {
+        expect(printed).not.toContain(secret);
+      }
+    },
+  );
+
   it("records requests that the store token check refuses, and filters by path", async () => {
     await client.api("GET", "/store_info", { storeToken: null });
     const recorded = (await admin("GET", "/requests?path=/api/v2/store_info")).json;

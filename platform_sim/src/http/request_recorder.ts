@@ -15,7 +15,10 @@ export interface RecordedRequest {
     authorization: boolean;
     contentType: string | null;
   };
-  /** The decoded JSON body, with any "password" value replaced by "[redacted]". */
+  /**
+   * The decoded JSON body, with the text of every secret member (passwords, session and purchase
+   * tokens, receipts) replaced by "[redacted]"; a null stays null, so tests still see its absence.
+   */
   body: unknown;
   at: number;
 }
@@ -45,11 +48,17 @@ export class RequestRecorder {
   }
 }
 
+/**
+ * The recordings are printed by the command line and read over the admin controls, so a refresh
+ * token or a purchase token kept in them would be a usable credential in a terminal's scrollback.
+ */
+const SECRET_MEMBERS = new Set(["password", "refresh_token", "access_token", "token", "receipt"]);
+
 export function redactSecrets(body: unknown): unknown {
   if (body === null || typeof body !== "object" || Array.isArray(body)) return body;
   const copy: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(body)) {
-    copy[key] = key === "password" && typeof value === "string" ? "[redacted]" : value;
+    copy[key] = SECRET_MEMBERS.has(key) && typeof value === "string" ? "[redacted]" : value;
   }
   return copy;
 }
