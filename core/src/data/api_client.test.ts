@@ -280,7 +280,7 @@ describe("answers and failures", () => {
     expect(error).toBeInstanceOf(DecodeError);
   });
 
-  it("returns a copy of the answer object and a new list of the answer's objects", async () => {
+  it("returns nested members of an object answer and every object of a list answer as sent", async () => {
     const { client } = makeApi(server);
     server.answer("GET", "/object", { json: { id: 1, nested: { a: [1, 2] } } });
     server.answer("GET", "/list", { json: [{ id: 1 }, { id: 2 }] });
