@@ -8,6 +8,7 @@ import type { SqlConnection, SqlValue } from "../../platform/sql_connection";
 import { Database } from "../database";
 import { openNodeSqlConnection } from "../sqlite/node_sql_connection";
 import { calendarVideoContent } from "./calendar_video_content";
+import type { ContentType } from "../../model/content";
 import { contents, type ContentsCompanion } from "./contents";
 import { downloads } from "./downloads";
 import { pushNotifications } from "./push_notifications";
@@ -143,46 +144,87 @@ describe("date-time columns", () => {
 const badCode = 99;
 
 describe("enumeration columns", () => {
-  it.each([
-    ["video", 1],
-    ["collection", 0],
-    ["live", 2],
-  ] as const)("the stored kind %s has code %i", async (kind, code) => {
+  /** Each enumeration's members in code order, written out independently of the declarations. */
+  const codeTables = [
+    {
+      column: "contents.content_type",
+      field: "contentType",
+      members: ["collection", "video", "live"],
+      row: (member: string) => ({
+        table: contents,
+        values: video(1, { contentType: member as ContentType }),
+      }),
+    },
+    {
+      column: "downloadsv2.status",
+      field: "status",
+      members: ["undefined", "downloading", "completed", "failed", "paused"],
+      row: (member: string) => ({
+        table: downloads,
+        values: {
+          contentId: 1,
+          path: "/v",
+          imagePath: "/i",
+          closedCaptions: "[]",
+          expiresAt: new Date(0),
+          createdAt: new Date(0),
+          status: member,
+        },
+      }),
+    },
+    {
+      column: "push_notifications.topic",
+      field: "topic",
+      members: [
+        "newsletter",
+        "moderatorPost",
+        "memberPost",
+        "replies",
+        "postLiked",
+        "commentLiked",
+        "followedPostComment",
+        "calendarLiveEvents",
+        "calendarNewScheduledVideos",
+        "calendarNewAvailableVideos",
+      ],
+      row: (member: string) => ({
+        table: pushNotifications,
+        values: { raw: "{}", topic: member },
+      }),
+    },
+    {
+      column: "sync_record.action",
+      field: "action",
+      members: ["create", "remove", "update"],
+      row: (member: string) => ({
+        table: syncRecord,
+        values: { entityIdentifier: "p-1", entityType: "playlist", action: member },
+      }),
+    },
+    {
+      column: "sync_record.entity_type",
+      field: "entityType",
+      members: ["playlist", "calendarVideo", "videoView"],
+      row: (member: string) => ({
+        table: syncRecord,
+        values: { entityIdentifier: "p-1", entityType: member, action: "create" },
+      }),
+    },
+  ] as const;
+
+  it.each(
+    codeTables.flatMap(({ column, field, members, row }) =>
+      members.map((member, code) => [column, member, code, field, row] as const),
+    ),
+  )("%s stores %s as code %i and reads it back", async (column, member, code, field, row) => {
+    const { table, values } = row(member);
     const { stored, read } = await storedAndRead(
-      contents,
-      video(1, { contentType: kind }),
-      "content_type",
+      table as SQLiteTable,
+      values as InferInsertModel<SQLiteTable>,
+      column.split(".")[1]!,
     );
     expect(stored).toBe(code);
-    expect(read?.["contentType"]).toBe(kind);
-  });
-
-  it.each([
-    ["undefined", 0],
-    ["paused", 4],
-  ] as const)("the download status %s has code %i", async (status, code) => {
-    const { stored } = await storedAndRead(
-      downloads,
-      {
-        contentId: 1,
-        path: "/v",
-        imagePath: "/i",
-        closedCaptions: "[]",
-        expiresAt: new Date(0),
-        createdAt: new Date(0),
-        status,
-      },
-      "status",
-    );
-    expect(stored).toBe(code);
-  });
-
-  it.each([
-    ["newsletter", 0],
-    ["calendarNewAvailableVideos", 9],
-  ] as const)("the push notification topic %s has code %i", async (topic, code) => {
-    const { stored } = await storedAndRead(pushNotifications, { raw: "{}", topic }, "topic");
-    expect(stored).toBe(code);
+    expect(read?.[field]).toBe(member);
   });
 
   it.each([

@@ -3,8 +3,15 @@ import { describe, expect, it } from "vitest";
 import { Database } from "../database";
 import { openNodeSqlConnection } from "../sqlite/node_sql_connection";
 import { contents } from "./contents";
-import { expectedTables } from "./__fixtures__/expected_schema";
-import { exec, query, tableColumns, tableNames, userVersion } from "./__fixtures__/inspect";
+import { expectedChecks, expectedTables } from "./__fixtures__/expected_schema";
+import {
+  columnChecks,
+  exec,
+  query,
+  tableColumns,
+  tableNames,
+  userVersion,
+} from "./__fixtures__/inspect";
 import { buildLegacyDatabase, type LegacyOptions } from "./__fixtures__/legacy_schema";
 
 async function upgraded(version: number, options: LegacyOptions = {}) {
@@ -32,6 +39,18 @@ describe("upgrade from every stored version", () => {
     }
   });
 
+  it.each(versions)(
+    "version %i ends with the column check on exactly the boolean columns of each table",
+    async (version) => {
+      const { connection } = await upgraded(version);
+      for (const table of expectedTables) {
+        expect(await columnChecks(connection, table.name), table.name).toEqual(
+          expectedChecks(table),
+        );
+      }
+    },
+  );
+
   it.each(versions)("version %i keeps the rows it had", async (version) => {
     const { connection, rows } = await upgraded(version);
     expect(rows).toHaveLength(1);
@@ -49,14 +68,40 @@ describe("upgrade from every stored version", () => {
     expect(
       await query(connection, "SELECT content_id, status, download_id FROM downloadsv2"),
     ).toEqual([[10, 2, version >= 4 ? "d-1" : null]]);
-    const count = async (table: string) =>
-      Number((await query(connection, `SELECT count(*) FROM ${table}`))[0]?.[0]);
-    expect(await count("push_notifications")).toBe(version >= 6 ? 1 : 0);
-    expect(await count("playlists")).toBe(version >= 8 ? 1 : 0);
-    expect(await count("watched_contents")).toBe(version >= 10 ? 1 : 0);
-    expect(await count("sync_record")).toBe(version >= 14 ? 1 : 0);
-    expect(await count("calendar_videos_sync_content_entities")).toBe(version >= 12 ? 1 : 0);
+    const since = (first: number, rows: unknown[][]) => (version >= first ? rows : []);
+    expect(await query(connection, "SELECT topic, raw, title FROM push_notifications")).toEqual(
+      since(6, [[3, "{}", null]]),
+    );
+    expect(await query(connection, "SELECT id, title, source_id, user_id FROM playlists")).toEqual(
+      since(8, [[1, "Later", null, null]]),
+    );
+    expect(await query(connection, "SELECT * FROM playlist_contents")).toEqual(
+      since(8, [[1, 10, 0]]),
+    );
+    expect(await query(connection, "SELECT * FROM watched_contents")).toEqual(
+      since(10, [[11, 10]]),
+    );
+    expect(await query(connection, "SELECT * FROM sync_record")).toEqual(
+      since(14, [["p-1", 0, 2]]),
+    );
+    // Rows of versions 12 to 14 come over from calendar_video_content in step 14.
+    expect(
+      await query(
+        connection,
+        "SELECT source_id, video_id, date, user_id, author, is_local, is_completed FROM calendar_videos_sync_content_entities",
+      ),
+    ).toEqual(since(12, [[null, 11, 1700000000, "u-1", null, 0, 0]]));
   });
+
+  it.each(versions.filter((version) => version >= 9))(
+    "version %i keeps its favourites as they were, without copying the old table again",
+    async (version) => {
+      const { connection } = await upgraded(version);
+      expect(await query(connection, "SELECT * FROM favorite_content_entities")).toEqual([
+        [21, 10, 0, 1],
+      ]);
+    },
+  );
 
   it.each(versions)("version %i keeps the replaced tables in place", async (version) => {
     const { connection } = await upgraded(version);

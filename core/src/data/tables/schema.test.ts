@@ -3,8 +3,14 @@ import type { SqlConnection, SqlValue } from "../../platform/sql_connection";
 import { Database } from "../database";
 import { openNodeSqlConnection } from "../sqlite/node_sql_connection";
 import { contents } from "./contents";
-import { expectedTables, type ExpectedTable } from "./__fixtures__/expected_schema";
-import { tableColumns, tableNames, tableSql, userVersion } from "./__fixtures__/inspect";
+import { expectedChecks, expectedTables, type ExpectedTable } from "./__fixtures__/expected_schema";
+import {
+  columnChecks,
+  tableColumns,
+  tableNames,
+  tableSql,
+  userVersion,
+} from "./__fixtures__/inspect";
 import { buildLegacyDatabase } from "./__fixtures__/legacy_schema";
 
 async function freshInstall(): Promise<SqlConnection> {
@@ -45,6 +51,14 @@ describe("a fresh install", () => {
       expect((await tableSql(connection, name)).includes("PRIMARY KEY AUTOINCREMENT")).toBe(
         autoIncrement,
       );
+    },
+  );
+
+  it.each(expectedTables.map((table) => [table.name, table] as const))(
+    "writes the column check on exactly the boolean columns of %s",
+    async (name, table) => {
+      const connection = await freshInstall();
+      expect(await columnChecks(connection, name)).toEqual(expectedChecks(table));
     },
   );
 

@@ -206,3 +206,11 @@ export const expectedTables: readonly ExpectedTable[] = [
     columns: [int("video_id", true, { pk: 1 }), int("content_id", true, { pk: 2 })],
   },
 ];
+
+/** The column checks a table must carry: one per boolean column and no other, sorted. */
+export function expectedChecks(table: ExpectedTable): string[] {
+  return table.columns
+    .filter((column) => column.boolean)
+    .map((column) => `CHECK ("${column.name}" IN (0, 1))`)
+    .sort();
+}

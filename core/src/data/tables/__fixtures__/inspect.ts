@@ -49,3 +49,20 @@ export async function tableSql(connection: SqlConnection, table: string): Promis
   const rows = await query(connection, "SELECT sql FROM sqlite_master WHERE name = ?", [table]);
   return String(rows[0]?.[0]);
 }
+
+/** Every CHECK clause written in a table's SQL, with its parenthesised condition, sorted. */
+export async function columnChecks(connection: SqlConnection, table: string): Promise<string[]> {
+  const sql = await tableSql(connection, table);
+  const checks: string[] = [];
+  for (const match of sql.matchAll(/\bCHECK\s*\(/gi)) {
+    let depth = 0;
+    let end = match.index + match[0].length - 1;
+    do {
+      if (sql[end] === "(") depth += 1;
+      if (sql[end] === ")") depth -= 1;
+      end += 1;
+    } while (depth > 0 && end < sql.length);
+    checks.push(sql.slice(match.index, end));
+  }
+  return checks.sort();
+}
