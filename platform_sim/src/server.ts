@@ -4,13 +4,14 @@ import type { FastifyInstance } from "fastify";
 import { activationRoutes } from "./activation/activation_page";
 import { AdminControls } from "./admin/admin_controls";
 import { adminRoutes } from "./admin/admin_routes";
+import { applyFault } from "./http/apply_fault";
 import { corsHeaders } from "./http/cors";
 import { HttpError } from "./http/http_error";
 import { installBodyParsers } from "./http/parsers";
 import { splitUrl } from "./http/query_pairs";
 import { imageRoutes } from "./media/image_routes";
 import { mediaRoutes } from "./media/media_routes";
-import { apiRoutes } from "./routes/api_routes";
+import { API_PREFIX, apiRoutes } from "./routes/api_routes";
 import { SimContext } from "./sim_context";
 import { resolveOptions } from "./sim_options";
 import type { SimulatorOptions } from "./sim_options";
@@ -37,8 +38,6 @@ export interface SimulatorHandle {
   close(): Promise<void>;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Paths as logged: no query, and no stream key (the key is the stream's only credential). */
 function loggedPath(url: string): string {
   return splitUrl(url).path.replace(/^\/sse\/[^/]+$/, "/sse/<key>");
@@ -57,19 +56,9 @@ function installHooks(app: FastifyInstance, ctx: SimContext): void {
     }
     reply.headers(corsHeaders(request.headers.origin));
     if (request.method === "OPTIONS") return reply.code(204).send();
-    const fault = ctx.faults.take(request.method, path);
-    if (fault === null) return;
-    if (fault.latencyMs !== undefined) await sleep(fault.latencyMs);
-    if (fault.drop === true) {
-      reply.hijack();
-      request.raw.socket.destroy();
-      return;
-    }
-    if (fault.status !== undefined) {
-      return reply
-        .code(fault.status)
-        .send(fault.body ?? { message: `Injected fault: status ${fault.status}.` });
-    }
+    // API requests meet their faults after they were recorded, so a test sees what was sent.
+    if (path.startsWith(`${API_PREFIX}/`)) return;
+    if (await applyFault(ctx.faults, request, reply, path)) return reply;
   });
 
   if (ctx.options.log) {
@@ -105,7 +94,7 @@ export async function startSimulator(options?: SimulatorOptions): Promise<Simula
   installBodyParsers(app);
   installHooks(app, ctx);
 
-  await app.register(async (api) => apiRoutes(api, ctx), { prefix: "/api/v2" });
+  await app.register(async (api) => apiRoutes(api, ctx), { prefix: API_PREFIX });
   await app.register(async (stats) => statisticsRoutes(stats, ctx), { prefix: "/stats" });
   await app.register(async (store) => storeRoutes(store, ctx), { prefix: "/store" });
   await app.register(async (adminApp) => adminRoutes(adminApp, admin), { prefix: "/__admin" });

@@ -107,6 +107,21 @@ describe("faults", () => {
     },
   );
 
+  it.each<[string, { status?: number; drop?: boolean }]>([
+    ["answered with an injected status", { status: 500 }],
+    ["whose connection is dropped", { drop: true }],
+  ])("still records an API request %s, body included", async (_case, fault) => {
+    client.sim.admin.clearRequests();
+    client.sim.admin.addFault({ route: "/api/v2/sessions/refresh", times: 1, ...fault });
+    await client
+      .api("POST", "/sessions/refresh", { body: { refresh_token: null } })
+      .catch(() => undefined);
+    expect(client.sim.admin.requests({ path: "/api/v2/sessions/refresh" })).toMatchObject([
+      { method: "POST", body: { refresh_token: null } },
+    ]);
+    expect(client.sim.admin.faults()).toEqual([]);
+  });
+
   it("drops the connection without an answer", async () => {
     client.sim.admin.addFault({ route: "/api/v2/profile", drop: true, times: 1 });
     await expect(client.api("GET", "/profile")).rejects.toThrow();

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { applyFault } from "../http/apply_fault";
 import { unauthorized } from "../http/http_error";
 import { parseQueryPairs, splitUrl } from "../http/query_pairs";
 import { redactSecrets } from "../http/request_recorder";
@@ -13,9 +14,14 @@ import { sessionsRoutes } from "./sessions_routes";
 const headerText = (value: string | string[] | undefined): string | null =>
   value === undefined ? null : Array.isArray(value) ? value.join(", ") : value;
 
-/** The platform API under "/api/v2": every request is recorded, then its store token checked. */
+export const API_PREFIX = "/api/v2";
+
+/**
+ * The platform API under "/api/v2": every request is recorded, then meets its injected fault, if
+ * any, then has its store token checked.
+ */
 export function apiRoutes(app: FastifyInstance, ctx: SimContext): void {
-  app.addHook("preHandler", async (request) => {
+  app.addHook("preHandler", async (request, reply) => {
     const { path, rawQuery } = splitUrl(request.url);
     const h = request.headers;
     ctx.recorder.add({
@@ -34,6 +40,7 @@ export function apiRoutes(app: FastifyInstance, ctx: SimContext): void {
       body: redactSecrets(request.body ?? null),
       at: ctx.now(),
     });
+    if (await applyFault(ctx.faults, request, reply, path)) return reply;
     if (h["x-store-token"] !== ctx.options.storeToken) {
       throw unauthorized("The store token is missing or wrong.");
     }
