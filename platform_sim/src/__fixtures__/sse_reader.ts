@@ -5,7 +5,9 @@ export interface ReadEvent {
 
 /**
  * A minimal reader of an event stream over a real HTTP connection, parsing lines the way the
- * client does: "id:" and "data:" set the fields, a blank line dispatches.
+ * client does: lines end at LF, CR or CR LF; "id:" and "data:" set the fields; a blank line
+ * dispatches and clears the id but not the data, so a stray blank line shows up here as a
+ * repeated event, as it would in the app.
  */
 export class SseReader {
   readonly events: ReadEvent[] = [];
@@ -41,17 +43,17 @@ export class SseReader {
     try {
       for await (const chunk of body) {
         buffer += decoder.decode(chunk, { stream: true });
-        let newline: number;
-        while ((newline = buffer.indexOf("\n")) >= 0) {
-          const line = buffer.slice(0, newline);
-          buffer = buffer.slice(newline + 1);
+        let end: RegExpExecArray | null;
+        // A CR at the very end may be the first half of a CR LF still on its way.
+        while ((end = /\r\n|\r(?!$)|\n/.exec(buffer)) !== null) {
+          const line = buffer.slice(0, end.index);
+          buffer = buffer.slice(end.index + end[0].length);
           this.lines.push(line);
           if (line.startsWith("id:")) id = line.slice(3);
           else if (line.startsWith("data:")) data = JSON.parse(line.slice(5));
           else if (line === "") {
             this.events.push({ id, data });
             id = null;
-            data = null;
             this.wake();
           }
         }

@@ -72,17 +72,26 @@ describe("catalogue updates stream", () => {
     expect(ids.every((id, i) => i === 0 || id > (ids[i - 1] ?? 0))).toBe(true);
   });
 
-  it("frames events as id and data lines and never sends a blank line without data", async () => {
-    const reader = await SseReader.open(await credentials("catalog_updates_stream"));
-    client.sim.admin.updateCategory(4, { description: "<p>Line one\nline two</p>" });
-    await reader.waitFor(1);
-    reader.close();
-    const blankAt = reader.lines.flatMap((line, i) => (line === "" ? [i] : []));
-    for (const i of blankAt) expect(reader.lines[i - 1]?.startsWith("data:")).toBe(true);
-    expect(reader.lines.filter((l) => l.startsWith("id:")).every((l) => /^id:\d+$/.test(l))).toBe(
-      true,
-    );
-  });
+  it.each([["\n"], ["\r"], ["\r\n"], ["\u2028"]])(
+    "frames a text with the line break %j as one id and one data line, never a blank line without data",
+    async (lineBreak) => {
+      const reader = await SseReader.open(await credentials("catalog_updates_stream"));
+      const description = `<p>Line one${lineBreak}line two</p>`;
+      client.sim.admin.updateCategory(4, { description });
+      const [event] = await reader.waitFor(1);
+      reader.close();
+      expect(
+        (event?.data as { turbo_stream: { data: { description: string } } }).turbo_stream.data
+          .description,
+      ).toBe(description);
+      expect(reader.lines.filter((l) => l.startsWith("data:"))).toHaveLength(1);
+      const blankAt = reader.lines.flatMap((line, i) => (line === "" ? [i] : []));
+      for (const i of blankAt) expect(reader.lines[i - 1]?.startsWith("data:")).toBe(true);
+      expect(reader.lines.filter((l) => l.startsWith("id:")).every((l) => /^id:\d+$/.test(l))).toBe(
+        true,
+      );
+    },
+  );
 
   it("replays what a reconnecting client missed after its Last-Event-Id", async () => {
     const url = await credentials("catalog_updates_stream");
