@@ -1,10 +1,11 @@
-import { asc } from "drizzle-orm";
+import { asc, sql } from "drizzle-orm";
 import { firstValueFrom } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { Author } from "../../model/author";
 import { CollectionDivider, CollectionVideo } from "../../model/collection_item";
 import { Collection, LiveEvent, Video } from "../../model/content";
 import { TimeCode } from "../../model/contents/chapter";
+import { valueEquals } from "../../utils/equality";
 import { Database } from "../database";
 import { openNodeSqlConnection } from "../sqlite/node_sql_connection";
 import { collectionContents } from "../tables/collection_contents";
@@ -172,6 +173,44 @@ describe("ContentsDao.addContent", () => {
     });
   });
 
+  it.each([
+    [
+      "a video over a live event keeps its start and text, and is not live",
+      liveEvent(7),
+      video(7),
+      {
+        contentType: "video",
+        launchDate: new Date("2025-01-02T03:04:05Z"),
+        preregistrationScreenText: "Soon",
+        liveActive: false,
+      },
+    ],
+    [
+      "a collection over a video keeps its duration and time codes",
+      video(7, { duration: 95, timecodes: [new TimeCode({ title: "A", start: 1 })] }),
+      collection(7, { videoCount: 3 }),
+      {
+        contentType: "collection",
+        videosCount: 3,
+        duration: 95,
+        timecodes: [new TimeCode({ title: "A", start: 1 })],
+      },
+    ],
+    [
+      "a live event over a collection keeps its video count",
+      collection(7, { videoCount: 12 }),
+      liveEvent(7),
+      { contentType: "live", videosCount: 12, liveActive: true },
+    ],
+  ] as const)("storing %s", async (_, before, after, expected) => {
+    const database = await openDatabase();
+    await database.contentsDao.addContent(before);
+    // Written by other clients of the platform; this one never touches it.
+    await database.db.update(contents).set({ customFields: "{}" });
+    await database.contentsDao.addContent(after);
+    expect(await storedRow(database, 7)).toMatchObject({ ...expected, customFields: "{}" });
+  });
+
   it("leaves one row holding the second values when a content is stored twice", async () => {
     const database = await openDatabase();
     await database.contentsDao.addContent(video(3, { title: "First", description: "old" }));
@@ -245,21 +284,37 @@ describe("ContentsDao.addContent", () => {
     expect(await entriesOf(database)).toEqual([]);
   });
 
-  it("rolls back the whole store when a statement violates a constraint: old row and entries stay", async () => {
-    const database = await openDatabase();
-    await database.contentsDao.addContent(collection(7, { title: "Kept" }));
-    const before = await entriesOf(database);
-    const companion = { ...contentsCompanionOf(collection(7, { title: "Lost" })) };
-    const failure = await database.contentsDao
-      .addContentCompanion(companion, [
+  it.each([
+    [
+      "an entry",
+      {},
+      [
         { collectionContentId: 7, type: "video", position: 5, contentId: 1, videoId: 2 },
         { collectionContentId: 7, type: null as unknown as string, position: 6 },
-      ])
-      .catch((error: unknown) => error);
-    expect(String(failure)).toMatch(/NOT NULL constraint failed: collection_contents\.type/);
-    expect(await entriesOf(database)).toEqual(before);
-    expect((await storedRow(database, 7))?.title).toBe("Kept");
-  });
+      ],
+      /NOT NULL constraint failed: collection_contents\.type/,
+    ],
+    [
+      "the content row, after the entries were replaced",
+      { title: null as unknown as string },
+      [{ collectionContentId: 7, type: "video", position: 5, contentId: 1, videoId: 2 }],
+      /NOT NULL constraint failed: contents\.title/,
+    ],
+  ] as const)(
+    "rolls back the whole store when %s violates a constraint: old row and entries stay",
+    async (_, override, entries, reason) => {
+      const database = await openDatabase();
+      await database.contentsDao.addContent(collection(7, { title: "Kept" }));
+      const before = await entriesOf(database);
+      const companion = { ...contentsCompanionOf(collection(7, { title: "Lost" })), ...override };
+      const failure = await database.contentsDao
+        .addContentCompanion(companion, entries)
+        .catch((error: unknown) => error);
+      expect(String(failure)).toMatch(reason);
+      expect(await entriesOf(database)).toEqual(before);
+      expect((await storedRow(database, 7))?.title).toBe("Kept");
+    },
+  );
 });
 
 describe("ContentsDao.streamByIds", () => {
@@ -279,24 +334,37 @@ describe("ContentsDao.streamByIds", () => {
     expect(result[0]?.authors).toEqual([]);
   });
 
-  it("drops a content from the next event once a later store makes it non-public", async () => {
+  it("emits again after every store: a new public content joins, one made non-public leaves", async () => {
     const database = await openDatabase();
     await database.contentsDao.addContent(video(1));
     await database.contentsDao.addContent(video(2));
     const events: number[][] = [];
-    let resolveNext = () => {};
-    const subscription = database.contentsDao.streamByIds([1, 2]).subscribe((entries) => {
+    let wake = () => {};
+    const subscription = database.contentsDao.streamByIds([1, 2, 3]).subscribe((entries) => {
       events.push(entries.map((entry) => entry.content.id).sort());
-      resolveNext();
+      wake();
     });
-    const nextEvent = () => new Promise<void>((resolve) => (resolveNext = resolve));
-    await nextEvent();
-    const changed = nextEvent();
+    const eventCount = (count: number) =>
+      new Promise<void>((resolve) => {
+        wake = () => {
+          if (events.length >= count) resolve();
+        };
+        wake();
+      });
+    await eventCount(1);
+    await database.contentsDao.addContent(video(3));
+    await eventCount(2);
     await database.contentsDao.addContent(video(2, { isPublic: false }));
-    await changed;
+    await eventCount(3);
+    await database.contentsDao.addContent(video(4));
+    await eventCount(4);
     subscription.unsubscribe();
-    expect(events[0]).toEqual([1, 2]);
-    expect(events.at(-1)).toEqual([1]);
+    expect(events).toEqual([
+      [1, 2],
+      [1, 2, 3],
+      [1, 3],
+      [1, 3],
+    ]);
   });
 });
 
@@ -366,6 +434,48 @@ describe("rebuilding records from the store", () => {
       [2, 0],
     ]);
   });
+
+  it.each([
+    ["a collection", 0, Collection],
+    ["a video", 1, Video],
+    ["a live event", 2, LiveEvent],
+  ] as const)(
+    "rebuilds %s from its stored kind code %i with the author rows given, and keeps it non-public",
+    async (_, code, kind) => {
+      const database = await openDatabase();
+      await database.contentsDao.addContent(video(1, { isPublic: false }));
+      await database.db.run(sql`UPDATE contents SET content_type = ${code}`);
+      const [row] = await database.db.select().from(contents);
+      const authorRows = [
+        {
+          id: 4,
+          title: "Bo",
+          imageUrl: null,
+          description: "d",
+          permalink: "bo",
+          position: 2,
+          updated: false,
+        },
+        {
+          id: 3,
+          title: "Ada",
+          imageUrl: "https://img/a.png",
+          description: null,
+          permalink: "ada",
+          position: 1,
+          updated: true,
+        },
+      ];
+      const rebuilt = contentFromDatabaseEntity(row!, authorRows);
+      expect(rebuilt).toBeInstanceOf(kind);
+      expect(rebuilt.isPublic).toBe(false);
+      const expectedAuthors = [
+        new Author({ id: 4, title: "Bo", description: "d" }),
+        new Author({ id: 3, title: "Ada", image: "https://img/a.png" }),
+      ];
+      expect(valueEquals(rebuilt.authors, expectedAuthors)).toBe(true);
+    },
+  );
 
   it("builds authors from author rows without their permalink, position or update flag", () => {
     const author = authorFromDatabaseEntity({
