@@ -2,6 +2,10 @@ import { sql } from "drizzle-orm";
 import { firstValueFrom, type Observable } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SqlConnection, SqlStatement } from "../platform/sql_connection";
+import { AuthorsDao } from "./daos/authors";
+import { BaselineDao } from "./daos/baseline";
+import { CategoriesDao } from "./daos/categories";
+import { ContentsDao } from "./daos/contents";
 import { Database, _openConnection } from "./database";
 import { DatabaseOpenError } from "./sqlite/lazy_sql_connection";
 import { loadSqlite3, openNodeSqlConnection } from "./sqlite/node_sql_connection";
@@ -116,6 +120,30 @@ describe("the lazily opening connection", () => {
     const second = new Database(await openNodeSqlConnection(fileName));
     expect(await ids(second)).toEqual([5]);
   });
+});
+
+describe("data-access objects", () => {
+  it.each([
+    ["authorsDao", AuthorsDao],
+    ["baselineDao", BaselineDao],
+    ["categoriesDao", CategoriesDao],
+    ["contentsDao", ContentsDao],
+  ] as const)(
+    "%s is kept: the same object on every use, and reaching it opens no file",
+    (accessor, kind) => {
+      const opened: string[] = [];
+      const database = new Database(
+        _openConnection(async (fileName) => {
+          opened.push(fileName);
+          return openNodeSqlConnection();
+        }),
+      );
+      const first = database[accessor];
+      expect(database[accessor]).toBe(first);
+      expect(first).toBeInstanceOf(kind);
+      expect(opened).toEqual([]);
+    },
+  );
 });
 
 describe("transactions", () => {
