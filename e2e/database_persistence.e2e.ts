@@ -107,6 +107,29 @@ describe.each([
     expect(await call(page, "publicTitles", [41, 42])).toEqual(["Written before the reload"]);
   });
 
+  it("rolls back a transaction whose statement fails in the worker, passing on SQLite's error", async () => {
+    const { page } = session;
+    await openPage(page, server.url);
+    const outcome = await call(page, "failingTransaction", 45);
+    expect(outcome).toMatchObject({
+      name: "SqlError",
+      message: expect.stringMatching(/CHECK constraint failed: "?public"?/),
+      titlesAfter: [],
+    });
+    // SQLITE_CONSTRAINT, whatever the extended code.
+    expect((outcome.code ?? 0) & 0xff).toBe(19);
+  });
+
+  it("re-emits a watched query after each store made through the worker", async () => {
+    const { page } = session;
+    await openPage(page, server.url);
+    expect(await call(page, "watchedAcrossStores", 46)).toEqual([
+      [],
+      ["First title"],
+      ["Second title"],
+    ]);
+  });
+
   it("fails a second tab's first query with the reason while the first tab keeps working", async () => {
     const { page, context } = session;
     await openPage(page, server.url);

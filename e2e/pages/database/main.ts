@@ -2,6 +2,7 @@ import { sql } from "drizzle-orm";
 import { firstValueFrom } from "rxjs";
 import { Database, _openConnection } from "@tv/core/data/database";
 import { Video } from "@tv/core/model/content";
+import { SqlError } from "@tv/core/platform/sql_connection";
 import { openWorkerSqlConnection } from "../../../tv/src/platform/worker_sql_connection";
 
 /**
@@ -15,6 +16,19 @@ export interface DatabasePage {
   store(id: number, title: string): Promise<number>;
   publicTitles(ids: readonly number[]): Promise<string[]>;
   userVersion(): Promise<number>;
+  /**
+   * Stores `id` and then runs a statement that breaks a column check, both in
+   * one transaction; gives the failure as it arrived from the worker and the
+   * titles stored under `id` afterwards.
+   */
+  failingTransaction(id: number): Promise<{
+    name: string;
+    message: string;
+    code: number | undefined;
+    titlesAfter: string[];
+  }>;
+  /** The titles of every event of `streamByIds([id])` across storing `id` twice. */
+  watchedAcrossStores(id: number): Promise<string[][]>;
   /** The error of the first query on a database whose worker is started by `worker`. */
   firstQueryFailure(worker: "noOpfs" | "failing"): Promise<string>;
 }
@@ -41,6 +55,57 @@ const page: DatabasePage = {
       () => "no failure",
       (error: unknown) => String(error),
     );
+  },
+  async failingTransaction(id) {
+    const failure = await database
+      .transaction(async (tx) => {
+        await tx.db.insert(database.contents).values({
+          id,
+          contentType: "video",
+          title: "Rolled back",
+          permalink: `video-${id}`,
+          isDownloadable: false,
+          liveActive: false,
+          updated: true,
+          public: true,
+        });
+        await tx.db.run(sql`UPDATE contents SET public = 2 WHERE id = ${id}`);
+      })
+      .then(
+        () => new Error("the transaction was committed"),
+        (error: unknown) => error as Error,
+      );
+    return {
+      name: failure.name,
+      message: failure.message,
+      code: failure instanceof SqlError ? failure.code : undefined,
+      titlesAfter: await page.publicTitles([id]),
+    };
+  },
+  async watchedAcrossStores(id) {
+    const events: string[][] = [];
+    let wake = () => {};
+    const eventCount = (count: number) =>
+      new Promise<void>((resolve) => {
+        wake = () => {
+          if (events.length >= count) resolve();
+        };
+        wake();
+      });
+    const subscription = database.contentsDao.streamByIds([id]).subscribe((entries) => {
+      events.push(entries.map((entry) => entry.content.title));
+      wake();
+    });
+    try {
+      await eventCount(1);
+      await page.store(id, "First title");
+      await eventCount(2);
+      await page.store(id, "Second title");
+      await eventCount(3);
+    } finally {
+      subscription.unsubscribe();
+    }
+    return events;
   },
   async userVersion() {
     const rows = await database.db.values<[number]>(sql`PRAGMA user_version`);
