@@ -154,9 +154,18 @@ export class AdminControls {
     return this.announceContent("update", content);
   }
 
+  /**
+   * The client drops deletions and learns that a content left a category or a collection only
+   * from the update of that category or collection, so those updates follow the deletion.
+   */
   deleteContent(id: number): JsonMap {
+    const catalogue = this.ctx.state.catalogue;
     const json = this.announceContent("delete", this.content(id));
-    this.ctx.state.catalogue.removeContent(id);
+    const categories = catalogue.categories.filter((c) => c.contentIds.includes(id));
+    const collections = catalogue.collectionsOf(id);
+    catalogue.removeContent(id);
+    for (const category of categories) this.announceCategory("update", category);
+    for (const collection of collections) this.announceContent("update", collection);
     return json;
   }
 

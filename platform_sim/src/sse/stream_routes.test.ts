@@ -72,6 +72,41 @@ describe("catalogue updates stream", () => {
     expect(ids.every((id, i) => i === 0 || id > (ids[i - 1] ?? 0))).toBe(true);
   });
 
+  it("follows a deletion with the updates of the categories and collections that held the content", async () => {
+    const reader = await SseReader.open(await credentials("catalog_updates_stream"));
+    const collection = (await client.api("GET", "/contents/2001")).json.content;
+    const child = collection.children.find((c: { type: string }) => c.type === "video").video_id;
+    const created = client.sim.admin.createContent({ title: "Short-lived", category_ids: [3] });
+    client.sim.admin.deleteContent(created.id as number);
+    client.sim.admin.deleteContent(child);
+    const holdsCollection = (e: { data: unknown }) =>
+      (e.data as { turbo_stream: { data: { id: number } } }).turbo_stream.data.id === 2001;
+    let events = await reader.waitFor(5);
+    while (!events.some(holdsCollection) && events.length < 50) {
+      events = await reader.waitFor(events.length + 1);
+    }
+    reader.close();
+    type Message = {
+      entity: string;
+      method: string;
+      data: { id: number; content_ids?: number[]; children?: Array<{ video_id?: number }> };
+    };
+    const messages = events.map((e) => (e.data as { turbo_stream: Message }).turbo_stream);
+    const summary = messages.map((m) => `${m.entity} ${m.method} ${m.data.id}`);
+
+    expect(summary.slice(0, 4)).toEqual([
+      `content create ${created.id}`,
+      "category update 3",
+      `content delete ${created.id}`,
+      "category update 3",
+    ]);
+    expect(messages[3]?.data.content_ids).not.toContain(created.id);
+    expect(summary.slice(4, 5)).toEqual([`content delete ${child}`]);
+    const collectionUpdate = messages.find((m) => m.data.id === 2001);
+    expect(collectionUpdate?.method).toBe("update");
+    expect(collectionUpdate?.data.children?.map((c) => c.video_id)).not.toContain(child);
+  });
+
   it.each([["\n"], ["\r"], ["\r\n"], ["\u2028"]])(
     "frames a text with the line break %j as one id and one data line, never a blank line without data",
     async (lineBreak) => {
