@@ -11,6 +11,7 @@ import { calendarVideoContent } from "./calendar_video_content";
 import type { ContentType } from "../../model/content";
 import { contents, type ContentsCompanion } from "./contents";
 import { downloads } from "./downloads";
+import { favoriteContents } from "./favorite_contents";
 import { pushNotifications } from "./push_notifications";
 import { syncRecord } from "./sync_records";
 import { query } from "./__fixtures__/inspect";
@@ -101,6 +102,18 @@ describe("list columns", () => {
       await expect(database.db.select().from(contents)).rejects.toThrow(error);
     },
   );
+
+  it.each([
+    ["a fraction", [3, 1.5]],
+    ["not a number", [Number.NaN]],
+    ["a text", ["7" as unknown as number]],
+  ])("an author id list holding %s fails before it reaches the file", async (_, authorIds) => {
+    const { database } = await open();
+    await expect(database.db.insert(contents).values(video(1, { authorIds }))).rejects.toThrow(
+      /Cannot store an integer list that holds/,
+    );
+    expect(await database.db.select().from(contents)).toEqual([]);
+  });
 });
 
 describe("date-time columns", () => {
@@ -291,6 +304,39 @@ describe("record columns", () => {
 });
 
 describe("boolean columns through the mapper", () => {
+  it.each([
+    ["contents.public", 2, (value: boolean) => video(1, { public: value }), contents],
+    [
+      "contents.live_active",
+      "false",
+      (value: boolean) => video(1, { liveActive: value }),
+      contents,
+    ],
+    [
+      "favorite_content_entities.deleted",
+      "true",
+      (value: boolean) => ({ contentId: 1, collectionId: 0, deleted: value }),
+      favoriteContents,
+    ],
+    [
+      "push_notifications.viewed",
+      2,
+      (value: boolean) => ({ raw: "{}", viewed: value }),
+      pushNotifications,
+    ],
+  ] as const)(
+    "%s refuses %j on its column check instead of storing its truthiness",
+    async (_, value, row, table) => {
+      const { database } = await open();
+      await expect(
+        database.db
+          .insert(table as SQLiteTable)
+          .values(row(value as unknown as boolean) as InferInsertModel<SQLiteTable>),
+      ).rejects.toHaveProperty("cause.message", expect.stringMatching(/CHECK constraint failed/));
+      expect(await database.db.select().from(table as SQLiteTable)).toEqual([]);
+    },
+  );
+
   it("reads 0 and 1 back as false and true", async () => {
     const { database } = await open();
     await database.db.insert(contents).values([video(1, { public: true }), video(2)]);

@@ -10,7 +10,13 @@ import { TimeCode } from "../../model/contents/chapter";
 
 const booleanParams = {
   dataType: () => "INTEGER",
-  toDriver: (value: boolean): number => (value ? 1 : 0),
+  toDriver(value: boolean): number {
+    if (value === true) return 1;
+    if (value === false) return 0;
+    // Anything else (a 2, a "false" from some JSON) goes to SQLite unchanged, where the
+    // column check refuses it, instead of being stored as whatever its truthiness says.
+    return value as unknown as number;
+  },
   fromDriver: (value: number): boolean => value !== 0,
 };
 
@@ -59,18 +65,28 @@ function parseJsonList(text: string, what: string): readonly unknown[] {
   return parsed;
 }
 
-/** A list of integers as JSON text. */
+function checkedInteger(item: unknown, list: string, failure: string): number {
+  if (typeof item !== "number" || !Number.isInteger(item)) {
+    throw new TypeError(`${failure} ${JSON.stringify(item)}: ${list}`);
+  }
+  return item;
+}
+
+/**
+ * A list of integers as JSON text. What the read refuses is refused on the
+ * way in too: one such row would otherwise fail every later read of its table.
+ */
 export const intList = customType<{ data: readonly number[]; driverData: string }>({
   dataType: () => "TEXT",
-  toDriver: (value: readonly number[]): string => JSON.stringify(value),
-  fromDriver(value: string): readonly number[] {
-    return parseJsonList(value, "integer list").map((item) => {
-      if (typeof item !== "number" || !Number.isInteger(item)) {
-        throw new TypeError(`Stored integer list holds ${JSON.stringify(item)}: ${value}`);
-      }
-      return item;
-    });
+  toDriver(value: readonly number[]): string {
+    const text = JSON.stringify(value);
+    for (const item of value) checkedInteger(item, text, "Cannot store an integer list that holds");
+    return text;
   },
+  fromDriver: (value: string): readonly number[] =>
+    parseJsonList(value, "integer list").map((item) =>
+      checkedInteger(item, value, "Stored integer list holds"),
+    ),
 });
 
 /** Chapter marks as JSON text: [{"title": text, "start": whole seconds}]. */
