@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AuthApi } from "@tv/core/data/api/auth_api";
 import { ContentApi } from "@tv/core/data/api/content_api";
+import { FavoritesApi } from "@tv/core/data/api/favorites_api";
 import { ProfileApi } from "@tv/core/data/api/profile_api";
 import { ApiClient } from "@tv/core/data/api_client";
 import { ApiException, ErrorCode } from "@tv/core/data/api_exception";
@@ -8,6 +9,7 @@ import { ApiMethod } from "@tv/core/data/api_method";
 import { PagedResponse } from "@tv/core/data/paged_response";
 import { LocalApiTokenRepository } from "@tv/core/data/repositories/local_api_token_repository";
 import { Category } from "@tv/core/model/category";
+import { CollectionVideo } from "@tv/core/model/collection_item";
 import { Collection, Content, LiveEvent, Video } from "@tv/core/model/content";
 import type { ContentInfo } from "@tv/core/model/content_info";
 import { Preferences } from "@tv/core/model/preferences";
@@ -240,17 +242,53 @@ describe("access rules through the client's error model", () => {
     expect(signedOut.statusCode).toBe(401);
   });
 
+  it("gives the subscriber favourites the client stores for the row that embeds no contents", async () => {
+    await signIn(subscriber?.email ?? "");
+    const favourites = await new FavoritesApi(client).list((json) => ({
+      content: Content.fromJson(json),
+      collectionId: json["collection_id"],
+    }));
+    const bare = (await allCategories()).filter((c) => c.contentsPreview === null);
+    const stored = new Set(favourites.map((f) => f.content.id));
+
+    expect(bare.length).toBeGreaterThan(0);
+    for (const category of bare) {
+      expect(
+        category.contentIds.some((id) => stored.has(id)),
+        category.title,
+      ).toBe(true);
+    }
+    expect(favourites.some((f) => typeof f.collectionId === "number")).toBe(true);
+  });
+
   it("lists the viewer's library and recent views with contents the client decodes", async () => {
     await signIn(subscriber?.email ?? "");
     const library = await content.myLibraryContents();
     const recent = await content.recentViews((json) => ({
       contentId: json["content_id"],
+      videoId: json["video_id"],
+      offset: json["offset"] as number,
       content: Content.fromJson(json["content"]),
     }));
+    // The continue-watching row drops views at or past the end, measured as the client does.
+    const progress = (view: (typeof recent)[number]): number => {
+      if (view.content instanceof Video) return view.offset / view.content.duration;
+      if (view.content instanceof Collection) {
+        const entry = view.content.children?.find(
+          (item) => item instanceof CollectionVideo && item.videoId === view.videoId,
+        );
+        return entry instanceof CollectionVideo ? view.offset / entry.content.duration : 0;
+      }
+      return 0;
+    };
 
     expect(library.map((c) => c.id).sort()).toEqual([...(subscriber?.purchased ?? [])].sort());
     expect(recent.map((r) => r.contentId)).toEqual(subscriber?.recentViews.map((r) => r.contentId));
     expect(recent.every((r) => r.content.id === r.contentId)).toBe(true);
+    for (const view of recent) {
+      expect(progress(view), `recent view of ${view.contentId}`).toBeGreaterThan(0);
+      expect(progress(view), `recent view of ${view.contentId}`).toBeLessThan(1);
+    }
   });
 });
 

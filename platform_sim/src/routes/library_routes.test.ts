@@ -41,6 +41,7 @@ describe("favourites", () => {
       [1002, null],
       [2001, null],
       [1113, 2003],
+      [1004, null],
     ]);
   });
 

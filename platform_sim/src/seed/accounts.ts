@@ -36,10 +36,13 @@ export const seedAccounts: SeedAccount[] = [
       performActionInDays: 12,
       canceledDaysAgo: null,
     },
+    // 1004 is a staff pick: that row arrives without embedded contents, and the client fills it
+    // from the favourites it stores.
     favourites: [
       { id: 1002, videoId: null },
       { id: 2001, videoId: null },
       { id: 2003, videoId: 1113 },
+      { id: 1004, videoId: null },
     ],
     watched: [1001, 1007, 1101],
     recentViews: [
