@@ -83,14 +83,16 @@ describe("categories", () => {
     expect(answer.json.meta.next_page).toBeNull();
   });
 
-  it.each([["page=0&per_page=5"], ["page=x&per_page=5"], ["page=1&per_page=1000"]])(
-    "refuses the paging query %s with 400",
-    async (query) => {
-      const answer = await client.api("GET", `/categories?${query}`);
-      expect(answer.status).toBe(400);
-      expect(typeof answer.json.message).toBe("string");
-    },
-  );
+  it.each([
+    ["page=0&per_page=5"],
+    ["page=x&per_page=5"],
+    ["page=1&per_page=1000"],
+    ["page=1&per_page=-1"],
+  ])("refuses the paging query %s with 400", async (query) => {
+    const answer = await client.api("GET", `/categories?${query}`);
+    expect(answer.status).toBe(400);
+    expect(typeof answer.json.message).toBe("string");
+  });
 });
 
 describe("category contents", () => {
@@ -110,6 +112,24 @@ describe("category contents", () => {
     }
     expect(ids).toEqual(archive.content_ids);
   });
+
+  it.each([
+    ["per_page=0", 1, [0, 20]],
+    ["per_page=0", 2, [20, 40]],
+    ["no per_page", 2, [20, 40]],
+  ])(
+    "answers a category screen asking with %s for page %i with pages of the default size",
+    async (asked, page, [from, to]) => {
+      const archive = (await allCategories()).find((c) => c.title === "Full archive");
+      const query = asked === "no per_page" ? `page=${page}` : `page=${page}&${asked}`;
+      const answer = await client.api("GET", `/categories/${archive.id}/contents?${query}`);
+      expect(answer.status).toBe(200);
+      expect(answer.json.contents.map((c: { id: number }) => c.id)).toEqual(
+        archive.content_ids.slice(from, to),
+      );
+      expect(answer.json.meta.next_page).toBe(page + 1);
+    },
+  );
 
   it("answers an unknown category with 404 JSON", async () => {
     const answer = await client.api("GET", "/categories/999/contents?page=1&per_page=5");

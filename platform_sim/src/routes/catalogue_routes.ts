@@ -13,7 +13,9 @@ function paging(
   defaultPerPage: number,
 ): { page: number; perPage: number } {
   const page = optIntText(queryText(request, "page"), "page") ?? 1;
-  const perPage = optIntText(queryText(request, "per_page"), "per_page") ?? defaultPerPage;
+  // The category screen asks for pages as large as the row it came from, which is 0 for a row
+  // that arrived empty; 0 means the default size, as an absent value does.
+  const perPage = optIntText(queryText(request, "per_page"), "per_page") || defaultPerPage;
   if (page < 1) throw badRequest('"page" must be at least 1.');
   if (perPage < 1 || perPage > 100) throw badRequest('"per_page" must lie between 1 and 100.');
   return { page, perPage };
