@@ -19,6 +19,8 @@ const collections = 1_000;
 const entriesPerCollection = 20;
 const streamedIds = 500;
 const rounds = 5;
+const warmUpReads = 10;
+const measuredReads = 60;
 const budget = 1.5;
 
 function collection(id: number): Collection {
@@ -148,7 +150,13 @@ async function measureStreamByIds(): Promise<{ store: number; raw: number }> {
   if (query === undefined) throw new Error("streamByIds sent no query");
   const storeTimes: number[] = [];
   const rawTimes: number[] = [];
-  for (let round = 0; round < rounds * 4; round += 1) {
+  // One read takes a few milliseconds, so a single pause moves a sample by a large part of
+  // it: both sides get warm first, and many samples keep the medians steady.
+  for (let round = 0; round < warmUpReads; round += 1) {
+    await firstValueFrom(database.contentsDao.streamByIds(ids));
+    replay(query);
+  }
+  for (let round = 0; round < measuredReads; round += 1) {
     storeTimes.push(
       await timed(async () => {
         await firstValueFrom(database.contentsDao.streamByIds(ids));
