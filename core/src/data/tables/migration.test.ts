@@ -1,5 +1,6 @@
 import { firstValueFrom } from "rxjs";
 import { describe, expect, it } from "vitest";
+import type { SqlConnection } from "../../platform/sql_connection";
 import { Database } from "../database";
 import { openNodeSqlConnection } from "../sqlite/node_sql_connection";
 import { contents } from "./contents";
@@ -149,6 +150,92 @@ describe("upgrade from every stored version", () => {
     expect(await userVersion(connection)).toBe(19);
     expect(await query(connection, "SELECT * FROM favorite_content_entities")).toEqual([]);
     expect(await query(connection, "SELECT count(*) FROM favorite_contents")).toEqual([[3]]);
+  });
+});
+
+/** The upgrade steps as a reader of the step table names their operations, by number. */
+const stepOperations: Record<number, readonly string[]> = {
+  1: ["add contents.featured_image_url", "add contents.short_description"],
+  2: ["add collection_contents.video_id"],
+  // Files this old still have the first downloads table; the column goes there.
+  3: ["add downloads.download_id"],
+  4: ["add contents.title_lower"],
+  5: ["create push_notifications"],
+  6: ["add contents.preregistration_screen_text"],
+  7: ["create playlists", "create playlist_contents"],
+  8: ["create favorite_contents", "create favorite_content_entities", "copy favorite_contents"],
+  9: ["create watched_contents"],
+  10: ["add push_notifications.title"],
+  11: ["create calendar_videos_sync_content_entities"],
+  12: ["add playlists.source_id"],
+  13: ["add playlists.user_id", "create sync_record"],
+  14: ["create calendar_videos_sync_content_entities", "copy calendar_video_content"],
+  15: ["add calendar_videos_sync_content_entities.is_completed"],
+  16: ["add contents.author_ids"],
+  17: ["create downloadsv2", "copy downloads"],
+  18: ["add contents.timecodes"],
+};
+
+/** The schema operations among the SQL texts sent, in the words of the step table. */
+function schemaOperations(sent: readonly string[]): string[] {
+  return sent.flatMap((sql) => {
+    const added = /^ALTER TABLE "?(\w+)"? ADD COLUMN "?(\w+)"?/i.exec(sql);
+    if (added) return [`add ${added[1]}.${added[2]}`];
+    const created = /^CREATE TABLE IF NOT EXISTS "?(\w+)"?/i.exec(sql);
+    if (created) return [`create ${created[1]}`];
+    const copied = /^INSERT INTO \w+ \([^)]*\) SELECT .* FROM (\w+)$/i.exec(sql);
+    if (copied) return [`copy ${copied[1]}`];
+    return [];
+  });
+}
+
+/** The schema operations that opening a file, made ready by `prepare`, sends. */
+async function operationsOfOpening(
+  prepare: (connection: SqlConnection) => Promise<unknown>,
+): Promise<string[]> {
+  const inner = await openNodeSqlConnection();
+  await prepare(inner);
+  const sent: string[] = [];
+  const recording: SqlConnection = {
+    execute: (statement) => {
+      sent.push(statement.sql);
+      return inner.execute(statement);
+    },
+    executeBatch: (statements) => {
+      sent.push(...statements.map((statement) => statement.sql));
+      return inner.executeBatch(statements);
+    },
+    close: () => inner.close(),
+  };
+  await new Database(recording).db.select().from(contents);
+  return schemaOperations(sent);
+}
+
+describe("the steps an opening runs", () => {
+  it("a new file gets the thirteen tables in order and no upgrade step", async () => {
+    expect(await operationsOfOpening(async () => {})).toEqual(
+      expectedTables.map((table) => `create ${table.name}`),
+    );
+  });
+
+  it.each(versions)(
+    "version %i runs every step from its own number to 18, in order",
+    async (version) => {
+      const expected = versions
+        .filter((step) => step >= version)
+        .flatMap((step) => stepOperations[step]!);
+      expect(
+        await operationsOfOpening((connection) => buildLegacyDatabase(connection, version)),
+      ).toEqual(expected);
+    },
+  );
+
+  it("a file at version 19 runs nothing", async () => {
+    expect(
+      await operationsOfOpening((connection) =>
+        new Database(connection).db.select().from(contents),
+      ),
+    ).toEqual([]);
   });
 });
 
