@@ -128,10 +128,38 @@ describe("upgrade from every stored version", () => {
     },
   );
 
-  it("version 18 upgrades although contents.timecodes exists already", async () => {
-    const { connection } = await upgraded(18, { withTimecodesColumn: true });
-    expect(await userVersion(connection)).toBe(19);
-  });
+  it.each([
+    [1, "contents", "featured_image_url", false],
+    [2, "collection_contents", "video_id", false],
+    [3, "downloads", "download_id", false],
+    [4, "contents", "title_lower", false],
+    [6, "contents", "preregistration_screen_text", true],
+    [10, "push_notifications", "title", true],
+    [12, "playlists", "source_id", true],
+    [13, "playlists", "user_id", true],
+    [15, "calendar_videos_sync_content_entities", "is_completed", true],
+    [16, "contents", "author_ids", true],
+    [18, "contents", "timecodes", true],
+  ] as const)(
+    "version %i with %s.%s there already: the step's add column is tolerant: %s",
+    async (version, table, column, tolerant) => {
+      const connection = await openNodeSqlConnection();
+      await buildLegacyDatabase(connection, version);
+      await exec(connection, `ALTER TABLE "${table}" ADD COLUMN "${column}" INTEGER NULL`);
+      const failure = await new Database(connection).db
+        .select()
+        .from(contents)
+        .then(
+          () => null,
+          (error: unknown) => String((error as Error).cause),
+        );
+      expect({ failure, version: await userVersion(connection) }).toEqual(
+        tolerant
+          ? { failure: null, version: 19 }
+          : { failure: expect.stringContaining(`duplicate column name: ${column}`), version },
+      );
+    },
+  );
 
   it("version 14 without calendar_video_content completes with an empty calendar table", async () => {
     const { connection } = await upgraded(14, { withoutOldCalendarTable: true });
