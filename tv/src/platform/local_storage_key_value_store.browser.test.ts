@@ -5,7 +5,7 @@ import { chromium } from "playwright-core";
 import type { Browser, Page } from "playwright-core";
 import ts from "typescript";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium } from "../../../e2e/chromium";
+import { chromiumArgs, findChromium } from "../../../e2e/chromium";
 import type * as storeExports from "./local_storage_key_value_store";
 
 /**
@@ -52,7 +52,7 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+    args: chromiumArgs,
   });
 }, 30_000);
 

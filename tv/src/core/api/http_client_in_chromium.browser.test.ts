@@ -7,7 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import ts from "typescript";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type * as httpClientExports from "@tv/core/data/http_client";
-import { findChromium } from "../../../../e2e/chromium";
+import { chromiumArgs, findChromium } from "../../../../e2e/chromium";
 
 /**
  * The platform HTTP client in real Chromium, whose fetch differs from Node's
@@ -91,7 +91,7 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(apiServer.address() as AddressInfo).port}`;
   browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+    args: chromiumArgs,
   });
 }, 30_000);
 
