@@ -2,6 +2,8 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
+    // Components log what they do; keep that for the tests that fail, where it explains why.
+    silent: "passed-only",
     projects: [
       { test: { name: "core", root: "core", include: ["src/**/*.test.ts"], environment: "node" } },
       {

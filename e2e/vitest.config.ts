@@ -6,6 +6,7 @@ export default defineConfig({
     root: "e2e",
     include: ["**/*.e2e.ts"],
     environment: "node",
+    silent: "passed-only",
     globalSetup: ["./global_setup.ts"],
     testTimeout: 30_000,
     hookTimeout: 60_000,
