@@ -26,6 +26,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     VITE_STATISTICS_BASE_URL: sim.statisticsBaseUrl,
     VITE_IMAGE_CDN_HOST: simHost,
     VITE_SIM_STORE_BASE_URL: sim.storeBaseUrl,
+    VITE_VIDEO_HOST_DO: `${simHost}/media`,
   });
   // Vitest runs with NODE_ENV "test", which would make Vite build React's development runtime.
   process.env.NODE_ENV = "production";

@@ -17,6 +17,7 @@ Object.assign(process.env, {
   VITE_STATISTICS_BASE_URL: sim.statisticsBaseUrl,
   VITE_IMAGE_CDN_HOST: new URL(sim.origin).host,
   VITE_SIM_STORE_BASE_URL: sim.storeBaseUrl,
+  VITE_VIDEO_HOST_DO: `${new URL(sim.mediaBaseUrl).host}/media`,
 });
 const app = await createServer({
   configFile: fileURLToPath(new URL("../tv/vite.config.ts", import.meta.url)),

@@ -81,7 +81,8 @@ export const videoHosts = {
   mux: text(env.VITE_VIDEO_HOST_MUX, "stream.mux.com"),
   vimeo: text(env.VITE_VIDEO_HOST_VIMEO, "player.vimeo.com"),
   wistia: text(env.VITE_VIDEO_HOST_WISTIA, "fast.wistia.net"),
-  do: text(env.VITE_VIDEO_HOST_DO, "digitaloceanspaces.com"),
+  // The platform's own video-on-demand storage; by default the simulator, which plays that part.
+  do: text(env.VITE_VIDEO_HOST_DO, "127.0.0.1:4010/media"),
 } as const;
 
 /** Base URL of the in-app purchase store that the simulated store client talks to. */
