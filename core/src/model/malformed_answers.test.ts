@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { ArgumentError, DecodeError, type JsonObject } from "../utils/json";
+import {
+  fullStoreInformationJson,
+  fullSubscriptionJson,
+  fullUserJson,
+} from "./__fixtures__/accounts";
 import { collectionJson, videoJson } from "./__fixtures__/catalogue";
 import { ApiTokens } from "./api_tokens";
 import { EventAuthor } from "./calendar/calendar_events";
@@ -120,77 +125,9 @@ const answers: ReadonlyArray<readonly [string, (json: unknown) => unknown, JsonO
     },
   ],
   ["a calendar author", EventAuthor.fromJson, { id: 9, name: "Ana", avatar_url: "a" }],
-  [
-    "a user",
-    User.fromJson,
-    {
-      id: 42,
-      email: "ana@example.test",
-      name: "Ana",
-      avatar_url: "a",
-      location: "l",
-      role: "r",
-      community_bio: "b",
-      personal_site_url: "s",
-      chat_uuid: "c",
-      chat_auth_key: "k",
-      is_admin: false,
-      anonymous: false,
-      eligible_to_rate: true,
-      should_fill_exit_survey: false,
-      can_go_live: true,
-      socials: { instagram: { username: "ana" } },
-    },
-  ],
-  [
-    "a subscription",
-    Subscription.fromJson,
-    {
-      id: "s-1",
-      offer_id: 3,
-      active: true,
-      perform_action_at: "2026-07-01T00:00:00Z",
-      canceled_at: "2026-06-01T00:00:00Z",
-      title: "Monthly",
-      formatted_price: "9.99",
-      image: "p.png",
-      origin: "android",
-    },
-  ],
-  [
-    "store information",
-    Preferences.fromJson,
-    {
-      catalog: { continue_watching: true, my_library: false, mark_as_watched: true },
-      rate: { link_to_rate: true, rate_popup: false },
-      store: {
-        id: 77,
-        title: "Move daily",
-        community: {
-          enabled: true,
-          free: false,
-          ugc_enabled: true,
-          channels_enabled: false,
-          engagement_restricted: true,
-          disabled_social_media: ["tiktok"],
-          engagement_offer_ids: [5],
-        },
-        content_calendar: { enabled: true, show_item_progress: false },
-        settings: {
-          live_events_enabled: true,
-          account_creation_required: false,
-          lumora_branding_enabled: true,
-          lumora_branding_url: "u",
-        },
-      },
-      filters: [{ title: "Level", parameter_name: "level", options: [{ id: 1, title: "Easy" }] }],
-      complaint_reasons_v2: {
-        posts: [{ title: "Spam", type: "spam" }],
-        comments: [{ title: "Rude", type: "rude" }],
-        users: [{ title: "Fake", type: "fake" }],
-      },
-    },
-  ],
+  ["a user", User.fromJson, fullUserJson],
+  ["a subscription", Subscription.fromJson, fullSubscriptionJson],
+  ["store information", Preferences.fromJson, fullStoreInformationJson],
   [
     "a token pair",
     ApiTokens.fromJson,
