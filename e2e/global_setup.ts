@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { build, preview } from "vite";
 import type { TestProject } from "vitest/node";
 import { startSimulator } from "@tv/platform_sim/server";
+import { simulatorBuildEnv } from "../scripts/simulator_build_env";
 
 const configFile = fileURLToPath(new URL("../tv/vite.config.ts", import.meta.url));
 const outDir = fileURLToPath(new URL("./.build/app", import.meta.url));
@@ -20,14 +21,7 @@ declare module "vitest" {
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const sim = await startSimulator({ port: 0 });
-  const simHost = new URL(sim.origin).host;
-  Object.assign(process.env, {
-    VITE_API_BASE_URL: sim.apiBaseUrl,
-    VITE_STATISTICS_BASE_URL: sim.statisticsBaseUrl,
-    VITE_IMAGE_CDN_HOST: simHost,
-    VITE_SIM_STORE_BASE_URL: sim.storeBaseUrl,
-    VITE_VIDEO_HOST_DO: `${simHost}/media`,
-  });
+  Object.assign(process.env, simulatorBuildEnv(sim));
   // Vitest runs with NODE_ENV "test", which would make Vite build React's development runtime.
   process.env.NODE_ENV = "production";
   await build({

@@ -5,6 +5,7 @@
 import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
 import { startSimulator } from "@tv/platform_sim/server";
+import { simulatorBuildEnv } from "./simulator_build_env";
 
 const simPort = Number(process.env.SIM_PORT ?? 4010);
 const appPort = Number(process.env.APP_PORT ?? 5173);
@@ -12,13 +13,7 @@ const appPort = Number(process.env.APP_PORT ?? 5173);
 const sim = await startSimulator({ port: simPort, log: true });
 // The app reads its platform addresses at build time; point them at this simulator
 // (which may have moved to another port) before the dev server loads its settings.
-Object.assign(process.env, {
-  VITE_API_BASE_URL: sim.apiBaseUrl,
-  VITE_STATISTICS_BASE_URL: sim.statisticsBaseUrl,
-  VITE_IMAGE_CDN_HOST: new URL(sim.origin).host,
-  VITE_SIM_STORE_BASE_URL: sim.storeBaseUrl,
-  VITE_VIDEO_HOST_DO: `${new URL(sim.mediaBaseUrl).host}/media`,
-});
+Object.assign(process.env, simulatorBuildEnv(sim));
 const app = await createServer({
   configFile: fileURLToPath(new URL("../tv/vite.config.ts", import.meta.url)),
   server: { host: "127.0.0.1", port: appPort },
