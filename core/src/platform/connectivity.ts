@@ -1,0 +1,6 @@
+import type { Listenable } from "../utils/change_notifier";
+
+/** Whether the device has a network; listeners hear every change. */
+export interface Connectivity extends Listenable {
+  readonly isOnline: boolean;
+}
