@@ -5,6 +5,7 @@ import { logger } from "@tv/core/utils/logger";
 import { MyApp } from "./app";
 import { appVersion, crashReportDsn, traceSampleRate } from "./config/build_settings";
 import { init } from "./injection_container";
+import { PlayNextQueueScope } from "./models/play_next_queue_scope";
 import { SentryCrashReporter } from "./platform/sentry_crash_reporter";
 import { StartupFailure } from "./views/startup_failure";
 
@@ -16,7 +17,11 @@ let tree: ReactElement | undefined;
  * hold comes into being.
  */
 export function appWrapper(): ReactElement {
-  tree ??= <MyApp />;
+  tree ??= (
+    <PlayNextQueueScope>
+      <MyApp />
+    </PlayNextQueueScope>
+  );
   return tree;
 }
 
