@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../platform/fake_clock";
+import { SseTestServer } from "./__fixtures__/sse_test_server";
+import { SSEClient } from "./sse_client";
+import { ExponentialBackoffReconnectPolicy } from "./sse/exponential_backoff_reconnect_policy";
+import type { ServerEvent } from "./sse/server_event";
+import { StdoutSSEClientLogger } from "./sse/sse_client_logger";
+
+/** The printed lines, with a way to wait for one. */
+class Lines {
+  readonly all: string[] = [];
+  private waiters: Array<{ match: (line: string) => boolean; resolve: () => void }> = [];
+  readonly logger = new StdoutSSEClientLogger((line) => {
+    this.all.push(line);
+    this.waiters = this.waiters.filter(
+      (waiter) => !(waiter.match(line) && (waiter.resolve(), true)),
+    );
+  });
+
+  next(prefix: string): Promise<void> {
+    return new Promise((resolve) =>
+      this.waiters.push({ match: (line) => line.startsWith(prefix), resolve }),
+    );
+  }
+}
+
+/** The events a listener heard, with a way to wait for the n-th. */
+class Heard {
+  readonly events: ServerEvent[] = [];
+  private waiters: Array<{ count: number; resolve: () => void }> = [];
+  done = false;
+
+  constructor(client: SSEClient) {
+    client.stream.subscribe({
+      next: (event) => {
+        this.events.push(event);
+        this.waiters = this.waiters.filter(
+          (w) => !(this.events.length >= w.count && (w.resolve(), true)),
+        );
+      },
+      complete: () => (this.done = true),
+    });
+  }
+
+  count(count: number): Promise<void> {
+    if (this.events.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ count, resolve }));
+  }
+}
+
+let server: SseTestServer;
+let clock: FakeClock;
+let uncaught: unknown[];
+let lines: Lines;
+let client: SSEClient;
+
+beforeEach(async () => {
+  server = await SseTestServer.start();
+  clock = new FakeClock(0);
+  uncaught = [];
+  lines = new Lines();
+  const policy = new ExponentialBackoffReconnectPolicy(3_000, 5, {
+    clock,
+    onUncaughtError: (error) => uncaught.push(error),
+  });
+  client = new SSEClient(policy, lines.logger);
+});
+afterEach(async () => {
+  await client.dispose();
+  await server.close();
+});
+
+describe("SSEClient against an event-stream server", () => {
+  it("republishes events to every listener and sends only the stream headers", async () => {
+    server.script({ chunks: ['id:1\ndata:{"n":1}\n\n', ":ping\n", "data:[2]\n\n"] });
+    const first = new Heard(client);
+    const second = new Heard(client);
+    await client.connect(server.url);
+    await Promise.all([first.count(2), second.count(2)]);
+
+    expect(first.events).toEqual([
+      { id: "1", data: { n: 1 } },
+      { id: undefined, data: [2] },
+    ]);
+    expect(second.events).toEqual(first.events);
+    expect(lines.all).toEqual(["[SSE] Connecting", "[SSE] Connected"]);
+    const headers = server.requests[0]!;
+    expect(headers["accept"]).toBe("text/event-stream");
+    expect(headers["cache-control"]).toBe("no-cache");
+    expect(headers["last-event-id"]).toBeUndefined();
+    expect(headers["authorization"]).toBeUndefined();
+    expect(headers["x-store-token"]).toBeUndefined();
+  });
+
+  it("reconnects 6 s after a broken connection, asking to go on after the last id", async () => {
+    server.script({ chunks: ["id: 7\ndata:{}\n\n"] }, { chunks: ["id:8\ndata:8\n\n"] });
+    const heard = new Heard(client);
+    await client.connect(server.url);
+    await heard.count(1);
+    expect(heard.events[0]).toEqual({ id: " 7", data: {} });
+
+    const broken = lines.next("[SSE] Error while streaming data: ");
+    server.breakAll();
+    await broken;
+    expect(clock.pendingDelays).toEqual([6_000]);
+    expect(server.requests).toHaveLength(1);
+
+    await clock.advance(6_000);
+    await server.requestCount(2);
+    await heard.count(2);
+    // HTTP does not carry the space around a header value; the id itself kept it.
+    expect(server.requests[1]!["last-event-id"]).toBe("7");
+    expect(heard.events[1]).toEqual({ id: "8", data: 8 });
+    expect(lines.all.at(-1)).toBe("[SSE] Connected");
+    expect(lines.all.filter((line) => line.endsWith(". Reconnecting..."))).toHaveLength(1);
+  });
+
+  it("sends no Last-Event-Id after an event that had no id", async () => {
+    server.script({ chunks: ["id:1\ndata:1\n\ndata:2\n\n"] }, { chunks: [] });
+    const heard = new Heard(client);
+    await client.connect(server.url);
+    await heard.count(2);
+    const broken = lines.next("[SSE] Error while streaming data: ");
+    server.breakAll();
+    await broken;
+    await clock.advance(6_000);
+    await server.requestCount(2);
+    expect(server.requests[1]!["last-event-id"]).toBeUndefined();
+  });
+
+  it.each<[string, string | Uint8Array]>([
+    ["malformed UTF-8", new Uint8Array([0x64, 0x61, 0x74, 0x61, 0x3a, 0xff, 0xfe, 0x0a])],
+    ["a data line that is not JSON", "data:{not json\n\n"],
+  ])(
+    "treats %s as a broken stream: events before it arrive, then it reconnects",
+    async (_name, bad) => {
+      server.script({ chunks: ["id:1\ndata:1\n\n"] }, { chunks: [] });
+      const heard = new Heard(client);
+      await client.connect(server.url);
+      await heard.count(1);
+      const broken = lines.next("[SSE] Error while streaming data: ");
+      server.push(bad);
+      await broken;
+      expect(lines.all.at(-1)).toMatch(
+        /^\[SSE\] Error while streaming data: \w*Error: .+\. Reconnecting\.\.\.$/,
+      );
+      expect(heard.events).toEqual([{ id: "1", data: 1 }]);
+      await clock.advance(6_000);
+      await server.requestCount(2);
+      expect(server.requests[1]!["last-event-id"]).toBe("1");
+    },
+  );
+
+  it("stays disconnected, scheduling nothing, after a response without a body", async () => {
+    server.script({ status: 204 });
+    await client.connect(server.url);
+    expect(lines.all).toEqual(["[SSE] Connecting"]);
+    await clock.advance(200_000);
+    expect(server.requests).toHaveLength(1);
+    expect(uncaught).toEqual([]);
+  });
+
+  it("reconnects after the server ends the response, going on after the last id", async () => {
+    server.script({ chunks: ["id:4\ndata:1\n\n"], then: "end" }, { chunks: [] });
+    const heard = new Heard(client);
+    const ended = lines.next("[SSE] Stream ended by the server.");
+    await client.connect(server.url);
+    await heard.count(1);
+    await ended;
+    expect(clock.pendingDelays).toEqual([6_000]);
+    await clock.advance(6_000);
+    await server.requestCount(2);
+    expect(server.requests[1]!["last-event-id"]).toBe("4");
+    expect(heard.done).toBe(false);
+  });
+
+  it("reconnects after a refused request and starts over from 3 s once connected", async () => {
+    server.script({ status: 503 }, { status: 503 }, { chunks: [] });
+    await client.connect(server.url);
+    expect(lines.all).toEqual([
+      "[SSE] Connecting",
+      "[SSE] Error while connecting: TransportError: GET event stream: badResponse (status 503). Reconnecting...",
+    ]);
+    await clock.advance(6_000);
+    await server.requestCount(2);
+    const connected = lines.next("[SSE] Connected");
+    await clock.advance(12_000);
+    await server.requestCount(3);
+    await connected;
+
+    const broken = lines.next("[SSE] Error while streaming data: ");
+    server.breakAll();
+    await broken;
+    expect(clock.pendingDelays).toEqual([6_000]);
+  });
+
+  it("gives up after five failed reconnections with an uncaught failure", async () => {
+    server.script({ status: 500 });
+    await client.connect(server.url);
+    for (let attempt = 2; attempt <= 6; attempt++) {
+      const failed = lines.next("[SSE] Error while connecting: ");
+      await clock.runNext();
+      await server.requestCount(attempt);
+      await failed;
+    }
+    expect(clock.pendingTimerCount).toBe(0);
+    expect(uncaught.map((error) => (error as Error).message)).toEqual(["Max attempts reached."]);
+    expect(server.requests).toHaveLength(6);
+  });
+
+  it("never reconnects once disposed while a reconnection is pending", async () => {
+    server.script({ status: 500 });
+    const heard = new Heard(client);
+    await client.connect(server.url);
+    expect(clock.pendingDelays).toEqual([6_000]);
+    await client.dispose();
+    await clock.advance(200_000);
+    expect(server.requests).toHaveLength(1);
+    expect(clock.pendingTimerCount).toBe(0);
+    expect(heard.done).toBe(true);
+  });
+
+  it("closes the open response on dispose", async () => {
+    server.script({ chunks: [] });
+    await client.connect(server.url);
+    await server.requestCount(1);
+    expect(server.openCount).toBe(1);
+    const closed = new Promise<void>((resolve) => {
+      const check = () => (server.openCount === 0 ? resolve() : setImmediate(check));
+      check();
+    });
+    await client.dispose();
+    await closed;
+    expect(lines.all).toEqual(["[SSE] Connecting", "[SSE] Connected"]);
+  });
+
+  it("reads one response at a time when connect is entered again", async () => {
+    server.script({ chunks: ["data:1\n\n"] }, { chunks: ["data:2\n\n"] });
+    const heard = new Heard(client);
+    await Promise.all([client.connect(server.url), client.connect(server.url)]);
+    await heard.count(1);
+    await server.requestCount(2);
+    const closed = new Promise<void>((resolve) => {
+      const check = () => (server.openCount <= 1 ? resolve() : setImmediate(check));
+      check();
+    });
+    await closed;
+    server.push("data:3\n\n");
+    await heard.count(2);
+    expect(heard.events.map((event) => event.data)).toEqual([2, 3]);
+  });
+});

@@ -1,0 +1,103 @@
+import { Subject, type Observable, type Subscription } from "rxjs";
+import { EventSource } from "./sse/event_source";
+import type { ReconnectPolicy } from "./sse/reconnect_policy";
+import type { ServerEvent } from "./sse/server_event";
+import { NullSSEClientLogger, type SSEClientLogger } from "./sse/sse_client_logger";
+import { TransportError } from "./transport_error";
+
+/**
+ * Keeps one event stream open, republishes its events to every listener and
+ * reopens it after failures, and after the server ends a response, as its
+ * policy decides, asking the server to go on after the last event id seen. A
+ * response without a body is the server's way to say "not now": nothing is
+ * scheduled then. Listeners never see connection errors; they
+ * only stop hearing events while the client is disconnected.
+ */
+export class SSEClient {
+  private readonly output = new Subject<ServerEvent>();
+  private subscription: Subscription | undefined;
+  private lastEventId: string | undefined;
+  // Each connect (and dispose) takes a new number, so a connect that was
+  // overtaken while its request was under way drops its response instead of
+  // reading a second one next to the newer.
+  private generation = 0;
+  private disposed = false;
+
+  constructor(
+    private readonly policy: ReconnectPolicy,
+    private readonly logger: SSEClientLogger = new NullSSEClientLogger(),
+    private readonly eventSource: EventSource = new EventSource(),
+  ) {}
+
+  /** The events of every response, delivered to the listeners present at the time. */
+  get stream(): Observable<ServerEvent> {
+    return this.output.asObservable();
+  }
+
+  /**
+   * Opens (or reopens) the stream. Resolves when the response has started or
+   * its failure has been handed to the policy; a failure that is not an HTTP
+   * one rejects.
+   */
+  async connect(url: string): Promise<void> {
+    this.cancelCurrent();
+    if (this.disposed) return;
+    const generation = ++this.generation;
+    this.logger.log("Connecting");
+
+    let events: Observable<ServerEvent> | undefined;
+    try {
+      events = await this.eventSource.stream(url, this.lastEventId);
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      if (generation !== this.generation) return;
+      this.logger.log(`Error while connecting: ${String(error)}. Reconnecting...`);
+      this.policy.reconnectLater(() => this.connect(url));
+      return;
+    }
+    if (events === undefined) return;
+    if (generation !== this.generation) {
+      // Overtaken: subscribing and leaving at once cancels the request.
+      events.subscribe().unsubscribe();
+      return;
+    }
+
+    const subscription = events.subscribe({
+      next: (event) => {
+        this.lastEventId = event.id;
+        this.output.next(event);
+      },
+      error: (error: unknown) => {
+        if (this.subscription === subscription) this.subscription = undefined;
+        this.logger.log(`Error while streaming data: ${String(error)}. Reconnecting...`);
+        this.policy.reconnectLater(() => this.connect(url));
+      },
+      complete: () => {
+        if (this.subscription !== subscription) return;
+        this.subscription = undefined;
+        // A server that ends the response (a restart, a proxy's idle limit) has
+        // not ended the channel: staying away would lose every later message.
+        this.logger.log("Stream ended by the server. Reconnecting...");
+        this.policy.reconnectLater(() => this.connect(url));
+      },
+    });
+    if (!subscription.closed) this.subscription = subscription;
+    this.logger.log("Connected");
+    this.policy.reset();
+  }
+
+  /** Closes the connection and the event stream; a pending reconnection never runs. */
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.generation++;
+    this.cancelCurrent();
+    this.output.complete();
+    this.policy.reset();
+    return Promise.resolve();
+  }
+
+  private cancelCurrent(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+  }
+}
