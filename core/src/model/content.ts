@@ -15,6 +15,7 @@ import {
 import { Author } from "./author";
 import { CollectionItem } from "./collection_item";
 import { TimeCode } from "./contents/chapter";
+import { Chapters } from "./contents/chapters";
 
 /** The kind of a content item. */
 export type ContentType = "video" | "collection" | "live";
@@ -162,6 +163,11 @@ export class Video extends Content {
     this.duration = props.duration;
     this.launchDate = props.launchDate ?? null;
     this.timecodes = props.timecodes ?? null;
+  }
+
+  /** The chapters its time codes mark out; none when it has no time codes. */
+  get chapters(): Chapters {
+    return new Chapters(this.timecodes ?? [], this.duration);
   }
 
   /** Ignores "content_type": the caller has chosen the kind. */
