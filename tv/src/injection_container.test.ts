@@ -35,6 +35,7 @@ describe("init", () => {
       "ContentApi",
       "SSECredentialsApi",
       "ViewLimitSessionsApi",
+      "FavoritesRepository",
     ]);
   });
 

@@ -1,10 +1,12 @@
 import { ApiClient } from "@tv/core/data/api_client";
 import { AuthApi as SharedAuthApi } from "@tv/core/data/api/auth_api";
 import { ContentApi as SharedContentApi } from "@tv/core/data/api/content_api";
+import { FavoritesApi } from "@tv/core/data/api/favorites_api";
 import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
 import { ViewLimitSessionsApi } from "@tv/core/data/api/view_limit_sessions_api";
 import { Database, _openConnection } from "@tv/core/data/database";
 import { ApiTokenRepository } from "@tv/core/data/repositories/api_token_repository";
+import { FavoritesRepository } from "@tv/core/data/repositories/favorites_repository";
 import { LocalApiTokenRepository } from "@tv/core/data/repositories/local_api_token_repository";
 import type { KeyValueStore } from "@tv/core/platform/key_value_store";
 import type { SqlConnectionOpener } from "@tv/core/platform/sql_connection";
@@ -51,7 +53,10 @@ export async function init(
     initialised = true;
   }
 
-  registry.registerSingleton(Database, new Database(_openConnection(platform.openSqlConnection)));
+  const database = registry.registerSingleton(
+    Database,
+    new Database(_openConnection(platform.openSqlConnection)),
+  );
 
   const preferences = await platform.openKeyValueStore();
   registry.registerSingleton(keyValueStoreRole, preferences);
@@ -83,6 +88,14 @@ export async function init(
   registry.registerLazySingleton(
     ViewLimitSessionsApi,
     () => new ViewLimitSessionsApi(registry.get(ApiClient)),
+  );
+  registry.registerSingleton(
+    FavoritesRepository,
+    new FavoritesRepository(
+      database.favoriteContentsDao,
+      database.contentsDao,
+      new FavoritesApi(client),
+    ),
   );
 
   logger.i(`Service registry filled: ${registry.roles.join(", ")}`);

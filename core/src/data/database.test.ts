@@ -1,11 +1,13 @@
 import { sql } from "drizzle-orm";
-import { firstValueFrom, type Observable } from "rxjs";
+import { firstValueFrom } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SqlConnection, SqlStatement } from "../platform/sql_connection";
 import { AuthorsDao } from "./daos/authors";
 import { BaselineDao } from "./daos/baseline";
 import { CategoriesDao } from "./daos/categories";
 import { ContentsDao } from "./daos/contents";
+import { FavoriteContentsDao } from "./daos/favorite_contents";
+import { collect } from "./__fixtures__/collect";
 import { Database, _openConnection } from "./database";
 import { DatabaseOpenError } from "./sqlite/lazy_sql_connection";
 import { loadSqlite3, openNodeSqlConnection } from "./sqlite/node_sql_connection";
@@ -128,6 +130,7 @@ describe("data-access objects", () => {
     ["baselineDao", BaselineDao],
     ["categoriesDao", CategoriesDao],
     ["contentsDao", ContentsDao],
+    ["favoriteContentsDao", FavoriteContentsDao],
   ] as const)(
     "%s is kept: the same object on every use, and reaching it opens no file",
     (accessor, kind) => {
@@ -231,37 +234,6 @@ describe("inserts without a required column", () => {
     expect(sent.slice(before)).toEqual([]);
   });
 });
-
-/** Collects a stream's events; `next(n)` waits until n values have arrived. */
-function collect<T>(stream: Observable<T>) {
-  const values: T[] = [];
-  const errors: unknown[] = [];
-  const waiters: { count: number; resolve: () => void }[] = [];
-  const wake = () => {
-    for (const waiter of [...waiters]) {
-      if (values.length >= waiter.count || errors.length > 0) {
-        waiters.splice(waiters.indexOf(waiter), 1);
-        waiter.resolve();
-      }
-    }
-  };
-  const subscription = stream.subscribe({
-    next: (value) => {
-      values.push(value);
-      wake();
-    },
-    error: (error: unknown) => {
-      errors.push(error);
-      wake();
-    },
-  });
-  const next = (count: number) =>
-    new Promise<void>((resolve) => {
-      waiters.push({ count, resolve });
-      wake();
-    });
-  return { values, errors, next, subscription };
-}
 
 describe("watched queries", () => {
   const watchIds = (database: Database) =>

@@ -9,6 +9,7 @@ import { AuthorsDao } from "./daos/authors";
 import { BaselineDao } from "./daos/baseline";
 import { CategoriesDao } from "./daos/categories";
 import { ContentsDao } from "./daos/contents";
+import { FavoriteContentsDao } from "./daos/favorite_contents";
 import {
   drizzleExecutor,
   unwrapQueryError,
@@ -109,6 +110,7 @@ export class Database {
   private _baselineDao: BaselineDao | undefined;
   private _categoriesDao: CategoriesDao | undefined;
   private _contentsDao: ContentsDao | undefined;
+  private _favoriteContentsDao: FavoriteContentsDao | undefined;
 
   constructor(private readonly connection: SqlConnection) {
     this.db = drizzleExecutor((statements) => this.runAlone(statements));
@@ -165,6 +167,9 @@ export class Database {
   }
   get contentsDao(): ContentsDao {
     return (this._contentsDao ??= new ContentsDao(this));
+  }
+  get favoriteContentsDao(): FavoriteContentsDao {
+    return (this._favoriteContentsDao ??= new FavoriteContentsDao(this));
   }
 
   /**

@@ -16,6 +16,7 @@ import { CommentImage } from "./comments/comment_image";
 import { Collection, LiveEvent, Video } from "./content";
 import { TimeCode } from "./contents/chapter";
 import { Bundle } from "./contents/pricing";
+import { FavoriteContent } from "./favorite_content";
 import { Filter } from "./filter";
 import { FilterOption } from "./filter_option";
 import { Likes } from "./likes";
@@ -176,6 +177,7 @@ const cases: ReadonlyArray<readonly [string, ValueObject, readonly unknown[]]> =
     new Filter({ title: "Level", parameterName: "level", options: [easy] }),
     ["level", [easy]],
   ],
+  ["a favourite in a collection", new FavoriteContent(video, 21), [21, video]],
 ];
 
 describe("equality lists", () => {

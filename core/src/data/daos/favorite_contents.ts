@@ -1,0 +1,176 @@
+import { and, count, eq } from "drizzle-orm";
+import { map, type Observable } from "rxjs";
+import { FavoriteContent } from "../../model/favorite_content";
+import type { Database } from "../database";
+import { contents } from "../tables/contents";
+import { favoriteContents, type FavoriteContentEntity } from "../tables/favorite_contents";
+import { contentFromDatabaseEntity } from "./content_from_database_entity";
+
+/** The key of a favourite's row: a content favoured by itself has collection id 0. */
+export interface FavoriteKey {
+  readonly contentId: number;
+  readonly collectionId: number;
+}
+
+export function favoriteKeyOf(favorite: FavoriteContent): FavoriteKey {
+  return { contentId: favorite.content.id, collectionId: favorite.collectionId ?? 0 };
+}
+
+/** No row exists for a favourite that was asked to change. */
+export class FavoriteNotFoundError extends Error {
+  constructor(readonly key: FavoriteKey) {
+    super(`No favourite is stored for content ${key.contentId} in collection ${key.collectionId}`);
+    this.name = "FavoriteNotFoundError";
+  }
+}
+
+const byKey = (key: FavoriteKey) =>
+  and(
+    eq(favoriteContents.contentId, key.contentId),
+    eq(favoriteContents.collectionId, key.collectionId),
+  );
+
+/**
+ * The local favourites. A row is unsynced until the platform has confirmed
+ * its last change; a removal the platform has not heard of yet stays as a
+ * deleted row, hidden from the screens, until it has.
+ */
+export class FavoriteContentsDao {
+  constructor(private readonly database: Database) {}
+
+  /** Stores the favourite as chosen here and not yet known to the platform; yields the row. */
+  async add(favorite: FavoriteContent): Promise<FavoriteContentEntity> {
+    const row = { ...favoriteKeyOf(favorite), deleted: false, synced: false };
+    const [stored] = await this.database.db
+      .insert(favoriteContents)
+      .values(row)
+      .onConflictDoUpdate({
+        target: [favoriteContents.contentId, favoriteContents.collectionId],
+        set: { deleted: false, synced: false },
+      })
+      .returning();
+    if (stored === undefined) throw new Error("Storing a favourite returned no row");
+    return stored;
+  }
+
+  /** Marks the favourite removed here and not yet on the platform; fails when it has no row. */
+  async remove(favorite: FavoriteContent): Promise<FavoriteContentEntity> {
+    const key = favoriteKeyOf(favorite);
+    const [stored] = await this.database.db
+      .update(favoriteContents)
+      .set({ deleted: true, synced: false })
+      .where(byKey(key))
+      .returning();
+    if (stored === undefined) throw new FavoriteNotFoundError(key);
+    return stored;
+  }
+
+  /**
+   * Records that the platform has `row`'s change: a removal deletes the row,
+   * an addition marks it synced. Only while the row still holds the change
+   * that was pushed: a viewer who changed the favourite again while the push
+   * was under way made a newer change that the platform has not heard of,
+   * and that one must stay unsynced.
+   */
+  async syncOne(row: FavoriteContentEntity): Promise<void> {
+    const unchanged = and(
+      byKey(row),
+      eq(favoriteContents.deleted, row.deleted),
+      eq(favoriteContents.synced, false),
+    );
+    if (row.deleted) {
+      await this.database.db.delete(favoriteContents).where(unchanged);
+    } else {
+      await this.database.db
+        .update(favoriteContents)
+        .set({ synced: true, deleted: false })
+        .where(unchanged);
+    }
+  }
+
+  /** Whether the favourite is chosen; emits again after every change of the table. */
+  isFavorite(favorite: FavoriteContent): Observable<boolean> {
+    const key = favoriteKeyOf(favorite);
+    return this.database
+      .watch((db) =>
+        db
+          .select({ count: count() })
+          .from(favoriteContents)
+          .where(and(byKey(key), eq(favoriteContents.deleted, false))),
+      )
+      .pipe(map((rows) => (rows[0]?.count ?? 0) >= 1));
+  }
+
+  /**
+   * The chosen favourites whose content is in the content store, each rebuilt
+   * from its stored row (without collection entries); emits again after every
+   * change of either table.
+   */
+  stream(): Observable<FavoriteContent[]> {
+    return this.database
+      .watch((db) =>
+        db
+          .select({ favorite: favoriteContents, content: contents })
+          .from(favoriteContents)
+          .innerJoin(contents, eq(contents.id, favoriteContents.contentId))
+          .where(eq(favoriteContents.deleted, false)),
+      )
+      .pipe(
+        map((rows) =>
+          rows.map(
+            ({ favorite, content }) =>
+              new FavoriteContent(
+                contentFromDatabaseEntity(content, []),
+                favorite.collectionId === 0 ? undefined : favorite.collectionId,
+              ),
+          ),
+        ),
+      );
+  }
+
+  /** Additions the platform has not confirmed. */
+  listAddedRecords(): Promise<FavoriteContentEntity[]> {
+    return this.unsynced(false);
+  }
+
+  /** Removals the platform has not confirmed. */
+  listDeletedRecords(): Promise<FavoriteContentEntity[]> {
+    return this.unsynced(true);
+  }
+
+  /**
+   * Makes the table exactly `favorites`, all known to the platform. In one
+   * transaction, so that a failure leaves the table as it was and screens
+   * never see it empty halfway.
+   */
+  async updateAll(favorites: readonly FavoriteContent[]): Promise<void> {
+    await this.database.transaction(async (tx) => {
+      await tx.db.delete(favoriteContents);
+      for (const favorite of favorites) {
+        await tx.db
+          .insert(favoriteContents)
+          .values({ ...favoriteKeyOf(favorite), deleted: false, synced: true })
+          .onConflictDoUpdate({
+            target: [favoriteContents.contentId, favoriteContents.collectionId],
+            set: { deleted: false, synced: true },
+          });
+      }
+    });
+  }
+
+  async clearAll(): Promise<void> {
+    await this.database.db.delete(favoriteContents);
+  }
+
+  /** Deletes the rows the platform holds, keeping the changes it has not heard of yet. */
+  async clearSynced(): Promise<void> {
+    await this.database.db.delete(favoriteContents).where(eq(favoriteContents.synced, true));
+  }
+
+  private unsynced(deleted: boolean): Promise<FavoriteContentEntity[]> {
+    return this.database.db
+      .select()
+      .from(favoriteContents)
+      .where(and(eq(favoriteContents.synced, false), eq(favoriteContents.deleted, deleted)));
+  }
+}

@@ -1,0 +1,280 @@
+import { firstValueFrom } from "rxjs";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Collection, Video } from "../../model/content";
+import { FavoriteContent } from "../../model/favorite_content";
+import { FavoritesProvider } from "../../providers/favorites_provider";
+import { FavoritesApi } from "../api/favorites_api";
+import {
+  EMPTY_LISTS_VIEWER,
+  goOffline,
+  SimDevice,
+  startSimulator,
+  type SimulatorHandle,
+} from "../__fixtures__/sim_device";
+import { FavoriteNotFoundError } from "../daos/favorite_contents";
+import { favoriteContents } from "../tables/favorite_contents";
+import { FavoritesRepository } from "./favorites_repository";
+
+/** Contents of the simulator's demo channel; 1113 is an episode of the collection 2003. */
+const video = (id: number) =>
+  new Video({ id, title: `Video ${id}`, permalink: `v-${id}`, duration: 60 });
+const episode = new FavoriteContent(video(1113), 2003);
+const episodeAlone = new FavoriteContent(video(1113));
+const standalone = new FavoriteContent(video(1001));
+
+let sim: SimulatorHandle;
+const devices: SimDevice[] = [];
+
+beforeAll(async () => {
+  sim = await startSimulator();
+});
+afterAll(() => sim.close());
+beforeEach(() => sim.reset());
+afterEach(async () => {
+  for (const device of devices.splice(0)) await device.close();
+});
+
+async function signedInDevice(email = EMPTY_LISTS_VIEWER) {
+  const device = await SimDevice.open(sim);
+  devices.push(device);
+  await device.signIn(email);
+  const api = new FavoritesApi(device.client);
+  const repository = new FavoritesRepository(
+    device.database.favoriteContentsDao,
+    device.database.contentsDao,
+    api,
+  );
+  const serverKeys = async () => (await api.list(FavoriteContent.fromJson)).map(keyText).sort();
+  const localRows = () =>
+    device.database.db
+      .select()
+      .from(favoriteContents)
+      .orderBy(favoriteContents.contentId, favoriteContents.collectionId);
+  return { device, repository, serverKeys, localRows };
+}
+
+const keyText = (favorite: FavoriteContent) =>
+  `${favorite.content.id}/${favorite.collectionId ?? 0}`;
+
+const favoritesRequests = () =>
+  sim.admin
+    .requests()
+    .filter((request) => request.path.startsWith("/api/v2/favorites"))
+    .map((request) => ({
+      method: request.method,
+      path: request.path,
+      query: request.rawQuery,
+      body: request.body,
+    }));
+
+describe("FavoritesRepository.add and remove", () => {
+  it("names a video inside a collection by the collection, and the video by itself by its own id", async () => {
+    const { repository, serverKeys, localRows } = await signedInDevice();
+    sim.admin.clearRequests();
+    await repository.add(episode);
+    await repository.add(episodeAlone);
+    await repository.remove(episode);
+    await repository.remove(episodeAlone);
+
+    expect(favoritesRequests()).toEqual([
+      { method: "POST", path: "/api/v2/favorites", query: "", body: { id: 2003, video_id: 1113 } },
+      { method: "POST", path: "/api/v2/favorites", query: "", body: { id: 1113, video_id: null } },
+      { method: "DELETE", path: "/api/v2/favorites/2003", query: "video_id=1113", body: null },
+      { method: "DELETE", path: "/api/v2/favorites/1113", query: "", body: null },
+    ]);
+    expect(await serverKeys()).toEqual([]);
+    expect(await localRows()).toEqual([]);
+  });
+
+  it("stores the content and the confirmed row when the platform takes the addition", async () => {
+    const { device, repository, serverKeys, localRows } = await signedInDevice();
+    await repository.add(episode);
+    expect(await serverKeys()).toEqual(["1113/2003"]);
+    expect(await localRows()).toEqual([
+      { contentId: 1113, collectionId: 2003, deleted: false, synced: true },
+    ]);
+    const shown = await firstValueFrom(repository.stream());
+    expect(shown.map(keyText)).toEqual(["1113/2003"]);
+    expect(shown[0]?.content.equals(video(1113))).toBe(true);
+    expect(await firstValueFrom(device.database.favoriteContentsDao.isFavorite(episode))).toBe(
+      true,
+    );
+  });
+
+  it("keeps an addition made without network, shown at once and unsynced", async () => {
+    const { repository, serverKeys, localRows } = await signedInDevice();
+    const online = goOffline(sim);
+    await expect(repository.add(standalone)).resolves.toBeUndefined();
+    expect(await firstValueFrom(repository.isFavorite(standalone))).toBe(true);
+    expect(await localRows()).toEqual([
+      { contentId: 1001, collectionId: 0, deleted: false, synced: false },
+    ]);
+    online();
+    expect(await serverKeys()).toEqual([]);
+    await repository.sync();
+    expect(await serverKeys()).toEqual(["1001/0"]);
+    expect(await localRows()).toEqual([
+      { contentId: 1001, collectionId: 0, deleted: false, synced: true },
+    ]);
+  });
+
+  it("deletes the row of a removal the platform took, and hides one it did not take until the next synchronisation", async () => {
+    const { repository, serverKeys, localRows } = await signedInDevice();
+    await repository.add(standalone);
+    await repository.add(episode);
+    await repository.remove(standalone);
+    expect(await localRows()).toEqual([
+      { contentId: 1113, collectionId: 2003, deleted: false, synced: true },
+    ]);
+
+    const online = goOffline(sim);
+    await expect(repository.remove(episode)).resolves.toBeUndefined();
+    online();
+    expect(await localRows()).toEqual([
+      { contentId: 1113, collectionId: 2003, deleted: true, synced: false },
+    ]);
+    expect(await firstValueFrom(repository.stream())).toEqual([]);
+    expect(await firstValueFrom(repository.isFavorite(episode))).toBe(false);
+    expect(await serverKeys()).toEqual(["1113/2003"]);
+
+    await repository.sync();
+    expect(await serverKeys()).toEqual([]);
+    expect(await localRows()).toEqual([]);
+  });
+
+  it("fails to remove a favourite that was never stored, and sends nothing", async () => {
+    const { repository } = await signedInDevice();
+    sim.admin.clearRequests();
+    await expect(repository.remove(standalone)).rejects.toBeInstanceOf(FavoriteNotFoundError);
+    expect(favoritesRequests()).toEqual([]);
+  });
+});
+
+describe("FavoritesRepository.sync", () => {
+  it("pushes additions, then removals, then makes the table the platform's list with its contents", async () => {
+    const { device, repository, serverKeys, localRows } = await signedInDevice();
+    await repository.add(episodeAlone);
+    const online = goOffline(sim);
+    await repository.add(standalone);
+    await repository.remove(episodeAlone);
+    online();
+    // Another device of the viewer adds a collection meanwhile.
+    const other = await signedInDevice();
+    await other.repository.add(
+      new FavoriteContent(new Collection({ id: 2001, title: "x", videoCount: 1, permalink: "x" })),
+    );
+    sim.admin.clearRequests();
+
+    await repository.sync();
+
+    expect(favoritesRequests().map((r) => `${r.method} ${r.path}`)).toEqual([
+      "POST /api/v2/favorites",
+      "DELETE /api/v2/favorites/1113",
+      "GET /api/v2/favorites",
+    ]);
+    expect(await serverKeys()).toEqual(["1001/0", "2001/0"]);
+    expect(await localRows()).toEqual([
+      { contentId: 1001, collectionId: 0, deleted: false, synced: true },
+      { contentId: 2001, collectionId: 0, deleted: false, synced: true },
+    ]);
+    const shown = await firstValueFrom(device.database.favoriteContentsDao.stream());
+    const collection = shown.find((favorite) => favorite.content.id === 2001)?.content;
+    // The platform's own copy, not the one the other device stored.
+    expect(collection).toBeInstanceOf(Collection);
+    expect(collection?.title).toBe("Build a Workbench");
+  });
+
+  it.each([
+    ["pushing an addition", { route: "/api/v2/favorites", method: "POST" }, ["POST"]],
+    ["reading the platform's list", { route: "/api/v2/favorites", method: "GET" }, ["POST", "GET"]],
+  ])("stops when %s fails and keeps every unsynced local change", async (_case, fault, sent) => {
+    const { repository, serverKeys, localRows } = await signedInDevice();
+    const online = goOffline(sim);
+    await repository.add(standalone);
+    online();
+    sim.admin.addFault({ ...fault, status: 500, times: 1 });
+    sim.admin.clearRequests();
+
+    await expect(repository.sync()).rejects.toMatchObject({ statusCode: 500 });
+
+    expect(favoritesRequests().map((r) => r.method)).toEqual(sent);
+    expect(await localRows()).toEqual([
+      { contentId: 1001, collectionId: 0, deleted: false, synced: false },
+    ]);
+    await repository.sync();
+    expect(await serverKeys()).toEqual(["1001/0"]);
+  });
+
+  it("brings a favourite added offline on one device to another device of the same viewer", async () => {
+    const first = await signedInDevice();
+    const second = await signedInDevice();
+    const online = goOffline(sim);
+    await first.repository.add(episode);
+    online();
+    await second.repository.sync();
+    expect(await firstValueFrom(second.repository.stream())).toEqual([]);
+
+    await first.repository.sync();
+    await second.repository.sync();
+
+    const shown = await firstValueFrom(second.repository.stream());
+    expect(shown.map(keyText)).toEqual(["1113/2003"]);
+    expect(await firstValueFrom(second.repository.isFavorite(episode))).toBe(true);
+    expect(await second.localRows()).toEqual(await first.localRows());
+  });
+});
+
+describe("FavoritesProvider.updateAuthorizationStatus", () => {
+  it("does not clear on a first signed-out state, synchronises when signed in, clears the platform's list on sign-out", async () => {
+    const { device, repository, localRows } = await signedInDevice();
+    const provider = new FavoritesProvider(repository);
+    await repository.add(standalone);
+
+    await provider.updateAuthorizationStatus(false);
+    expect(await localRows()).toHaveLength(1);
+
+    const other = await signedInDevice();
+    await other.repository.add(episode);
+    await provider.updateAuthorizationStatus(true);
+    expect((await localRows()).map((row) => row.contentId)).toEqual([1001, 1113]);
+
+    await device.signOut();
+    await provider.updateAuthorizationStatus(false);
+    expect(await localRows()).toEqual([]);
+  });
+
+  it("keeps changes made offline across a sign-out and pushes them at the next sign-in", async () => {
+    const { device, repository, serverKeys, localRows } = await signedInDevice();
+    const provider = new FavoritesProvider(repository);
+    await provider.updateAuthorizationStatus(true);
+    await provider.add(episodeAlone);
+    const online = goOffline(sim);
+    await provider.add(standalone);
+    await provider.remove(episodeAlone);
+    await device.signOut();
+    await provider.updateAuthorizationStatus(false);
+    expect(await localRows()).toEqual([
+      { contentId: 1001, collectionId: 0, deleted: false, synced: false },
+      { contentId: 1113, collectionId: 0, deleted: true, synced: false },
+    ]);
+    expect((await firstValueFrom(provider.stream())).map(keyText)).toEqual(["1001/0"]);
+
+    online();
+    await device.signIn(EMPTY_LISTS_VIEWER);
+    await provider.updateAuthorizationStatus(true);
+    expect(await serverKeys()).toEqual(["1001/0"]);
+  });
+
+  it("still clears at sign-out when the synchronisation of the sign-in failed", async () => {
+    const { device, repository, localRows } = await signedInDevice();
+    await repository.add(standalone);
+    const provider = new FavoritesProvider(repository);
+    sim.admin.addFault({ route: "/api/v2/favorites", method: "GET", status: 500, times: 1 });
+    await expect(provider.updateAuthorizationStatus(true)).rejects.toMatchObject({
+      statusCode: 500,
+    });
+    await device.signOut();
+    await provider.updateAuthorizationStatus(false);
+    expect(await localRows()).toEqual([]);
+  });
+});

@@ -1,0 +1,86 @@
+import type { Observable } from "rxjs";
+import { FavoriteContent } from "../../model/favorite_content";
+import { logger } from "../../utils/logger";
+import type { FavoritesApi } from "../api/favorites_api";
+import { FavoritesApiRecord } from "../api/favorites_api_record";
+import type { ContentsDao } from "../daos/contents";
+import type { FavoriteContentsDao } from "../daos/favorite_contents";
+import type { FavoriteContentEntity } from "../tables/favorite_contents";
+
+/**
+ * The viewer's favourites: written to the local store first, so screens
+ * react at once and the choice survives without network, then pushed to the
+ * platform. Whatever did not reach the platform is pushed by the next `sync`.
+ */
+export class FavoritesRepository {
+  constructor(
+    private readonly favoriteContentsDao: FavoriteContentsDao,
+    private readonly contentsDao: ContentsDao,
+    private readonly favoritesApi: FavoritesApi,
+  ) {}
+
+  /** Never fails for want of network: the row then stays unsynced. */
+  async add(favorite: FavoriteContent): Promise<void> {
+    // The list joins the favourites with the content store, so the content goes there first.
+    await this.contentsDao.addContent(favorite.content);
+    const row = await this.favoriteContentsDao.add(favorite);
+    await this.push(row, () => this.favoritesApi.add(FavoritesApiRecord.fromModel(favorite)));
+  }
+
+  /** Fails when the favourite has no row; never for want of network. */
+  async remove(favorite: FavoriteContent): Promise<void> {
+    const row = await this.favoriteContentsDao.remove(favorite);
+    await this.push(row, () => this.favoritesApi.delete(FavoritesApiRecord.fromModel(favorite)));
+  }
+
+  isFavorite(favorite: FavoriteContent): Observable<boolean> {
+    return this.favoriteContentsDao.isFavorite(favorite);
+  }
+
+  stream(): Observable<FavoriteContent[]> {
+    return this.favoriteContentsDao.stream();
+  }
+
+  /**
+   * Pushes every unconfirmed change, then makes the local table the
+   * platform's list. Stops at the first failure before the table is
+   * replaced, so no local change that the platform has not taken is lost.
+   */
+  async sync(): Promise<void> {
+    await this.pushAll(await this.favoriteContentsDao.listAddedRecords(), (record) =>
+      this.favoritesApi.add(record),
+    );
+    await this.pushAll(await this.favoriteContentsDao.listDeletedRecords(), (record) =>
+      this.favoritesApi.delete(record),
+    );
+    const favorites = await this.favoritesApi.list(FavoriteContent.fromJson);
+    await this.favoriteContentsDao.updateAll(favorites);
+    for (const favorite of favorites) await this.contentsDao.addContent(favorite.content);
+  }
+
+  /**
+   * Forgets the platform's list (the next sign-in brings it back) but keeps
+   * the changes the platform has not taken yet: a favourite chosen offline
+   * and then signed out of is pushed by the next sign-in's synchronisation
+   * instead of being lost.
+   */
+  clear(): Promise<void> {
+    return this.favoriteContentsDao.clearSynced();
+  }
+
+  private async pushAll(
+    rows: readonly FavoriteContentEntity[],
+    send: (record: FavoritesApiRecord) => Promise<void>,
+  ): Promise<void> {
+    for (const row of rows) await send(FavoritesApiRecord.fromEntity(row));
+  }
+
+  private async push(row: FavoriteContentEntity, send: () => Promise<void>): Promise<void> {
+    try {
+      await send();
+      await this.favoriteContentsDao.syncOne(row);
+    } catch (error) {
+      logger.e("A favourite stays unsynced until the next synchronisation", error);
+    }
+  }
+}
