@@ -4,6 +4,60 @@ import reactHooks from "eslint-plugin-react-hooks";
 import prettier from "eslint-config-prettier";
 import globals from "globals";
 
+// Test support is not production code: it may reach the simulator, Node and fixtures freely.
+const testFiles = ["**/*.test.ts", "**/*.test.tsx", "**/__fixtures__/**"];
+const workspaceSources = ["core/src", "tv/src", "player_bridge/src", "platform_sim/src"];
+const productionFiles = workspaceSources.flatMap((dir) => [`${dir}/**/*.ts`, `${dir}/**/*.tsx`]);
+
+const noReact = {
+  regex: "^react(-dom)?(/.*)?$",
+  message: "core runs in Node and in workers: it never depends on React.",
+};
+const noTvApp = {
+  regex: "^(@tv/app(/.*)?|(\\.\\./)+tv/.*)$",
+  message: "core is shared by every app: it never depends on the TV app.",
+};
+const noSimulator = {
+  regex: "^(@tv/platform_sim(/.*)?|.*/platform_sim/.*)$",
+  message: "The simulator is a test and development tool: only tests and scripts reach it.",
+};
+const noFixtures = {
+  regex: "(^|/)__fixtures__(/|$)",
+  message: "Fixtures are test support: production code never imports them.",
+};
+const noNodeModules = {
+  regex: "^node:",
+  message: "core runs in the browser too: Node modules belong behind a platform facility.",
+};
+
+function restrictedImports(...patterns) {
+  return { "no-restricted-imports": ["error", { patterns }] };
+}
+
+// The DOM's entry points: core reaches the browser only through its platform facilities.
+const domGlobals = [
+  "window",
+  "document",
+  "navigator",
+  "location",
+  "history",
+  "localStorage",
+  "sessionStorage",
+  "indexedDB",
+  "HTMLElement",
+  "Element",
+  "requestAnimationFrame",
+].map((name) => ({
+  name,
+  message: "core has no DOM: reach the browser through a facility in core/src/platform.",
+}));
+const nodeGlobals = ["process", "Buffer", "global", "__dirname", "__filename", "require"].map(
+  (name) => ({
+    name,
+    message: "core runs in the browser too: Node-only globals are for tests and the simulator.",
+  }),
+);
+
 export default tseslint.config(
   {
     ignores: [
@@ -12,6 +66,8 @@ export default tseslint.config(
       "e2e/.build/**",
       "e2e/.artifacts/**",
       "platform_sim/media/**",
+      // Each file there breaks one rule on purpose; lint/boundaries.test.ts lints them.
+      "lint/fixtures/**",
     ],
   },
   js.configs.recommended,
@@ -28,6 +84,27 @@ export default tseslint.config(
     },
   },
   {
+    // Production code is linted with the types: floating promises, unsafe any and the like.
+    files: productionFiles,
+    ignores: testFiles,
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
+      // A handler passed where a void callback is expected is fine when its promise is handled.
+      "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: false }],
+      // Passing on a caught failure of unknown type is not inventing a non-Error reason.
+      "@typescript-eslint/prefer-promise-reject-errors": ["error", { allowThrowingUnknown: true }],
+      // Route handlers and implementations of promise-returning interfaces are async by contract.
+      "@typescript-eslint/require-await": "off",
+    },
+  },
+  {
     files: ["tv/**/*.tsx", "tv/**/*.ts"],
     plugins: { "react-hooks": reactHooks },
     rules: {
@@ -36,14 +113,32 @@ export default tseslint.config(
     },
   },
   {
-    // core must run unchanged in Node and in workers: no DOM, no React.
-    files: ["core/src/**/*.ts"],
+    // core must run unchanged in Node, in browsers and in workers: no DOM, no React, no app.
+    // Its tests may start the simulator in process.
+    files: ["core/**/*.ts"],
     rules: {
-      "no-restricted-imports": [
-        "error",
-        { patterns: ["react", "react-dom", "react/*", "@tv/app", "@tv/app/*"] },
-      ],
+      ...restrictedImports(noReact, noTvApp),
+      "no-restricted-globals": ["error", ...domGlobals],
+      "@typescript-eslint/triple-slash-reference": ["error", { lib: "never", types: "never" }],
     },
+  },
+  {
+    files: ["core/src/**/*.ts"],
+    ignores: testFiles,
+    rules: {
+      ...restrictedImports(noReact, noTvApp, noSimulator, noFixtures, noNodeModules),
+      "no-restricted-globals": ["error", ...domGlobals, ...nodeGlobals],
+    },
+  },
+  {
+    files: ["tv/src/**/*.ts", "tv/src/**/*.tsx", "player_bridge/src/**/*.ts"],
+    ignores: testFiles,
+    rules: restrictedImports(noSimulator, noFixtures),
+  },
+  {
+    files: ["platform_sim/src/**/*.ts"],
+    ignores: testFiles,
+    rules: restrictedImports(noFixtures),
   },
   prettier,
 );

@@ -24,6 +24,7 @@ export default defineConfig({
       },
       { test: { name: "tv", root: "tv", include: ["src/**/*.test.ts"], environment: "node" } },
       { test: { name: "bench", root: "bench", include: ["**/*.test.ts"], environment: "node" } },
+      { test: { name: "lint", root: "lint", include: ["*.test.ts"], environment: "node" } },
     ],
   },
 });

@@ -41,11 +41,19 @@ export interface Interceptor {
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
+function isQueryMap(
+  parameters: ReadonlyMap<string, QueryValue> | Readonly<Record<string, QueryValue>>,
+): parameters is ReadonlyMap<string, QueryValue> {
+  return parameters instanceof Map;
+}
+
 export function toQueryEntries(
   parameters: ReadonlyMap<string, QueryValue> | Readonly<Record<string, QueryValue>> | undefined,
 ): Array<[string, string | undefined]> {
   if (parameters === undefined) return [];
-  const entries = parameters instanceof Map ? [...parameters] : Object.entries(parameters);
+  const entries: Array<[string, QueryValue]> = isQueryMap(parameters)
+    ? [...parameters]
+    : Object.entries(parameters);
   return entries.map(([key, value]) => [
     key,
     value === null || value === undefined ? undefined : String(value),

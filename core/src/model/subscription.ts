@@ -70,7 +70,7 @@ export interface SubscriptionJson {
 function readSubscriptionId(json: JsonObject): string | null {
   const value = json["id"];
   if (value === undefined || value === null) return null;
-  return typeof value === "object" ? JSON.stringify(value) : String(value);
+  return typeof value === "string" ? value : JSON.stringify(value);
 }
 
 /** Points in time are written in UTC, with milliseconds and a trailing "Z". */

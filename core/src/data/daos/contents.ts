@@ -25,15 +25,9 @@ export class ContentsDao {
   constructor(private readonly database: Database) {}
 
   /** Stores a content with its collection entries; resolves to the row id of its `contents` row. */
-  addContent(content: Content): Promise<number> {
-    let companion: ContentsCompanion;
-    let entries: CollectionContentsCompanion[];
-    try {
-      companion = contentsCompanionOf(content);
-      entries = content instanceof Collection ? collectionContentsCompanionsOf(content) : [];
-    } catch (error) {
-      return Promise.reject(error);
-    }
+  async addContent(content: Content): Promise<number> {
+    const companion = contentsCompanionOf(content);
+    const entries = content instanceof Collection ? collectionContentsCompanionsOf(content) : [];
     return this.addContentCompanion(companion, entries);
   }
 

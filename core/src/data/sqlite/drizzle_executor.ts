@@ -25,10 +25,19 @@ function statement(sql: string, params: readonly unknown[]): SqlStatement {
   return { sql, params: params.map(sqlValue) };
 }
 
-/** drizzle's proxy driver wants the single row itself for "get" and the row list otherwise. */
-function rowsFor(method: string, result: SqlResult | undefined) {
+/**
+ * drizzle's proxy driver wants the single row itself for "get" (undefined when there is none,
+ * which its declared type leaves out) and the row list otherwise.
+ */
+function rowsFor(method: string, result: SqlResult | undefined): { rows: unknown[] } {
   const rows = (result?.rows ?? []) as unknown[][];
-  return { rows: method === "get" ? (rows[0] ?? (undefined as unknown as unknown[])) : rows };
+  return { rows: method === "get" ? (rows[0] as unknown[]) : rows };
+}
+
+interface BatchQuery {
+  readonly sql: string;
+  readonly params: readonly unknown[];
+  readonly method: string;
 }
 
 export function drizzleExecutor(run: RunStatements): DatabaseExecutor {
@@ -37,7 +46,7 @@ export function drizzleExecutor(run: RunStatements): DatabaseExecutor {
       const [result] = await run([statement(sql, params)]);
       return rowsFor(method, result);
     },
-    async (queries) => {
+    async (queries: readonly BatchQuery[]) => {
       const results = await run(queries.map((query) => statement(query.sql, query.params)));
       return queries.map((query, index) => rowsFor(query.method, results[index]));
     },

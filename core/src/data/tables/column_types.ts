@@ -15,7 +15,7 @@ const booleanParams = {
     if (value === false) return 0;
     // Anything else (a 2, a "false" from some JSON) goes to SQLite unchanged, where the
     // column check refuses it, instead of being stored as whatever its truthiness says.
-    return value as unknown as number;
+    return value;
   },
   fromDriver: (value: number): boolean => value !== 0,
 };
