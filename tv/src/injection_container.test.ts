@@ -5,11 +5,16 @@ import { ContentApi } from "@tv/core/data/api/content_api";
 import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
 import { ViewLimitSessionsApi } from "@tv/core/data/api/view_limit_sessions_api";
 import { ApiTokenRepository } from "@tv/core/data/repositories/api_token_repository";
+import { AuthRepository as SharedAuthRepository } from "@tv/core/data/repositories/auth_repository";
+import { UserRepository } from "@tv/core/data/repositories/user_repository";
+import { AuthService as SharedAuthService } from "@tv/core/services/auth_service";
 import { Database, schemaVersion } from "@tv/core/data/database";
 import { openNodeSqlConnection } from "@tv/core/data/sqlite/node_sql_connection";
 import { MemoryKeyValueStore } from "@tv/core/platform/memory_key_value_store";
 import { ServiceLocator } from "@tv/core/utils/service_locator";
 import { AuthApi } from "./core/api/auth_api";
+import { AuthRepository } from "./core/repositories/auth_repository";
+import { AuthService } from "./core/services/auth_service";
 import { init, keyValueStoreRole, type PlatformFacilities } from "./injection_container";
 
 function platform(store = new MemoryKeyValueStore(), opened: string[] = []): PlatformFacilities {
@@ -36,6 +41,11 @@ describe("init", () => {
       "SSECredentialsApi",
       "ViewLimitSessionsApi",
       "FavoritesRepository",
+      "UserRepository",
+      "AuthRepository",
+      "PreferencesRepository",
+      "AuthService",
+      "SocialMediaService",
     ]);
   });
 
@@ -56,6 +66,20 @@ describe("init", () => {
     expect(registry.get(keyValueStoreRole)).toBe(store);
     expect(registry.get(ApiTokenRepository).read()).toBeUndefined();
     expect(registry.get(ApiClient)).toBeInstanceOf(ApiClient);
+  });
+
+  it("holds the TV session repository and service under the shared roles", async () => {
+    const store = new MemoryKeyValueStore({
+      userInfo: JSON.stringify({ id: 7, email: "a@b.test", name: "A" }),
+    });
+    const registry = new ServiceLocator();
+    await init(platform(store), registry);
+    const auth = registry.get(SharedAuthService);
+    expect(auth).toBeInstanceOf(AuthService);
+    expect(registry.get(SharedAuthRepository)).toBeInstanceOf(AuthRepository);
+    // The service reads the one registered store through the registered user repository.
+    expect(registry.get(UserRepository).getCachedProfile()?.email).toBe("a@b.test");
+    expect(auth.isAuthorized).toBe(true);
   });
 
   it("opens the database file only at the first query", async () => {

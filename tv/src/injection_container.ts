@@ -2,17 +2,24 @@ import { ApiClient } from "@tv/core/data/api_client";
 import { AuthApi as SharedAuthApi } from "@tv/core/data/api/auth_api";
 import { ContentApi as SharedContentApi } from "@tv/core/data/api/content_api";
 import { FavoritesApi } from "@tv/core/data/api/favorites_api";
+import { ProfileApi } from "@tv/core/data/api/profile_api";
 import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
 import { ViewLimitSessionsApi } from "@tv/core/data/api/view_limit_sessions_api";
 import { Database, _openConnection } from "@tv/core/data/database";
 import { ApiTokenRepository } from "@tv/core/data/repositories/api_token_repository";
 import { FavoritesRepository } from "@tv/core/data/repositories/favorites_repository";
+import { AuthRepository as SharedAuthRepository } from "@tv/core/data/repositories/auth_repository";
 import { LocalApiTokenRepository } from "@tv/core/data/repositories/local_api_token_repository";
+import { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
+import { UserRepository } from "@tv/core/data/repositories/user_repository";
 import type { KeyValueStore } from "@tv/core/platform/key_value_store";
 import type { SqlConnectionOpener } from "@tv/core/platform/sql_connection";
+import { AuthService as SharedAuthService } from "@tv/core/services/auth_service";
+import { SocialMediaService } from "@tv/core/services/social_media_service";
 import { logger } from "@tv/core/utils/logger";
 import { Role, sl, type ServiceLocator } from "@tv/core/utils/service_locator";
 import {
+  anonymousEmailDomain,
   apiBaseUrl,
   appVersion,
   connectTimeoutMs,
@@ -20,6 +27,8 @@ import {
   storeToken,
 } from "./config/build_settings";
 import { AuthApi } from "./core/api/auth_api";
+import { AuthRepository } from "./core/repositories/auth_repository";
+import { AuthService } from "./core/services/auth_service";
 import { openLocalStorageKeyValueStore } from "./platform/local_storage_key_value_store";
 import { openWorkerSqlConnection } from "./platform/worker_sql_connection";
 
@@ -75,8 +84,10 @@ export async function init(
       connectTimeoutMs,
     }),
   );
-  // The TV app's AuthApi adds the activation-code endpoints; it serves under the shared role.
-  registry.registerSingleton(SharedAuthApi, new AuthApi(client, tokens));
+  // The TV app's AuthApi adds the activation-code endpoints; it serves under the shared role,
+  // as do the TV session repository and service built on it below.
+  const authApi = new AuthApi(client, tokens);
+  registry.registerSingleton(SharedAuthApi, authApi);
   registry.registerLazySingleton(
     SharedContentApi,
     () => new SharedContentApi(registry.get(ApiClient)),
@@ -97,6 +108,18 @@ export async function init(
       new FavoritesApi(client),
     ),
   );
+  const userRepository = registry.registerSingleton(
+    UserRepository,
+    new UserRepository(preferences, new ProfileApi(client)),
+  );
+  const authRepository = new AuthRepository(authApi);
+  registry.registerSingleton(SharedAuthRepository, authRepository);
+  registry.registerSingleton(PreferencesRepository, new PreferencesRepository(preferences, client));
+  registry.registerSingleton(
+    SharedAuthService,
+    new AuthService(tokens, anonymousEmailDomain, authRepository, userRepository),
+  );
+  registry.registerSingleton(SocialMediaService, new SocialMediaService());
 
   logger.i(`Service registry filled: ${registry.roles.join(", ")}`);
 }

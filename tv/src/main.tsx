@@ -2,11 +2,13 @@ import { StrictMode, type ReactElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { CrashReporter } from "@tv/core/platform/crash_reporter";
 import { logger } from "@tv/core/utils/logger";
+import { sl } from "@tv/core/utils/service_locator";
 import { MyApp } from "./app";
 import { appVersion, crashReportDsn, traceSampleRate } from "./config/build_settings";
 import { init } from "./injection_container";
 import { PlayNextQueueScope } from "./models/play_next_queue_scope";
 import { SentryCrashReporter } from "./platform/sentry_crash_reporter";
+import { createSharedState, SharedStateProvider } from "./shared_state";
 import { StartupFailure } from "./views/startup_failure";
 
 let tree: ReactElement | undefined;
@@ -18,9 +20,11 @@ let tree: ReactElement | undefined;
  */
 export function appWrapper(): ReactElement {
   tree ??= (
-    <PlayNextQueueScope>
-      <MyApp />
-    </PlayNextQueueScope>
+    <SharedStateProvider state={createSharedState(sl)}>
+      <PlayNextQueueScope>
+        <MyApp />
+      </PlayNextQueueScope>
+    </SharedStateProvider>
   );
   return tree;
 }

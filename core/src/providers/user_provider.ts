@@ -1,0 +1,75 @@
+import type { Observable, Subscription as Listening } from "rxjs";
+import type { LoginResponse } from "../data/api/responses/login_response";
+import type { UserRepository } from "../data/repositories/user_repository";
+import type { User } from "../model/user";
+import type { AuthService } from "../services/auth_service";
+import type { SocialMediaService } from "../services/social_media_service";
+import { ChangeNotifier } from "../utils/change_notifier";
+
+/**
+ * The signed-in viewer, or none: where the application learns whether
+ * somebody is signed in. The cached viewer is there from the first frame;
+ * every new session's user arrives through the session-data stream.
+ */
+export class UserProvider extends ChangeNotifier {
+  private current: User | undefined;
+  private readonly sessionListening: Listening;
+  private readonly socialListening: Listening;
+  /** The start's profile refresh; it fails unhandled, as the crash reporter should see it. */
+  readonly started: Promise<void>;
+
+  constructor(
+    private readonly authService: AuthService,
+    sessionDataStream: Observable<User>,
+    socialMediaService: SocialMediaService,
+    private readonly userRepository: UserRepository,
+  ) {
+    super();
+    this.sessionListening = sessionDataStream.subscribe((user) => void this._setUser(user));
+    this.socialListening = socialMediaService.events.subscribe(() => undefined);
+    this.current = userRepository.getCachedProfile();
+    this.started = this.refresh();
+  }
+
+  get user(): User | undefined {
+    return this.current;
+  }
+
+  get isSignedIn(): boolean {
+    return this.current !== undefined;
+  }
+
+  /** Completes when the sign-in has finished; the user itself follows through the stream. */
+  login(email: string, password: string): Promise<LoginResponse> {
+    return this.authService.login(email, password);
+  }
+
+  signup(email: string, name: string, password: string): Promise<LoginResponse> {
+    return this.authService.signup(email, name, password);
+  }
+
+  /** Signed out at once, before the platform has been told. */
+  async logout(): Promise<void> {
+    await this._setUser(undefined);
+    await this.authService.logout();
+  }
+
+  /** Replaces the viewer with the platform's current profile; nothing when signed out. */
+  async refresh(): Promise<void> {
+    if (this.current === undefined) return;
+    await this._setUser(await this.userRepository.getProfile());
+  }
+
+  override dispose(): void {
+    this.sessionListening.unsubscribe();
+    this.socialListening.unsubscribe();
+    super.dispose();
+  }
+
+  private async _setUser(user: User | undefined): Promise<void> {
+    if (user === undefined) await this.userRepository.clear();
+    else await this.userRepository.save(user);
+    this.current = user;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
+import { UserRepository } from "@tv/core/data/repositories/user_repository";
+import { Preferences } from "@tv/core/model/preferences";
+import { AuthService } from "@tv/core/services/auth_service";
+import { SocialMediaService } from "@tv/core/services/social_media_service";
+import { ServiceLocator } from "@tv/core/utils/service_locator";
+import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
+import { deviceOn, seededAccount, settle } from "./core/__fixtures__/simulator_accounts";
+import { createSharedState } from "./shared_state";
+
+let sim: SimulatorHandle;
+
+beforeAll(async () => {
+  sim = await startSimulator();
+});
+afterAll(() => sim.close());
+
+function registryOn(device: ReturnType<typeof deviceOn>): ServiceLocator {
+  const registry = new ServiceLocator();
+  registry.registerSingleton(UserRepository, device.userRepository);
+  registry.registerSingleton(
+    PreferencesRepository,
+    new PreferencesRepository(device.store, device.client),
+  );
+  registry.registerSingleton(AuthService, device.authService);
+  registry.registerSingleton(SocialMediaService, new SocialMediaService());
+  return registry;
+}
+
+describe("createSharedState", () => {
+  it("starts with the defaults and has the channel's preferences once the load answered", async () => {
+    const state = createSharedState(registryOn(deviceOn(sim)));
+    expect(state.preferences.value).toBe(Preferences.defaults);
+
+    await settle();
+    await expect.poll(() => state.preferences.value.store.title).toBe("Fernhill Workshop");
+  });
+
+  it("builds the user provider at its first read only, then keeps it", async () => {
+    const device = deviceOn(sim);
+    const viewer = seededAccount("free@fernhill.test");
+    await device.authService.login(viewer.email, viewer.password);
+    const state = createSharedState(registryOn(device));
+    expect(state.userProvider.isCreated).toBe(false);
+
+    const provider = state.userProvider.get();
+    await settle();
+
+    expect(state.userProvider.get()).toBe(provider);
+    // Built late, it still takes the session announced before it existed.
+    expect(provider.user?.email).toBe(viewer.email);
+  });
+});
