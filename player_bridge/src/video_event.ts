@@ -79,8 +79,9 @@ function tracks(map: ReadonlyMap<unknown, unknown>): TextTrack[] {
   if (!Array.isArray(value))
     throw new VideoEventDecodeError("tracksUpdate", 'has a "textTracks" that is no list');
   return value.map((track: unknown) => {
-    const name = track instanceof Map ? track.get("displayName") : undefined;
-    const code = track instanceof Map ? track.get("languageCode") : undefined;
+    const fields = track instanceof Map ? (track as ReadonlyMap<unknown, unknown>) : new Map();
+    const name: unknown = fields.get("displayName");
+    const code: unknown = fields.get("languageCode");
     if (typeof name !== "string" || typeof code !== "string") {
       throw new VideoEventDecodeError(
         "tracksUpdate",

@@ -77,8 +77,9 @@ export function serveVideoPlayerHostApi(
             throw new TypeError(`${operation} needs a ${expected.name}`);
           }
         }
-        const call = host[operation] as (message: unknown) => unknown;
-        const result = await call.call(host, message);
+        const result = await (
+          host[operation] as (this: VideoPlayerHostApi, m: unknown) => unknown
+        ).call(host, message);
         return videoPlayerApiCodec.encodeMessage(successReply(result ?? undefined));
       } catch (error) {
         return videoPlayerApiCodec.encodeMessage(errorReply(error));

@@ -113,7 +113,7 @@ export class VideoPlayerValue extends ValueRecord implements VideoPlayerValueFie
     if ("errorDescription" in changes && changes.errorDescription === null) {
       next.errorDescription = null;
     }
-    return new VideoPlayerValue(next as Partial<VideoPlayerValueFields>);
+    return new VideoPlayerValue(next);
   }
 
   /**

@@ -274,5 +274,5 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 function describe(value: unknown): string {
   if (typeof value !== "object" || value === null) return typeof value;
-  return (value as object).constructor?.name ?? "object";
+  return (value as { constructor?: { name?: string } }).constructor?.name ?? "object";
 }

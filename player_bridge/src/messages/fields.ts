@@ -14,7 +14,7 @@ export class MessageFieldError extends TypeError {
 function describe(value: unknown): string {
   if (value === null || value === undefined) return "null";
   return typeof value === "object"
-    ? ((value as object).constructor?.name ?? "object")
+    ? ((value as { constructor?: { name?: string } }).constructor?.name ?? "object")
     : typeof value;
 }
 
