@@ -42,6 +42,7 @@ describe("init", () => {
       "ViewLimitSessionsApi",
       "FavoritesRepository",
       "UserRepository",
+      "CategoriesRepository",
       "AuthRepository",
       "PreferencesRepository",
       "AuthService",
@@ -52,6 +53,8 @@ describe("init", () => {
   it("leaves the endpoint wrappers that only live updates and playback need uncreated", async () => {
     const registry = new ServiceLocator();
     await init(platform(), registry);
+    // The categories repository needed the content endpoints during start-up.
+    expect(registry.isCreated(ContentApi)).toBe(true);
     expect(registry.isCreated(SSECredentialsApi)).toBe(false);
     expect(registry.isCreated(ViewLimitSessionsApi)).toBe(false);
     expect(registry.get(SSECredentialsApi)).toBe(registry.get(SSECredentialsApi));

@@ -9,6 +9,7 @@ import { Database, _openConnection } from "@tv/core/data/database";
 import { ApiTokenRepository } from "@tv/core/data/repositories/api_token_repository";
 import { FavoritesRepository } from "@tv/core/data/repositories/favorites_repository";
 import { AuthRepository as SharedAuthRepository } from "@tv/core/data/repositories/auth_repository";
+import { CategoriesRepository } from "@tv/core/data/repositories/categories_repository";
 import { LocalApiTokenRepository } from "@tv/core/data/repositories/local_api_token_repository";
 import { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
 import { UserRepository } from "@tv/core/data/repositories/user_repository";
@@ -111,6 +112,10 @@ export async function init(
   const userRepository = registry.registerSingleton(
     UserRepository,
     new UserRepository(preferences, new ProfileApi(client)),
+  );
+  registry.registerSingleton(
+    CategoriesRepository,
+    new CategoriesRepository(registry.get(SharedContentApi)),
   );
   const authRepository = new AuthRepository(authApi);
   registry.registerSingleton(SharedAuthRepository, authRepository);

@@ -7,7 +7,7 @@ import { SSEStreamType } from "../data/api/sse_stream_type";
 import { ViewLimitSessionsApi } from "../data/api/view_limit_sessions_api";
 import { SSEClient } from "../data/sse_client";
 import { ExponentialBackoffReconnectPolicy } from "../data/sse/exponential_backoff_reconnect_policy";
-import type { StreamMessage } from "../data/sse/stream_message";
+import type { StreamMessage } from "../utils/stream_message";
 import type { ActionTarget, TurboStreamAction } from "../data/sse/turbo_stream_action";
 import { viewLimitStreamEventTransformer } from "../data/sse/view_limit_stream_event_transformer";
 import type { PlaylistItem } from "../model/playlist_item";

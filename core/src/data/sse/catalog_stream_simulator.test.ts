@@ -12,7 +12,7 @@ import { LocalApiTokenRepository } from "../repositories/local_api_token_reposit
 import { SSEClient } from "../sse_client";
 import { catalogStreamEventTransformer } from "./catalog_stream_event_transformer";
 import { ExponentialBackoffReconnectPolicy } from "./exponential_backoff_reconnect_policy";
-import type { StreamMessage } from "./stream_message";
+import type { StreamMessage } from "../../utils/stream_message";
 
 /** The live catalogue channel end to end: credentials, the stream, the change messages. */
 

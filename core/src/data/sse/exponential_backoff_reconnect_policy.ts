@@ -1,6 +1,7 @@
 import { systemClock } from "../../platform/system_clock";
 import type { Clock, TimerHandle } from "../../platform/clock";
-import { reportUncaught, type ReconnectAction, type ReconnectPolicy } from "./reconnect_policy";
+import { reportUncaught } from "../../utils/report_uncaught";
+import type { ReconnectAction, ReconnectPolicy } from "./reconnect_policy";
 import { SSEConnectionFailure } from "./sse_connection_failure";
 
 export interface ExponentialBackoffOptions {

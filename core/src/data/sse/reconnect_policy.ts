@@ -8,11 +8,3 @@ export interface ReconnectPolicy {
   /** A response has started (or the client is disposed): back to the initial state, nothing pending. */
   reset(): void;
 }
-
-/**
- * Where a failure goes that nobody awaits: an unhandled rejection, which the
- * crash reporter logs and reports like any uncaught error.
- */
-export function reportUncaught(error: unknown): void {
-  void Promise.reject(error);
-}

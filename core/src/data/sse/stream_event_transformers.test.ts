@@ -2,7 +2,7 @@ import { from, lastValueFrom, toArray, type OperatorFunction } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { catalogStreamEventTransformer } from "./catalog_stream_event_transformer";
 import type { ServerEvent } from "./server_event";
-import type { StreamMessage } from "./stream_message";
+import type { StreamMessage } from "../../utils/stream_message";
 import { ActionContent, TurboStreamAction } from "./turbo_stream_action";
 import { viewLimitStreamEventTransformer } from "./view_limit_stream_event_transformer";
 

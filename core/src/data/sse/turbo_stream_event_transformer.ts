@@ -1,7 +1,7 @@
 import { map, type OperatorFunction } from "rxjs";
 import { asObject, type JsonObject } from "../../utils/json";
 import type { ServerEvent } from "./server_event";
-import { errorOf, messageOf, type StreamMessage } from "./stream_message";
+import { errorOf, messageOf, type StreamMessage } from "../../utils/stream_message";
 import { TurboStreamWrapper } from "./turbo_stream_wrapper";
 
 /**

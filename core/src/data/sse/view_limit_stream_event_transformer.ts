@@ -1,6 +1,6 @@
 import type { OperatorFunction } from "rxjs";
 import type { ServerEvent } from "./server_event";
-import type { StreamMessage } from "./stream_message";
+import type { StreamMessage } from "../../utils/stream_message";
 import { TurboStreamAction } from "./turbo_stream_action";
 import { turboStreamEventTransformer } from "./turbo_stream_event_transformer";
 

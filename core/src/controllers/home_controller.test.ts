@@ -1,0 +1,321 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CatalogHarness } from "../data/__fixtures__/catalog_harness";
+import { ApiException } from "../data/api_exception";
+import { Video } from "../model/content";
+import type { Category } from "../model/category";
+import type { JsonObject } from "../utils/json";
+import { StreamRecorder } from "../utils/__fixtures__/stream_recorder";
+import type { StreamMessage } from "../utils/stream_message";
+import type { CatalogPage } from "./catalog_page";
+import { HomeController } from "./home_controller";
+
+const videoJson = (id: number, extra: JsonObject = {}): JsonObject => ({
+  id,
+  content_type: "video",
+  title: `Video ${id}`,
+  permalink: `video-${id}`,
+  duration: 60,
+  ...extra,
+});
+
+/** A category listing `ids`, embedding the videos `preview` (none when null). */
+const categoryJson = (
+  id: number,
+  ids: number[],
+  preview: number[] | null,
+  extra: JsonObject = {},
+): JsonObject => ({
+  id,
+  title: `Category ${id}`,
+  permalink: `category-${id}`,
+  featured: false,
+  total_contents: ids.length,
+  content_ids: ids,
+  ...(preview === null ? {} : { contents_preview: preview.map((video) => videoJson(video)) }),
+  ...extra,
+});
+
+/** Rows as "category id: content ids (titles where renamed)". */
+function rows(categories: readonly Category[]): string[] {
+  return categories.map(
+    (category) =>
+      `${category.id}: ${(category.contents ?? [])
+        .map((content) =>
+          content.title === `Video ${content.id}`
+            ? `${content.id}`
+            : `${content.id} ${content.title}`,
+        )
+        .join(",")}`,
+  );
+}
+
+function pageOf(item: StreamMessage<CatalogPage> | undefined): CatalogPage {
+  if (item?.kind !== "message") throw new Error(`expected a page, got ${JSON.stringify(item)}`);
+  return item.message;
+}
+
+let harness: CatalogHarness;
+let controller: HomeController;
+let pages: StreamRecorder<StreamMessage<CatalogPage>>;
+let featured: StreamRecorder<Category>;
+
+beforeEach(async () => {
+  harness = await CatalogHarness.start();
+  controller = new HomeController(harness.repository);
+  pages = new StreamRecorder(controller.categories);
+  featured = new StreamRecorder(controller.featuredCategory);
+});
+afterEach(async () => {
+  controller.dispose();
+  await harness.close();
+});
+
+/** Waits until the rows the controller shows last satisfy `check`. */
+async function until(check: (rows: string[]) => boolean): Promise<CatalogPage> {
+  for (;;) {
+    const last = pages.last;
+    if (last?.kind === "message" && check(rows(last.message.categories))) return last.message;
+    await pages.next();
+  }
+}
+
+/** Loads pages 1..n of the harness and waits for the controller's page after the last. */
+async function loadPages(count: number): Promise<CatalogPage> {
+  for (let page = 1; page <= count; page++) {
+    const shown = pages.next();
+    await controller.loadPage(page);
+    await shown;
+  }
+  return pageOf(pages.last);
+}
+
+describe("HomeController on a live catalogue", () => {
+  beforeEach(() => {
+    harness.totalPages = 2;
+    harness.pages.set(1, [categoryJson(1, [1, 2, 3], [1, 2, 3]), categoryJson(2, [4, 5], [4, 5])]);
+    harness.pages.set(2, [categoryJson(3, [2, 6], [2, 6])]);
+  });
+
+  it("removes a content that is no longer public from every loaded preview", async () => {
+    await harness.connect();
+    await loadPages(2);
+    const updated = pages.next();
+    harness.push("content", "update", videoJson(2, { public: false }));
+    expect(rows(pageOf(await updated).categories)).toEqual(["1: 1,3", "2: 4,5", "3: 6"]);
+  });
+
+  it("inserts a public content at its listed place and leaves categories that do not list it alone", async () => {
+    harness.pages.set(1, [categoryJson(1, [1, 7, 3], [1, 3]), categoryJson(2, [4, 5], [4, 5])]);
+    await harness.connect();
+    const before = await loadPages(1);
+    const updated = pages.next();
+    harness.push("content", "update", videoJson(7, { title: "New" }));
+    const after = pageOf(await updated);
+    expect(rows(after.categories)).toEqual(["1: 1,7 New,3", "2: 4,5"]);
+    // The untouched row is the very same object, so a screen can skip it.
+    expect(after.categories[1]).toBe(before.categories[1]);
+    expect(rows(before.categories)).toEqual(["1: 1,3", "2: 4,5"]);
+  });
+
+  it("replaces a changed content where it is shown, on every page", async () => {
+    await harness.connect();
+    await loadPages(2);
+    const updated = pages.next();
+    harness.push("content", "update", videoJson(2, { title: "Renamed" }));
+    expect(rows(pageOf(await updated).categories)).toEqual([
+      "1: 1,2 Renamed,3",
+      "2: 4,5",
+      "3: 2 Renamed,6",
+    ]);
+  });
+
+  it("emits nothing for a content that no loaded category lists", async () => {
+    await harness.connect();
+    await loadPages(2);
+    const count = pages.items.length;
+    harness.push("content", "update", videoJson(99, { title: "Elsewhere" }));
+    harness.push("content", "update", videoJson(4, { title: "Marker" }));
+    await pages.nth(count + 1);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(pages.items).toHaveLength(count + 1);
+    expect(rows(pageOf(pages.last).categories)).toContain("2: 4 Marker,5");
+  });
+
+  it("leaves a deleted content visible", async () => {
+    await harness.connect();
+    await loadPages(1);
+    harness.push("content", "delete", videoJson(1));
+    harness.push("content", "update", videoJson(4, { title: "Marker" }));
+    const updated = pageOf(await pages.next());
+    expect(rows(updated.categories)).toEqual(["1: 1,2,3", "2: 4 Marker,5"]);
+  });
+
+  it("replaces a changed category on every page and applies the latest content update to it again", async () => {
+    harness.pages.set(2, [categoryJson(1, [1, 2, 3], [1, 2, 3])]);
+    await harness.connect();
+    await loadPages(2);
+    const renamed = pages.next();
+    harness.push("content", "update", videoJson(3, { title: "Latest" }));
+    await renamed;
+    const changed = pages.next();
+    harness.push("category", "update", categoryJson(1, [3, 8], [3, 8], { title: "Changed" }));
+    const page = pageOf(await changed);
+    expect(rows(page.categories)).toEqual(["1: 3 Latest,8", "2: 4,5", "1: 3 Latest,8"]);
+    expect(page.categories.map((category) => category.title)).toEqual([
+      "Changed",
+      "Category 2",
+      "Changed",
+    ]);
+  });
+
+  it("fills a changed category without embedded contents from the public contents of the store", async () => {
+    const store = harness.database.contentsDao;
+    await store.addContent(
+      new Video({ id: 11, title: "Stored 11", permalink: "s-11", duration: 5 }),
+    );
+    await store.addContent(
+      new Video({ id: 12, title: "Hidden", permalink: "s-12", duration: 5, isPublic: false }),
+    );
+    await store.addContent(
+      new Video({ id: 13, title: "Stored 13", permalink: "s-13", duration: 5 }),
+    );
+    await harness.connect();
+    await loadPages(1);
+    const changed = pages.next();
+    harness.push("category", "update", categoryJson(2, [13, 12, 11], null));
+    expect(rows(pageOf(await changed).categories)).toEqual([
+      "1: 1,2,3",
+      "2: 13 Stored 13,11 Stored 11",
+    ]);
+
+    // The store's contents stay live: a later store shows without reloading.
+    const stored = pages.next();
+    await store.addContent(
+      new Video({ id: 12, title: "Now public", permalink: "s-12", duration: 5 }),
+    );
+    expect(rows(pageOf(await stored).categories)[1]).toBe(
+      "2: 13 Stored 13,12 Now public,11 Stored 11",
+    );
+  });
+
+  it("applies, to a page loaded later, only the latest update of each kind", async () => {
+    await harness.connect();
+    await loadPages(1);
+    harness.push("content", "update", videoJson(2, { title: "Earlier" }));
+    harness.push("content", "update", videoJson(6, { title: "Latest" }));
+    // Page 1 lists 2 but not 6: once it shows the first, both have arrived.
+    await until((shown) => shown[0] === "1: 1,2 Earlier,3");
+    // Page 2 holds both contents; only the update of 6 is the latest.
+    const shown = pages.next();
+    await controller.loadPage(2);
+    expect(rows(pageOf(await shown).categories).at(-1)).toBe("3: 2,6 Latest");
+  });
+
+  it("shows a page at once when the latest updates concern none of its categories", async () => {
+    await harness.connect();
+    await loadPages(1);
+    harness.push("category", "update", categoryJson(2, [4], [4], { title: "Only on page 1" }));
+    harness.push("content", "update", videoJson(1, { title: "Only on page 1" }));
+    await until((shown) => shown[0] === "1: 1 Only on page 1,2,3" && shown[1] === "2: 4");
+    const shown = pages.next();
+    await controller.loadPage(2);
+    const page = pageOf(await shown);
+    expect(rows(page.categories).at(-1)).toBe("3: 2,6");
+    expect(page.nextPage).toBeUndefined();
+  });
+
+  it("keeps applying updates after a message that does not fit", async () => {
+    await harness.connect();
+    await loadPages(1);
+    harness.pushRaw([1, 2]);
+    harness.push("content", "update", { id: 1, title: "no content type" });
+    harness.push("content", "update", videoJson(1, { title: "Fine" }));
+    expect(rows(pageOf(await pages.next()).categories)[0]).toBe("1: 1 Fine,2,3");
+  });
+});
+
+describe("HomeController pages", () => {
+  it("announces the next page until the last of three has arrived", async () => {
+    harness.totalPages = 3;
+    for (const page of [1, 2, 3]) harness.pages.set(page, [categoryJson(page, [page], [page])]);
+    const next: Array<number | undefined> = [];
+    for (const page of [1, 2, 3]) {
+      const shown = pages.next();
+      await controller.loadPage(page);
+      next.push(pageOf(await shown).nextPage);
+    }
+    expect(next).toEqual([2, 3, undefined]);
+    expect(rows(pageOf(pages.last).categories)).toEqual(["1: 1", "2: 2", "3: 3"]);
+  });
+
+  it("keeps a reloaded page in its place", async () => {
+    harness.totalPages = 2;
+    harness.pages.set(1, [categoryJson(1, [1], [1])]);
+    harness.pages.set(2, [categoryJson(2, [2], [2])]);
+    await loadPages(2);
+    harness.pages.set(1, [categoryJson(1, [1, 3], [1, 3])]);
+    const shown = pages.next();
+    await controller.loadPage(1);
+    const page = pageOf(await shown);
+    expect(rows(page.categories)).toEqual(["1: 1,3", "2: 2"]);
+    // The page that arrived first most recently is still page 2.
+    expect(page.nextPage).toBeUndefined();
+  });
+
+  it("shows the featured category apart, the one of the page that arrived first", async () => {
+    harness.totalPages = 2;
+    harness.pages.set(1, [
+      categoryJson(1, [1], [1]),
+      categoryJson(2, [2], [2], { featured: true }),
+    ]);
+    harness.pages.set(2, [
+      categoryJson(3, [3], [3], { featured: true }),
+      categoryJson(4, [4], [4]),
+    ]);
+    const page = await loadPages(2);
+    expect(rows(page.categories)).toEqual(["1: 1", "4: 4"]);
+    expect(featured.items.map((category) => category.id)).toEqual([2, 2]);
+  });
+
+  it("announces the next page after a page without categories", async () => {
+    harness.totalPages = 2;
+    harness.pages.set(1, []);
+    const page = await loadPages(1);
+    expect(page).toMatchObject({ nextPage: 2, categories: [] });
+  });
+
+  it.each<[string, () => void, (error: unknown) => void]>([
+    [
+      "a refused request",
+      () => harness.pages.delete(1),
+      (error) => expect(error).toBeInstanceOf(ApiException),
+    ],
+    [
+      "an answer that is not a page of categories",
+      () =>
+        harness.pages.set(1, [
+          categoryJson(1, [1], null, { contents_preview: [{ id: 1, title: "x" }] }),
+        ]),
+      (error) => expect((error as Error).message).toMatch(/^A value must be provided/),
+    ],
+  ])("turns %s into an error on the rows and can load again", async (_name, breakPage, check) => {
+    breakPage();
+    const failed = pages.next();
+    await controller.loadPage(1);
+    const item = await failed;
+    expect(item.kind).toBe("error");
+    if (item.kind === "error") check(item.error);
+
+    harness.pages.set(1, [categoryJson(1, [1], [1])]);
+    const shown = pages.next();
+    await controller.loadPage(1);
+    expect(rows(pageOf(await shown).categories)).toEqual(["1: 1"]);
+  });
+
+  it("stops everything on dispose", async () => {
+    harness.pages.set(1, [categoryJson(1, [1], [1])]);
+    await loadPages(1);
+    controller.dispose();
+    expect(pages.completed && featured.completed).toBe(true);
+  });
+});

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
+import { testSettings } from "../data/__fixtures__/api_fixtures";
+import { ApiClient } from "../data/api_client";
+import { ContentApi } from "../data/api/content_api";
+import { SSECredentialsApi } from "../data/api/sse_credentials_api";
+import { Database } from "../data/database";
+import { CatalogRepository } from "../data/repositories/catalog_repository";
+import { CategoriesRepository } from "../data/repositories/categories_repository";
+import { LocalApiTokenRepository } from "../data/repositories/local_api_token_repository";
+import { NullSSEClientLogger } from "../data/sse/sse_client_logger";
+import { openNodeSqlConnection } from "../data/sqlite/node_sql_connection";
+import type { Category } from "../model/category";
+import { FakeAppLifecycle } from "../platform/fake_app_lifecycle";
+import { FakeClock } from "../platform/fake_clock";
+import { FakeConnectivity } from "../platform/fake_connectivity";
+import { MemoryKeyValueStore } from "../platform/memory_key_value_store";
+import { StreamRecorder } from "../utils/__fixtures__/stream_recorder";
+import type { StreamMessage } from "../utils/stream_message";
+import type { CatalogPage } from "./catalog_page";
+import { HomeController } from "./home_controller";
+
+/** The home rows of the demo channel, loaded and kept live as the catalogue screen does. */
+
+let sim: SimulatorHandle;
+
+beforeAll(async () => {
+  sim = await startSimulator();
+});
+afterAll(() => sim.close());
+
+function shown(item: StreamMessage<CatalogPage> | undefined): CatalogPage {
+  if (item?.kind !== "message") throw new Error("expected a page of rows");
+  return item.message;
+}
+
+describe("HomeController against the simulator", () => {
+  it("pages through the channel's rows, fills the staff picks from the store and follows live edits", async () => {
+    const tokens = new LocalApiTokenRepository(new MemoryKeyValueStore());
+    const client = new ApiClient(tokens, { ...testSettings, baseUrl: sim.apiBaseUrl });
+    const contentApi = new ContentApi(client);
+    const database = new Database(await openNodeSqlConnection());
+    // What the favourites would have stored: the staff pick 1004.
+    const pick = (await contentApi.contentInfo("1004")).content;
+    if (pick === null || pick === undefined) throw new Error("the simulator has no content 1004");
+    await database.contentsDao.addContent(pick);
+
+    const repository = new CatalogRepository(
+      database.contentsDao,
+      new CategoriesRepository(contentApi),
+      new SSECredentialsApi(client),
+      {
+        connectivity: new FakeConnectivity(),
+        lifecycle: new FakeAppLifecycle(),
+        clock: new FakeClock(),
+        logger: new NullSSEClientLogger(),
+      },
+    );
+    await repository.listenContentUpdates();
+    const controller = new HomeController(repository);
+    const rows = new StreamRecorder(controller.categories);
+    const featured = new StreamRecorder(controller.featuredCategory);
+    try {
+      const nextPages: Array<number | undefined> = [];
+      for (let page = 1; page <= 3; page++) {
+        const next = rows.next();
+        await controller.loadPage(page);
+        nextPages.push(shown(await next).nextPage);
+      }
+      const staffPicksShown = async (): Promise<Category> => {
+        for (;;) {
+          const row = shown(rows.last).categories.find((category) => category.id === 13);
+          if (row?.contents?.length) return row;
+          await rows.next();
+        }
+      };
+      expect(nextPages).toEqual([2, 3, undefined]);
+      expect(featured.last?.title).toBe("Featured");
+      const titles = shown(rows.last).categories.map((category) => category.title);
+      expect(titles).not.toContain("Featured");
+      expect(titles).toHaveLength(13);
+      expect((await staffPicksShown()).contents?.map((content) => content.id)).toEqual([1004]);
+
+      const woodworking = shown(rows.last).categories.find((category) => category.id === 3)!;
+      const firstWood = woodworking.contents![0]!;
+      sim.admin.updateContent(firstWood.id, { title: "Renamed live" });
+      for (;;) {
+        const row = shown(await rows.next()).categories.find((category) => category.id === 3)!;
+        if (row.contents![0]!.title === "Renamed live") break;
+      }
+      sim.admin.updateCategory(3, { title: "Woodwork" });
+      for (;;) {
+        const row = shown(await rows.next()).categories.find((category) => category.id === 3)!;
+        if (row.title === "Woodwork") {
+          expect(row.contents![0]!.title).toBe("Renamed live");
+          break;
+        }
+      }
+    } finally {
+      controller.dispose();
+    }
+  });
+});

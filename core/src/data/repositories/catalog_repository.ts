@@ -1,0 +1,251 @@
+import {
+  BehaviorSubject,
+  Observable,
+  Subject,
+  Subscription,
+  combineLatest,
+  map,
+  of,
+  switchMap,
+} from "rxjs";
+import { Category } from "../../model/category";
+import { Content } from "../../model/content";
+import type { AppLifecycle } from "../../platform/app_lifecycle";
+import type { Clock } from "../../platform/clock";
+import type { Connectivity } from "../../platform/connectivity";
+import { asObject, type JsonObject } from "../../utils/json";
+import { logger } from "../../utils/logger";
+import type { StreamMessage } from "../../utils/stream_message";
+import type { SSECredentialsApi } from "../api/sse_credentials_api";
+import { SSEStreamType } from "../api/sse_stream_type";
+import { contentFromDatabaseEntity } from "../daos/content_from_database_entity";
+import type { ContentsDao } from "../daos/contents";
+import { SSEClient } from "../sse_client";
+import { catalogStreamEventTransformer } from "../sse/catalog_stream_event_transformer";
+import { ConnectionAwareReconnectPolicy } from "../sse/connection_aware_reconnect_policy";
+import type { EventSource } from "../sse/event_source";
+import { ExponentialBackoffReconnectPolicy } from "../sse/exponential_backoff_reconnect_policy";
+import { StdoutSSEClientLogger, type SSEClientLogger } from "../sse/sse_client_logger";
+import type { CategoriesRepository } from "./categories_repository";
+import { _sortByIdPosition } from "./sort_by_id_position";
+import { StreamedPage } from "./streamed_page";
+
+/** The catalogue stream's events as change messages. */
+export const sseStreamEventTransformer = catalogStreamEventTransformer;
+
+/** The device facilities the live-update connection follows, and the clock of its back-off. */
+export interface CatalogLiveUpdateFacilities {
+  readonly connectivity: Connectivity;
+  readonly lifecycle: AppLifecycle;
+  readonly clock?: Clock;
+  readonly logger?: SSEClientLogger;
+  readonly eventSource?: EventSource;
+}
+
+/** A copy of `category` with another preview, shown as its contents. */
+function withPreview(category: Category, preview: Content[]): Category {
+  return new Category({ ...category, contentsPreview: preview, contents: preview });
+}
+
+/** `category` with its embedded preview as its contents (itself when it already shows it). */
+function showingPreview(category: Category): Category {
+  const preview = category.contentsPreview;
+  return preview === null || category.contents === preview
+    ? category
+    : withPreview(category, preview);
+}
+
+/**
+ * One content update merged into a category's preview: replaced where it is,
+ * removed when it is no longer public, inserted at its `contentIds` place
+ * when it is public and listed. Returns the category itself when nothing changes.
+ */
+function withContentUpdate(category: Category, update: Content): Category {
+  const preview = category.contentsPreview;
+  if (preview === null) return category;
+  const index = preview.findIndex((content) => content.id === update.id);
+  if (index >= 0) {
+    if (update.isPublic && preview[index] === update) return category;
+    const next = [...preview];
+    if (update.isPublic) next[index] = update;
+    else next.splice(index, 1);
+    return withPreview(category, next);
+  }
+  if (!update.isPublic) return category;
+  const sorted = _sortByIdPosition([...preview, update], category.contentIds);
+  // Most categories do not list the content: the sort drops it again and the row stays as it was.
+  if (sorted.length === preview.length && sorted.every((content, at) => content === preview[at])) {
+    return category;
+  }
+  return withPreview(category, sorted);
+}
+
+function listedIds(categories: readonly Category[]): Set<number> {
+  const ids = new Set<number>();
+  for (const category of categories) for (const id of category.contentIds) ids.add(id);
+  return ids;
+}
+
+/**
+ * Pages of categories with their contents, kept live: category and content
+ * changes pushed by the platform are merged into every loaded page in memory.
+ * Nothing here is written to the database.
+ */
+export class CatalogRepository {
+  // Each holds its latest value, so a page loaded after an update still sees it.
+  private readonly _categoryUpdatesStreamController = new BehaviorSubject<Category | null>(null);
+  private readonly _contentUpdatesStreamController = new BehaviorSubject<Content | null>(null);
+  private _categoryUpdates: Observable<Category | null> | undefined;
+  private _contentUpdates: Observable<Content | null> | undefined;
+
+  constructor(
+    private readonly contentsDao: ContentsDao,
+    private readonly categoriesRepository: CategoriesRepository,
+    private readonly sseCredentialsApi: SSECredentialsApi,
+    private readonly facilities: CatalogLiveUpdateFacilities,
+  ) {}
+
+  /** The latest category update (null before any) to every listener at once, then each new one. */
+  get categoryUpdates(): Observable<Category | null> {
+    return (this._categoryUpdates ??= this._categoryUpdatesStreamController.asObservable());
+  }
+
+  /** The latest content update (null before any) to every listener at once, then each new one. */
+  get contentUpdates(): Observable<Content | null> {
+    return (this._contentUpdates ??= this._contentUpdatesStreamController.asObservable());
+  }
+
+  /** Fetches page `page` (from 1); its stream starts working when listened to. */
+  async loadPage(page: number): Promise<StreamedPage> {
+    const response = await this.categoriesRepository.network(page);
+    return new StreamedPage(response.totalPages, this.livePage(response.items));
+  }
+
+  /**
+   * Opens the live-update connection; resolves after the first attempt. The
+   * connection and its reconnections last as long as the process. Without
+   * credentials there are no live updates.
+   */
+  async listenContentUpdates(): Promise<void> {
+    const credentials = await this.sseCredentialsApi.credentials(
+      SSEStreamType.catalogUpdatesStream,
+    );
+    if (credentials === undefined) return;
+    const { connectivity, lifecycle, clock } = this.facilities;
+    const policy = new ConnectionAwareReconnectPolicy(
+      new ExponentialBackoffReconnectPolicy(3_000, 5, clock === undefined ? {} : { clock }),
+      connectivity,
+      lifecycle,
+    );
+    const client = new SSEClient(
+      policy,
+      this.facilities.logger ?? new StdoutSSEClientLogger(),
+      this.facilities.eventSource,
+    );
+    // Listening before connecting, so that no event of the first response can slip past.
+    client.stream.pipe(sseStreamEventTransformer).subscribe((item) => this.onChange(item));
+    await client.connect(credentials.url);
+  }
+
+  private onChange(item: StreamMessage<JsonObject>): void {
+    if (item.kind === "error") {
+      // One message that does not fit must not stop the ones after it.
+      logger.e("A catalogue update could not be read", item.error);
+      return;
+    }
+    const change = item.message;
+    if (change["method"] === "delete") return;
+    try {
+      if (change["entity"] === "category") {
+        this._categoryUpdatesStreamController.next(
+          Category.fromJson(asObject(change["data"], "data")),
+        );
+      } else if (change["entity"] === "content") {
+        this._contentUpdatesStreamController.next(
+          Content.fromJson(asObject(change["data"], "data")),
+        );
+      }
+    } catch (error) {
+      logger.e("A catalogue update could not be read", error);
+    }
+  }
+
+  /**
+   * The page's categories, re-emitted after every update that concerns them.
+   * It emits at once when listened to, also when the latest updates concern
+   * none of its categories and when it has no categories at all.
+   */
+  private livePage(page: readonly Category[]): Observable<Category[]> {
+    return new Observable<Category[]>((subscriber) => {
+      const pageIds = new Set(page.map((category) => category.id));
+      let merged = page.map(showingPreview);
+      let listed = listedIds(merged);
+      let latestContent: Content | null = null;
+      let ready = false;
+
+      const lists = new Subject<Category[]>();
+      const subscriptions = new Subscription();
+      subscriptions.add(
+        lists.pipe(switchMap((list) => this.attachContents(list))).subscribe(subscriber),
+      );
+      const emit = (): void => {
+        if (ready) lists.next(merged);
+      };
+
+      subscriptions.add(
+        this.categoryUpdates.subscribe((update) => {
+          if (update !== null && !pageIds.has(update.id)) return;
+          if (update !== null) {
+            const index = merged.findIndex((category) => category.id === update.id);
+            if (index >= 0) {
+              const replacement = showingPreview(update);
+              const next = [...merged];
+              next[index] =
+                latestContent === null
+                  ? replacement
+                  : withContentUpdate(replacement, latestContent);
+              merged = next;
+              listed = listedIds(merged);
+            }
+          }
+          emit();
+        }),
+      );
+      subscriptions.add(
+        this.contentUpdates.subscribe((update) => {
+          if (update !== null && !listed.has(update.id)) return;
+          latestContent = update;
+          if (update !== null)
+            merged = merged.map((category) => withContentUpdate(category, update));
+          emit();
+        }),
+      );
+      // Both replaying streams have given their latest value by now.
+      ready = true;
+      emit();
+      return subscriptions;
+    });
+  }
+
+  /** The list once every category has its contents: embedded ones at once, the others from the store, live. */
+  private attachContents(list: readonly Category[]): Observable<Category[]> {
+    if (list.length === 0) return of([]);
+    return combineLatest(
+      list.map((category) =>
+        category.contentsPreview !== null
+          ? of(category)
+          : this.contentsDao.streamByIds(category.contentIds).pipe(
+              map((rows) => {
+                const contents = rows.map((row) =>
+                  contentFromDatabaseEntity(row.content, row.authors),
+                );
+                return new Category({
+                  ...category,
+                  contents: _sortByIdPosition(contents, category.contentIds),
+                });
+              }),
+            ),
+      ),
+    );
+  }
+}
