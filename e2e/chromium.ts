@@ -1,5 +1,7 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
+import { chromium } from "playwright-core";
+import type { Browser } from "playwright-core";
 
 /** Debian's chromium (or CHROMIUM_PATH); a browser is never downloaded. */
 export function findChromium(): string {
@@ -29,3 +31,8 @@ export const chromiumArgs = [
   "--disable-component-update",
   "--disable-sync",
 ];
+
+/** A headless Chromium with the project's flags; the caller closes it. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+}

@@ -1,11 +1,11 @@
 import type { Clock, TimerHandle } from "./clock";
 
 interface FakeTimer {
-  readonly seq: number;
+  /** Order of setting; an interval is set again at each run, as the platform's timers are. */
+  seq: number;
   due: number;
   readonly periodMs: number | undefined;
   readonly callback: () => void;
-  cancelled: boolean;
 }
 
 /** Lets promise chains started by a timer settle before the next timer runs. */
@@ -88,12 +88,10 @@ export class FakeClock implements Clock {
       due: this.current + delayMs,
       periodMs,
       callback,
-      cancelled: false,
     };
     this.timers.push(timer);
     return {
       cancel: () => {
-        timer.cancelled = true;
         this.timers = this.timers.filter((t) => t !== timer);
       },
     };
@@ -104,6 +102,7 @@ export class FakeClock implements Clock {
       this.timers = this.timers.filter((t) => t !== timer);
     } else {
       timer.due += timer.periodMs;
+      timer.seq = this.seq++;
     }
     timer.callback();
   }

@@ -60,7 +60,7 @@ export class ChangeNotifier implements Listenable {
   }
 }
 
-/** A notifier holding one value; setting an equal value (by `===`) notifies nobody. */
+/** A notifier holding one value; setting the same value (by `Object.is`) notifies nobody. */
 export class ValueNotifier<T> extends ChangeNotifier {
   constructor(private current: T) {
     super();

@@ -1,17 +1,9 @@
-import { readFile } from "node:fs/promises";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { chromium } from "playwright-core";
-import type { Browser, Page } from "playwright-core";
-import ts from "typescript";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumArgs, findChromium } from "../../../e2e/chromium";
+import { ModulePage } from "../__fixtures__/module_page";
 import type * as storeExports from "./local_storage_key_value_store";
 
-/**
- * The store in real Chromium: its localStorage, its origin rules. The module
- * is served as the browser would load it, with only its types removed.
- */
+/** The store in real Chromium: its localStorage, its origin rules. */
 
 type StoreModule = typeof storeExports;
 
@@ -21,51 +13,27 @@ declare global {
   }
 }
 
-// Loaded by the page itself: the test's own functions are rewritten by the test runner,
-// which would break an import() written inside them.
-const pageHtml = `<!doctype html><title>store</title>
-<script type="module">import * as store from "/store.js"; window.storeModule = store;</script>`;
-
-let browser: Browser;
-let server: ReturnType<typeof createServer>;
-let origin: string;
+const storePath = "/tv/src/platform/local_storage_key_value_store.ts";
+let modules: ModulePage;
 
 beforeAll(async () => {
-  const source = await readFile(
-    new URL("./local_storage_key_value_store.ts", import.meta.url),
-    "utf8",
-  );
-  const moduleText = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  }).outputText;
-  server = createServer((request, response) => {
-    if (request.url === "/store.js") {
-      // A sandboxed frame has an opaque origin, and modules load with CORS.
-      response
-        .writeHead(200, { "Content-Type": "text/javascript", "Access-Control-Allow-Origin": "*" })
-        .end(moduleText);
-    } else {
-      response.writeHead(200, { "Content-Type": "text/html" }).end(pageHtml);
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs,
-  });
-}, 30_000);
+  modules = await ModulePage.start();
+}, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await modules?.close();
 });
 
 async function openPage(): Promise<Page> {
-  const opened = await browser.newPage();
-  await opened.goto(`${origin}/`);
-  await opened.waitForFunction(() => window.storeModule !== undefined);
+  const opened = await modules.open();
+  await loadStore(opened);
   return opened;
+}
+
+async function loadStore(page: Page): Promise<void> {
+  await page.evaluate(async (path) => {
+    window.storeModule = (await window.importModule(path)) as StoreModule;
+  }, storePath);
 }
 
 describe("LocalStorageKeyValueStore in Chromium", () => {
@@ -82,6 +50,7 @@ describe("LocalStorageKeyValueStore in Chromium", () => {
         return { tokens: store.getString("authTokens"), user: store.getString("userInfo") ?? null };
       });
       await page.reload();
+      await loadStore(page);
       const after = await page.evaluate(async () => {
         const { openLocalStorageKeyValueStore } = window.storeModule as StoreModule;
         const store = await openLocalStorageKeyValueStore();
@@ -127,22 +96,25 @@ describe("LocalStorageKeyValueStore in Chromium", () => {
   it("fails to open where the page may not use storage", async () => {
     const page = await openPage();
     try {
-      const error = await page.evaluate(async (base) => {
-        const frame = document.createElement("iframe");
-        frame.setAttribute("sandbox", "allow-scripts");
-        frame.srcdoc = `<script type="module">
-          import("${base}/store.js").then(({ openLocalStorageKeyValueStore }) => openLocalStorageKeyValueStore()).then(
+      const error = await page.evaluate(
+        async ([base, path]) => {
+          const frame = document.createElement("iframe");
+          frame.setAttribute("sandbox", "allow-scripts");
+          frame.srcdoc = `<script type="module">
+          import("${base}${path}").then(({ openLocalStorageKeyValueStore }) => openLocalStorageKeyValueStore()).then(
             () => parent.postMessage("opened", "*"),
             (failure) => parent.postMessage(failure.name, "*"));
         </script>`;
-        const answer = new Promise<string>((resolve) =>
-          window.addEventListener("message", (event) => resolve(String(event.data)), {
-            once: true,
-          }),
-        );
-        document.body.append(frame);
-        return answer;
-      }, origin);
+          const answer = new Promise<string>((resolve) =>
+            window.addEventListener("message", (event) => resolve(String(event.data)), {
+              once: true,
+            }),
+          );
+          document.body.append(frame);
+          return answer;
+        },
+        [modules.origin, storePath] as const,
+      );
 
       expect(error).toBe("SecurityError");
     } finally {

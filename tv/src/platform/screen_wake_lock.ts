@@ -4,11 +4,13 @@ import { logger } from "@tv/core/utils/logger";
 /**
  * The Screen Wake Lock API. The browser releases the sentinel whenever the
  * page is hidden, so while the lock is wanted it is requested again each time
- * the page becomes visible.
+ * the page becomes visible. At most one request is on its way at a time: a
+ * second sentinel granted behind the first would never be released.
  */
 export class ScreenWakeLock implements WakeLock {
   private wanted = false;
   private sentinel: WakeLockSentinel | undefined;
+  private requesting: Promise<void> | undefined;
   private readonly onVisibility = (): void => {
     if (this.wanted && this.doc.visibilityState === "visible" && this.sentinel === undefined) {
       void this.request();
@@ -41,8 +43,15 @@ export class ScreenWakeLock implements WakeLock {
       .catch((error: unknown) => logger.w("Wake lock release failed", error));
   }
 
-  private async request(): Promise<void> {
+  private request(): Promise<void> {
+    // A request still on its way serves a later acquire too: it looks at `wanted` when it lands.
+    this.requesting ??= this.requestOnce().finally(() => (this.requesting = undefined));
+    return this.requesting;
+  }
+
+  private async requestOnce(): Promise<void> {
     if (!("wakeLock" in this.nav) || this.doc.visibilityState !== "visible") return;
+    if (this.sentinel !== undefined) return;
     try {
       const sentinel = await this.nav.wakeLock.request("screen");
       if (!this.wanted) {

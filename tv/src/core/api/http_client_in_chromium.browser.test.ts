@@ -1,18 +1,14 @@
-import { readFile } from "node:fs/promises";
-import { createServer } from "node:http";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { chromium } from "playwright-core";
-import type { Browser, Page } from "playwright-core";
-import ts from "typescript";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type * as httpClientExports from "@tv/core/data/http_client";
-import { chromiumArgs, findChromium } from "../../../../e2e/chromium";
+import { ModulePage } from "../../__fixtures__/module_page";
 
 /**
  * The platform HTTP client in real Chromium, whose fetch differs from Node's
  * where the session's headers are at stake: redirects, aborts, time-outs.
- * The modules are served as the browser loads them, with only types removed.
  */
 
 type HttpClientModule = typeof httpClientExports;
@@ -29,25 +25,12 @@ interface Outcome {
   readonly data: unknown;
 }
 
-const pageHtml = `<!doctype html><title>http</title>
-<script type="module">import * as http from "/http_client.js"; window.httpClientModule = http;</script>`;
-
-let browser: Browser;
-let apiServer: ReturnType<typeof createServer>;
+let modules: ModulePage;
 let elsewhere: ReturnType<typeof createServer>;
 let origin: string;
 let elsewhereOrigin: string;
 /** Paths that a followed redirect reached, with the Authorization they carried. */
 const landings: Array<[string, string | null]> = [];
-
-async function transpiled(relative: string): Promise<string> {
-  const source = await readFile(new URL(relative, import.meta.url), "utf8");
-  return ts
-    .transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-    })
-    .outputText.replace(/from "\.\/transport_error"/g, 'from "/transport_error.js"');
-}
 
 function land(request: IncomingMessage, response: ServerResponse): void {
   landings.push([request.url ?? "", request.headers.authorization ?? null]);
@@ -56,56 +39,48 @@ function land(request: IncomingMessage, response: ServerResponse): void {
     .end('{"landed":true}');
 }
 
+/** The API the page talks to, on the page's own origin. */
+function api(request: IncomingMessage, response: ServerResponse): boolean {
+  const url = request.url ?? "/";
+  if (url === "/api/v2/moved-away") {
+    response.writeHead(302, { Location: `${elsewhereOrigin}/landing` }).end();
+  } else if (url === "/api/v2/moved-outside") {
+    response.writeHead(307, { Location: "/uploads/landing" }).end();
+  } else if (url === "/uploads/landing") {
+    land(request, response);
+  } else if (url === "/api/v2/silent") {
+    // Never answers: the client has to give up by itself.
+  } else if (url === "/api/v2/slow-body") {
+    response.writeHead(200, { "Content-Type": "application/json" });
+    response.flushHeaders();
+    setTimeout(() => response.end('{"done":true}'), 400);
+  } else {
+    return false;
+  }
+  return true;
+}
+
 beforeAll(async () => {
-  const modules = new Map([
-    ["/http_client.js", await transpiled("../../../../core/src/data/http_client.ts")],
-    ["/transport_error.js", await transpiled("../../../../core/src/data/transport_error.ts")],
-  ]);
   elsewhere = createServer(land);
   await new Promise<void>((resolve) => elsewhere.listen(0, "127.0.0.1", resolve));
   // Another host name is another origin, as another host would be.
   elsewhereOrigin = `http://localhost:${(elsewhere.address() as AddressInfo).port}`;
-
-  apiServer = createServer((request, response) => {
-    const url = request.url ?? "/";
-    const module = modules.get(url);
-    if (module !== undefined) {
-      response.writeHead(200, { "Content-Type": "text/javascript" }).end(module);
-    } else if (url === "/api/v2/moved-away") {
-      response.writeHead(302, { Location: `${elsewhereOrigin}/landing` }).end();
-    } else if (url === "/api/v2/moved-outside") {
-      response.writeHead(307, { Location: "/uploads/landing" }).end();
-    } else if (url === "/uploads/landing") {
-      land(request, response);
-    } else if (url === "/api/v2/silent") {
-      // Never answers: the client has to give up by itself.
-    } else if (url === "/api/v2/slow-body") {
-      response.writeHead(200, { "Content-Type": "application/json" });
-      response.flushHeaders();
-      setTimeout(() => response.end('{"done":true}'), 400);
-    } else {
-      response.writeHead(200, { "Content-Type": "text/html" }).end(pageHtml);
-    }
-  });
-  await new Promise<void>((resolve) => apiServer.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(apiServer.address() as AddressInfo).port}`;
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs,
-  });
-}, 30_000);
+  modules = await ModulePage.start({ routes: api });
+  origin = modules.origin;
+}, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  apiServer.closeAllConnections();
-  await new Promise<void>((resolve) => apiServer.close(() => resolve()));
+  await modules?.close();
   await new Promise<void>((resolve) => elsewhere.close(() => resolve()));
 });
 
 async function openPage(): Promise<Page> {
-  const opened = await browser.newPage();
-  await opened.goto(`${origin}/`);
-  await opened.waitForFunction(() => window.httpClientModule !== undefined);
+  const opened = await modules.open();
+  await opened.evaluate(async () => {
+    window.httpClientModule = (await window.importModule(
+      "/core/src/data/http_client.ts",
+    )) as HttpClientModule;
+  });
   return opened;
 }
 
