@@ -10,6 +10,9 @@ import { ApiTokenRepository } from "@tv/core/data/repositories/api_token_reposit
 import { FavoritesRepository } from "@tv/core/data/repositories/favorites_repository";
 import { AuthRepository as SharedAuthRepository } from "@tv/core/data/repositories/auth_repository";
 import { CategoriesRepository } from "@tv/core/data/repositories/categories_repository";
+import { MyLibraryRepository } from "@tv/core/data/repositories/my_library_repository";
+import { RecentViewsRepository } from "@tv/core/data/repositories/recent_views_repository";
+import { ViewsRepository } from "@tv/core/data/repositories/views_repository";
 import { LocalApiTokenRepository } from "@tv/core/data/repositories/local_api_token_repository";
 import { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
 import { UserRepository } from "@tv/core/data/repositories/user_repository";
@@ -119,6 +122,16 @@ export async function init(
   );
   const authRepository = new AuthRepository(authApi);
   registry.registerSingleton(SharedAuthRepository, authRepository);
+  // Each per-viewer list has a ContentApi of its own; it holds nothing but the client.
+  registry.registerSingleton(
+    MyLibraryRepository,
+    new MyLibraryRepository(new SharedContentApi(client)),
+  );
+  registry.registerSingleton(
+    RecentViewsRepository,
+    new RecentViewsRepository(new SharedContentApi(client)),
+  );
+  registry.registerSingleton(ViewsRepository, new ViewsRepository(new SharedContentApi(client)));
   registry.registerSingleton(PreferencesRepository, new PreferencesRepository(preferences, client));
   registry.registerSingleton(
     SharedAuthService,

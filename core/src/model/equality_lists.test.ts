@@ -17,6 +17,7 @@ import { Collection, LiveEvent, Video } from "./content";
 import { TimeCode } from "./contents/chapter";
 import { Bundle } from "./contents/pricing";
 import { FavoriteContent } from "./favorite_content";
+import { WatchingInfo } from "./watching_info";
 import { Filter } from "./filter";
 import { FilterOption } from "./filter_option";
 import { Likes } from "./likes";
@@ -178,6 +179,7 @@ const cases: ReadonlyArray<readonly [string, ValueObject, readonly unknown[]]> =
     ["level", [easy]],
   ],
   ["a favourite in a collection", new FavoriteContent(video, 21), [21, video]],
+  ["a recent view", new WatchingInfo(21, 11, 630, video), [21, 11, 630, video]],
 ];
 
 describe("equality lists", () => {
