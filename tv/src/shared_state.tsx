@@ -1,13 +1,29 @@
+import { FavoritesRepository } from "@tv/core/data/repositories/favorites_repository";
+import { MyLibraryRepository } from "@tv/core/data/repositories/my_library_repository";
 import { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
+import { RecentViewsRepository } from "@tv/core/data/repositories/recent_views_repository";
+import { ViewsRepository } from "@tv/core/data/repositories/views_repository";
 import { UserRepository } from "@tv/core/data/repositories/user_repository";
 import type { Preferences } from "@tv/core/model/preferences";
 import type { Store } from "@tv/core/model/store";
+import type { Clock } from "@tv/core/platform/clock";
+import { systemClock } from "@tv/core/platform/system_clock";
+import type { FavoritesProvider } from "@tv/core/providers/favorites_provider";
+import type { MyLibraryProvider } from "@tv/core/providers/my_library_provider";
 import { PreferencesProvider } from "@tv/core/providers/preferences_provider";
+import type { RecentViewsProvider } from "@tv/core/providers/recent_views_provider";
 import { UserProvider } from "@tv/core/providers/user_provider";
 import { AuthService } from "@tv/core/services/auth_service";
 import { SocialMediaService } from "@tv/core/services/social_media_service";
+import type { ViewsProvider } from "@tv/core/providers/views_provider";
 import type { ServiceLocator } from "@tv/core/utils/service_locator";
 import { createContext, useContext, type ReactElement, type ReactNode } from "react";
+import {
+  favoritesProvider,
+  myLibraryProvider,
+  recentViewsProvider,
+  viewsProvider,
+} from "./library_entries";
 import { useListenable } from "./utils/use_listenable";
 
 /** An entry built at its first read, then kept. */
@@ -38,27 +54,53 @@ export class LazyEntry<T> {
 export interface SharedState {
   readonly preferences: PreferencesProvider;
   readonly userProvider: LazyEntry<UserProvider>;
+  readonly recentViewsProvider: LazyEntry<RecentViewsProvider>;
+  readonly myLibraryProvider: LazyEntry<MyLibraryProvider>;
+  readonly favoritesProvider: LazyEntry<FavoritesProvider>;
+  readonly viewsProvider: LazyEntry<ViewsProvider>;
 }
 
-export function createSharedState(registry: ServiceLocator): SharedState {
+/** `clock` times the refreshes and retries of the per-viewer lists. */
+export function createSharedState(
+  registry: ServiceLocator,
+  clock: Clock = systemClock,
+): SharedState {
   const preferences = new PreferencesProvider(registry.get(PreferencesRepository));
   // Not awaited: without network and without a copy the defaults stay, and the
   // failure goes to the crash reporter as an unhandled rejection.
   void preferences.load();
+  const userProvider = new LazyEntry(() => {
+    const authService = registry.get(AuthService);
+    const provider = new UserProvider(
+      authService,
+      authService.sessionDataStream,
+      registry.get(SocialMediaService),
+      registry.get(UserRepository),
+    );
+    // The start's profile refresh fails for the crash reporter only; the cached viewer stays.
+    void provider.started;
+    return provider;
+  });
   return {
     preferences,
-    userProvider: new LazyEntry(() => {
-      const authService = registry.get(AuthService);
-      const provider = new UserProvider(
-        authService,
-        authService.sessionDataStream,
-        registry.get(SocialMediaService),
-        registry.get(UserRepository),
-      );
-      // The start's profile refresh fails for the crash reporter only; the cached viewer stays.
-      void provider.started;
-      return provider;
-    }),
+    userProvider,
+    recentViewsProvider: new LazyEntry(() =>
+      recentViewsProvider(
+        registry.get(RecentViewsRepository),
+        preferences,
+        userProvider.get(),
+        clock,
+      ),
+    ),
+    myLibraryProvider: new LazyEntry(() =>
+      myLibraryProvider(registry.get(MyLibraryRepository), preferences, userProvider.get(), clock),
+    ),
+    favoritesProvider: new LazyEntry(() =>
+      favoritesProvider(registry.get(FavoritesRepository), userProvider.get()),
+    ),
+    viewsProvider: new LazyEntry(() =>
+      viewsProvider(registry.get(ViewsRepository), preferences, userProvider.get(), clock),
+    ),
   };
 }
 
@@ -90,4 +132,27 @@ export function useStore(): Store {
 /** The signed-in viewer's provider; the component re-renders whenever it notifies. */
 export function useUserProvider(): UserProvider {
   return useListenable(useSharedState().userProvider.get());
+}
+
+/** The continue-watching list and resume positions; re-renders whenever it notifies. */
+export function useRecentViewsProvider(): RecentViewsProvider {
+  return useListenable(useSharedState().recentViewsProvider.get());
+}
+
+/** The contents the viewer owns; re-renders whenever it notifies. */
+export function useMyLibraryProvider(): MyLibraryProvider {
+  return useListenable(useSharedState().myLibraryProvider.get());
+}
+
+/**
+ * The favourites. It never notifies (its lists are streams from the store),
+ * so reading it does not re-render; subscribe to `stream()` or `isFavorite()`.
+ */
+export function useFavoritesProvider(): FavoritesProvider {
+  return useSharedState().favoritesProvider.get();
+}
+
+/** The watched marks; re-renders whenever they change. */
+export function useViewsProvider(): ViewsProvider {
+  return useListenable(useSharedState().viewsProvider.get());
 }
