@@ -6,7 +6,6 @@ import { sl } from "@tv/core/utils/service_locator";
 import { MyApp } from "./app";
 import { appVersion, crashReportDsn, traceSampleRate } from "./config/build_settings";
 import { init } from "./injection_container";
-import { PlayNextQueueScope } from "./models/play_next_queue_scope";
 import { SentryCrashReporter } from "./platform/sentry_crash_reporter";
 import { createSharedState, SharedStateProvider } from "./shared_state";
 import { StartupFailure } from "./views/startup_failure";
@@ -21,9 +20,7 @@ let tree: ReactElement | undefined;
 export function appWrapper(): ReactElement {
   tree ??= (
     <SharedStateProvider state={createSharedState(sl)}>
-      <PlayNextQueueScope>
-        <MyApp />
-      </PlayNextQueueScope>
+      <MyApp />
     </SharedStateProvider>
   );
   return tree;

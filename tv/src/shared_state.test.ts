@@ -51,4 +51,14 @@ describe("createSharedState", () => {
     // Built late, it still takes the session announced before it existed.
     expect(provider.user?.email).toBe(viewer.email);
   });
+
+  it("builds the play-next queue at its first read, empty, and keeps it", async () => {
+    const state = createSharedState(registryOn(deviceOn(sim)));
+    expect(state.playNextQueue.isCreated).toBe(false);
+    const queue = state.playNextQueue.get();
+    expect(queue.value).toEqual([]);
+    expect(state.playNextQueue.get()).toBe(queue);
+    // The preferences load the state started must finish before the simulator stops.
+    await expect.poll(() => state.preferences.value.store.title).toBe("Fernhill Workshop");
+  });
 });

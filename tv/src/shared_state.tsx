@@ -24,6 +24,7 @@ import {
   recentViewsProvider,
   viewsProvider,
 } from "./library_entries";
+import { PlayNextQueue } from "./models/play_next_queue";
 import { useListenable } from "./utils/use_listenable";
 
 /** An entry built at its first read, then kept. */
@@ -58,6 +59,7 @@ export interface SharedState {
   readonly myLibraryProvider: LazyEntry<MyLibraryProvider>;
   readonly favoritesProvider: LazyEntry<FavoritesProvider>;
   readonly viewsProvider: LazyEntry<ViewsProvider>;
+  readonly playNextQueue: LazyEntry<PlayNextQueue>;
 }
 
 /** `clock` times the refreshes and retries of the per-viewer lists. */
@@ -101,6 +103,7 @@ export function createSharedState(
     viewsProvider: new LazyEntry(() =>
       viewsProvider(registry.get(ViewsRepository), preferences, userProvider.get(), clock),
     ),
+    playNextQueue: new LazyEntry(() => new PlayNextQueue()),
   };
 }
 
@@ -155,4 +158,12 @@ export function useFavoritesProvider(): FavoritesProvider {
 /** The watched marks; re-renders whenever they change. */
 export function useViewsProvider(): ViewsProvider {
   return useListenable(useSharedState().viewsProvider.get());
+}
+
+/**
+ * The videos shown after the chosen one. Read it without re-rendering: rows
+ * load it just before opening a content, and the content screen reads it once.
+ */
+export function usePlayNextQueue(): PlayNextQueue {
+  return useSharedState().playNextQueue.get();
 }
