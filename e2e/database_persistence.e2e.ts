@@ -1,64 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { build, createServer, preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, type BrowserSession } from "./harness";
+import { devServer, productionBuild, type PageServer } from "./page_server";
 import type { DatabasePage } from "./pages/database/main";
 
 const pageRoot = fileURLToPath(new URL("./pages/database/", import.meta.url));
-const repositoryRoot = fileURLToPath(new URL("../", import.meta.url));
-
-const sharedConfig = {
-  root: pageRoot,
-  configFile: false as const,
-  logLevel: "warn" as const,
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  worker: { format: "es" as const },
-};
-
-interface PageServer {
-  readonly url: string;
-  close(): Promise<void>;
-}
-
-function urlOf(address: AddressInfo | string | null | undefined): string {
-  if (address === null || address === undefined || typeof address === "string") {
-    throw new Error("The test page server has no port");
-  }
-  return `http://127.0.0.1:${address.port}/`;
-}
-
-/** The page served from source, as in development. */
-async function devServer(): Promise<PageServer> {
-  const server = await createServer({
-    ...sharedConfig,
-    server: { host: "127.0.0.1", port: 0, fs: { allow: [repositoryRoot] } },
-  });
-  await server.listen();
-  return { url: urlOf(server.httpServer?.address()), close: () => server.close() };
-}
-
-/** The page built for production with the app's build target, as shipped. */
-async function productionBuild(): Promise<PageServer> {
-  const outDir = mkdtempSync(join(tmpdir(), "database-page-"));
-  await build({ ...sharedConfig, build: { target: "es2020", outDir, emptyOutDir: true } });
-  const server = await preview({
-    ...sharedConfig,
-    build: { outDir },
-    preview: { host: "127.0.0.1", port: 0 },
-  });
-  return {
-    url: urlOf(server.httpServer.address()),
-    async close() {
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function openPage(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -88,7 +35,7 @@ describe.each([
   let server: PageServer;
 
   beforeAll(async () => {
-    server = await serve();
+    server = await serve(pageRoot);
     session = await launchBrowser();
   });
 

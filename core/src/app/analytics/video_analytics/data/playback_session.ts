@@ -1,3 +1,5 @@
+import type { Author } from "../../../../model/author";
+import { ContentType, type Content } from "../../../../model/content";
 import { ValueRecord } from "../../../../utils/equality";
 import {
   asObject,
@@ -8,6 +10,28 @@ import {
   type Int64,
   type JsonObject,
 } from "../../../../utils/json";
+import { analyticsSourceText, type AnalyticsSource } from "../../analytics_source";
+import type { VideoHosts } from "../../video_hosts";
+
+/** What a session needs of the item that plays. */
+export interface SessionItem {
+  readonly videoId: Int64 | null;
+  /** The stream URL. */
+  readonly hls: string | null;
+}
+
+/** The CDN whose host text the stream URL contains, checked in this order. */
+function _cdn(url: string, hosts: VideoHosts): string | null {
+  const rules: ReadonlyArray<readonly [string, string]> = [
+    [hosts.mux, "mux"],
+    [hosts.vimeo, "vimeo"],
+    [hosts.wistia, "wistia"],
+    [hosts.do, "do"],
+  ];
+  // An empty host setting would match every URL.
+  const rule = rules.find(([host]) => host !== "" && url.includes(host));
+  return rule?.[1] ?? null;
+}
 
 export interface PlaybackSessionProps {
   readonly storeId: Int64;
@@ -51,6 +75,35 @@ export class PlaybackSession extends ValueRecord {
     this.authorId = props.authorId ?? null;
     this.authorTitle = props.authorTitle ?? null;
     this.cdn = props.cdn ?? null;
+  }
+
+  /**
+   * The session of `item` played within `scope` (the collection of a
+   * collection playlist, otherwise the content itself). Fails for an item
+   * without a stream URL.
+   */
+  static from(
+    author: Author | null,
+    scope: Content,
+    item: SessionItem,
+    source: AnalyticsSource,
+    storeId: Int64,
+    userId: string | null,
+    hosts: VideoHosts,
+  ): PlaybackSession {
+    if (item.hls === null) throw new TypeError("A playback session needs the item's stream URL");
+    return new PlaybackSession({
+      storeId,
+      videoId: scope.contentType === ContentType.live ? 0 : (item.videoId ?? 0),
+      contentId: scope.id,
+      contentType: ContentType.toJson(scope.contentType),
+      userId: userId ?? "0",
+      source: analyticsSourceText(source),
+      contentTitle: scope.title,
+      authorId: author?.id ?? -1,
+      authorTitle: author?.title ?? "",
+      cdn: _cdn(item.hls, hosts),
+    });
   }
 
   /** A wrongly typed member fails the whole session. */

@@ -1,0 +1,14 @@
+/**
+ * Host texts that tell which CDN serves a stream. They are build settings;
+ * a stream URL is matched by a plain substring test, in the order listed.
+ */
+export interface VideoHosts {
+  /** Mux's streaming host. */
+  readonly mux: string;
+  /** Vimeo's player host. */
+  readonly vimeo: string;
+  /** Wistia's embed host. */
+  readonly wistia: string;
+  /** The platform's own video-on-demand storage host. */
+  readonly do: string;
+}

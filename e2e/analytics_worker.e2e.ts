@@ -1,0 +1,89 @@
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser, type BrowserSession } from "./harness";
+import { devServer, productionBuild, type PageServer } from "./page_server";
+import type { AnalyticsPage } from "./pages/analytics/main";
+
+const pageRoot = fileURLToPath(new URL("./pages/analytics/", import.meta.url));
+
+interface ReceivedBatch {
+  readonly kind: string;
+  readonly body: {
+    readonly content_id: number;
+    readonly watched: boolean;
+    readonly events: ReadonlyArray<{ readonly name: string; readonly current_second: number }>;
+  };
+}
+
+async function batchesFor(contentId: number): Promise<ReceivedBatch[]> {
+  const response = await fetch(`${inject("simOrigin")}/__admin/statistics`);
+  const batches = (await response.json()) as ReceivedBatch[];
+  return batches.filter((batch) => batch.kind === "events" && batch.body.content_id === contentId);
+}
+
+async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+describe.each([
+  ["served from source", devServer, 1001],
+  ["built for production", productionBuild, 1002],
+])("the statistics worker in the browser, %s", (_, serve, contentId) => {
+  let session: BrowserSession;
+  let server: PageServer;
+
+  beforeAll(async () => {
+    server = await serve(pageRoot);
+    session = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await session?.close();
+    await server?.close();
+  });
+
+  it("runs as a Web Worker whose batches reach the statistics service while playing", async () => {
+    const { page } = session;
+    await page.goto(server.url);
+    await page.waitForFunction(() => document.title === "ready");
+    const statisticsBaseUrl = `${inject("simOrigin")}/stats`;
+    await page.evaluate(
+      ([url, id]) =>
+        (window as unknown as { analyticsPage: AnalyticsPage }).analyticsPage.play(url, id),
+      [statisticsBaseUrl, contentId] as const,
+    );
+    expect(page.workers().map((worker) => worker.url())).toContainEqual(
+      expect.stringMatching(/analytics_worker/),
+    );
+
+    // The worker's own timer sends the first batch while the page keeps playing.
+    const [first] = await waitFor(
+      () => batchesFor(contentId),
+      (batches) => batches.length >= 1,
+    );
+    expect(first?.body.watched).toBe(true);
+    expect(first?.body.events.slice(0, 2).map((e) => e.name)).toEqual(["play", "progress"]);
+
+    const lastSent = Math.max(...(first?.body.events.map((e) => e.current_second) ?? []));
+    await page.waitForFunction(
+      (second) =>
+        (window as unknown as { analyticsPage: AnalyticsPage }).analyticsPage.position() >
+        (second + 2) * 1000,
+      lastSent,
+    );
+    await page.evaluate(() =>
+      (window as unknown as { analyticsPage: AnalyticsPage }).analyticsPage.close(),
+    );
+    const batches = await batchesFor(contentId);
+    expect(batches.length).toBeGreaterThanOrEqual(2);
+    const last = batches.at(-1)?.body;
+    expect(last?.watched).toBe(false);
+    expect(last?.events.every((e) => e.name === "progress")).toBe(true);
+    // Once it acknowledged the close, the page stopped the worker.
+    await expect.poll(() => page.workers().length).toBe(0);
+  });
+});
