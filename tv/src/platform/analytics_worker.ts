@@ -1,4 +1,3 @@
-import type { WorkerPort } from "@tv/core/platform/worker_port";
 import { entryPoint } from "@tv/core/app/analytics/video_analytics/entry_point";
 
 /**
@@ -28,7 +27,7 @@ scope.addEventListener(
     entryPoint({
       environment: event.data.environment,
       statisticsBaseUrl: event.data.statisticsBaseUrl,
-      sendPort: sendPort as unknown as WorkerPort,
+      sendPort,
     });
   },
   { once: true },
