@@ -1,7 +1,9 @@
 import { Subject, firstValueFrom, take, toArray } from "rxjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
+import { installPlayingHost, uninstallPlayingHost } from "../app/player/__fixtures__/playing_host";
 import { Event } from "../app/player/event";
+import { PlayerController } from "../app/player/player_controller";
 import { signedInSimulatorApi, simulatorApi } from "../data/__fixtures__/simulator_api";
 import { SseTestServer } from "../data/__fixtures__/sse_test_server";
 import type { ApiClient } from "../data/api_client";
@@ -48,7 +50,13 @@ class HandPlayer implements WatchedPlayer {
 }
 
 const itemOf = (contentId: number | null) =>
-  new PlaylistItem({ contentId, videoId: contentId, isAccessible: true, isPlayable: true });
+  new PlaylistItem({
+    contentId,
+    videoId: contentId,
+    hls: "http://127.0.0.1:9/media/demo/master.m3u8",
+    isAccessible: true,
+    isPlayable: true,
+  });
 
 let sim: SimulatorHandle;
 let service: SimultaneousViewsLimitingService | undefined;
@@ -213,6 +221,28 @@ describe("SimultaneousViewsLimitingService against the simulator", () => {
     await sessions.settled();
     sim.admin.pushLimitsReached(EMAIL);
     await vi.waitFor(() => expect(heard).toEqual(["videoPlayer"]));
+  });
+});
+
+describe("SimultaneousViewsLimitingService with a real player controller", () => {
+  afterEach(uninstallPlayingHost);
+
+  it("registers when the player starts and again when it resumes", async () => {
+    installPlayingHost();
+    const { client } = await signedInSimulatorApi(sim, EMAIL);
+    const { service, sessions } = serviceOn(client);
+    const player = new PlayerController({ clock: new FakeClock() });
+    await service.watch(player);
+    await player.setCurrentItem(itemOf(1002));
+    const controller = player.videoPlayerController;
+    await controller?.play();
+    await player.pause();
+    await controller?.play();
+    await sessions.settled();
+    player.dispose();
+
+    expect(sessions.calls.map((call) => call.contentId)).toEqual([1002, 1002]);
+    expect(sim.admin.viewSessions(EMAIL).map((s) => s.contentId)).toEqual([1002]);
   });
 });
 

@@ -360,6 +360,16 @@ describe("the next-video countdown", () => {
 });
 
 describe("disposal", () => {
+  it("makes no player for an item that arrives after disposal", async () => {
+    sim.admin.addFault({ route: "/api/v2/contents/*/playlist", latencyMs: 200 });
+    const { queue } = queueOf([v(1001)]);
+    queue.autoplay = true;
+    const load = settledLoad(queue);
+    queue.dispose();
+    expect(await load).toBeInstanceOf(NoPlayerError);
+    expect(host.created.size).toBe(0);
+  });
+
   it("clears the now-playing information, releases the player and stops following the playlist", async () => {
     const { queue, playlist } = queueOf([v(1001), v(1002)]);
     const controller = (await queue.value) as VideoPlayerController;

@@ -31,6 +31,7 @@ export class PlayerController {
   private ended = false;
   private item: PlaylistItem | null = null;
   private controller: VideoPlayerController | null = null;
+  private disposed = false;
   private readonly clock: Clock;
   private readonly appLifecycle: AppLifecycle | null;
   private readonly playerListener = (): void => this._playerListener();
@@ -76,6 +77,7 @@ export class PlayerController {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.lifeCycleObserver.dispose();
     this.eventsSubject.complete();
     const controller = this.controller;
@@ -91,6 +93,8 @@ export class PlayerController {
   }
 
   private async _prepare(): Promise<void> {
+    // An item that arrives after the screen closed gets no player: nobody would see or stop it.
+    if (this.disposed) return;
     this.emit(Event.loading);
     await this.releaseController();
 
