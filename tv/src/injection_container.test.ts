@@ -6,7 +6,9 @@ import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
 import { ViewLimitSessionsApi } from "@tv/core/data/api/view_limit_sessions_api";
 import { ApiTokenRepository } from "@tv/core/data/repositories/api_token_repository";
 import { AuthRepository as SharedAuthRepository } from "@tv/core/data/repositories/auth_repository";
+import { SubscriptionRepository } from "@tv/core/data/repositories/subscription_repository";
 import { UserRepository } from "@tv/core/data/repositories/user_repository";
+import { SubscriptionService } from "@tv/core/services/subscription_service";
 import { AuthService as SharedAuthService } from "@tv/core/services/auth_service";
 import { Database, schemaVersion } from "@tv/core/data/database";
 import { openNodeSqlConnection } from "@tv/core/data/sqlite/node_sql_connection";
@@ -14,8 +16,12 @@ import { MemoryKeyValueStore } from "@tv/core/platform/memory_key_value_store";
 import { ServiceLocator } from "@tv/core/utils/service_locator";
 import { AuthApi } from "./core/api/auth_api";
 import { AuthRepository } from "./core/repositories/auth_repository";
+import { SubscriptionRepositoryWithAmazonSupport } from "./core/repositories/subscription_repository";
 import { AuthService } from "./core/services/auth_service";
+import { SimulatedStoreClient } from "./platform/simulated_store_client";
 import { init, keyValueStoreRole, type PlatformFacilities } from "./injection_container";
+
+const purchaseClient = new SimulatedStoreClient({ baseUrl: "http://127.0.0.1:9/store" });
 
 function platform(store = new MemoryKeyValueStore(), opened: string[] = []): PlatformFacilities {
   return {
@@ -24,6 +30,7 @@ function platform(store = new MemoryKeyValueStore(), opened: string[] = []): Pla
       return openNodeSqlConnection();
     },
     openKeyValueStore: () => Promise.resolve(store),
+    createPurchaseClient: () => purchaseClient,
   };
 }
 
@@ -43,12 +50,14 @@ describe("init", () => {
       "FavoritesRepository",
       "UserRepository",
       "CategoriesRepository",
+      "SubscriptionRepository",
       "AuthRepository",
       "MyLibraryRepository",
       "RecentViewsRepository",
       "ViewsRepository",
       "PreferencesRepository",
       "AuthService",
+      "SubscriptionService",
       "SocialMediaService",
     ]);
   });
@@ -86,6 +95,11 @@ describe("init", () => {
     // The service reads the one registered store through the registered user repository.
     expect(registry.get(UserRepository).getCachedProfile()?.email).toBe("a@b.test");
     expect(auth.isAuthorized).toBe(true);
+    expect(registry.get(SubscriptionRepository)).toBeInstanceOf(
+      SubscriptionRepositoryWithAmazonSupport,
+    );
+    expect(registry.get(SubscriptionService).purchaseClient).toBe(purchaseClient);
+    expect(registry.get(SubscriptionService).shouldRegisterAnonymousUser).toBe(false);
   });
 
   it("opens the database file only at the first query", async () => {

@@ -3,6 +3,7 @@ import { AuthApi as SharedAuthApi } from "@tv/core/data/api/auth_api";
 import { ContentApi as SharedContentApi } from "@tv/core/data/api/content_api";
 import { FavoritesApi } from "@tv/core/data/api/favorites_api";
 import { ProfileApi } from "@tv/core/data/api/profile_api";
+import { PurchaseApi } from "@tv/core/data/api/purchase_api";
 import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
 import { ViewLimitSessionsApi } from "@tv/core/data/api/view_limit_sessions_api";
 import { Database, _openConnection } from "@tv/core/data/database";
@@ -15,11 +16,14 @@ import { RecentViewsRepository } from "@tv/core/data/repositories/recent_views_r
 import { ViewsRepository } from "@tv/core/data/repositories/views_repository";
 import { LocalApiTokenRepository } from "@tv/core/data/repositories/local_api_token_repository";
 import { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
+import { SubscriptionRepository } from "@tv/core/data/repositories/subscription_repository";
 import { UserRepository } from "@tv/core/data/repositories/user_repository";
+import type { InAppPurchaseClient } from "@tv/core/platform/in_app_purchase_client";
 import type { KeyValueStore } from "@tv/core/platform/key_value_store";
 import type { SqlConnectionOpener } from "@tv/core/platform/sql_connection";
 import { AuthService as SharedAuthService } from "@tv/core/services/auth_service";
 import { SocialMediaService } from "@tv/core/services/social_media_service";
+import { SubscriptionService } from "@tv/core/services/subscription_service";
 import { logger } from "@tv/core/utils/logger";
 import { Role, sl, type ServiceLocator } from "@tv/core/utils/service_locator";
 import {
@@ -32,8 +36,10 @@ import {
 } from "./config/build_settings";
 import { AuthApi } from "./core/api/auth_api";
 import { AuthRepository } from "./core/repositories/auth_repository";
+import { SubscriptionRepositoryWithAmazonSupport } from "./core/repositories/subscription_repository";
 import { AuthService } from "./core/services/auth_service";
 import { openLocalStorageKeyValueStore } from "./platform/local_storage_key_value_store";
+import { createPurchaseClient } from "./platform/purchase_client_factory";
 import { openWorkerSqlConnection } from "./platform/worker_sql_connection";
 
 /** The key-value preferences store (an interface, so it is registered under a role token). */
@@ -44,11 +50,14 @@ export interface PlatformFacilities {
   /** Opens the database file on a background connection; called at the first query, not at start-up. */
   readonly openSqlConnection: SqlConnectionOpener;
   openKeyValueStore(): Promise<KeyValueStore>;
+  /** The device store's in-app purchase client, as the build setting chooses it. */
+  createPurchaseClient(): InAppPurchaseClient;
 }
 
 export const webPlatform: PlatformFacilities = {
   openSqlConnection: (fileName) => openWorkerSqlConnection(fileName),
   openKeyValueStore: () => openLocalStorageKeyValueStore(),
+  createPurchaseClient,
 };
 
 let initialised = false;
@@ -120,6 +129,10 @@ export async function init(
     CategoriesRepository,
     new CategoriesRepository(registry.get(SharedContentApi)),
   );
+  const subscriptionRepository = registry.registerSingleton(
+    SubscriptionRepository,
+    new SubscriptionRepositoryWithAmazonSupport(preferences, new PurchaseApi(client)),
+  );
   const authRepository = new AuthRepository(authApi);
   registry.registerSingleton(SharedAuthRepository, authRepository);
   // Each per-viewer list has a ContentApi of its own; it holds nothing but the client.
@@ -133,9 +146,13 @@ export async function init(
   );
   registry.registerSingleton(ViewsRepository, new ViewsRepository(new SharedContentApi(client)));
   registry.registerSingleton(PreferencesRepository, new PreferencesRepository(preferences, client));
-  registry.registerSingleton(
+  const authService = registry.registerSingleton(
     SharedAuthService,
     new AuthService(tokens, anonymousEmailDomain, authRepository, userRepository),
+  );
+  registry.registerSingleton(
+    SubscriptionService,
+    new SubscriptionService(authService, platform.createPurchaseClient(), subscriptionRepository),
   );
   registry.registerSingleton(SocialMediaService, new SocialMediaService());
 

@@ -1,5 +1,6 @@
 import { FavoritesRepository } from "@tv/core/data/repositories/favorites_repository";
 import { MyLibraryRepository } from "@tv/core/data/repositories/my_library_repository";
+import { SubscriptionRepository } from "@tv/core/data/repositories/subscription_repository";
 import { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
 import { RecentViewsRepository } from "@tv/core/data/repositories/recent_views_repository";
 import { ViewsRepository } from "@tv/core/data/repositories/views_repository";
@@ -12,10 +13,12 @@ import type { FavoritesProvider } from "@tv/core/providers/favorites_provider";
 import type { MyLibraryProvider } from "@tv/core/providers/my_library_provider";
 import { PreferencesProvider } from "@tv/core/providers/preferences_provider";
 import type { RecentViewsProvider } from "@tv/core/providers/recent_views_provider";
+import { SubscriptionProvider } from "@tv/core/providers/subscription_provider";
 import { UserProvider } from "@tv/core/providers/user_provider";
 import { AuthService } from "@tv/core/services/auth_service";
 import { SocialMediaService } from "@tv/core/services/social_media_service";
 import type { ViewsProvider } from "@tv/core/providers/views_provider";
+import { SubscriptionService } from "@tv/core/services/subscription_service";
 import type { ServiceLocator } from "@tv/core/utils/service_locator";
 import { createContext, useContext, type ReactElement, type ReactNode } from "react";
 import {
@@ -59,6 +62,7 @@ export interface SharedState {
   readonly myLibraryProvider: LazyEntry<MyLibraryProvider>;
   readonly favoritesProvider: LazyEntry<FavoritesProvider>;
   readonly viewsProvider: LazyEntry<ViewsProvider>;
+  readonly subscriptionProvider: LazyEntry<SubscriptionProvider>;
   readonly playNextQueue: LazyEntry<PlayNextQueue>;
 }
 
@@ -103,8 +107,24 @@ export function createSharedState(
     viewsProvider: new LazyEntry(() =>
       viewsProvider(registry.get(ViewsRepository), preferences, userProvider.get(), clock),
     ),
+    subscriptionProvider: new LazyEntry(() =>
+      createSubscriptionProvider(
+        registry.get(SubscriptionRepository),
+        registry.get(SubscriptionService),
+        registry.get(AuthService),
+      ),
+    ),
     playNextQueue: new LazyEntry(() => new PlayNextQueue()),
   };
+}
+
+/** The subscription provider on the service and the sessions' subscriptions. */
+export function createSubscriptionProvider(
+  repository: SubscriptionRepository,
+  service: SubscriptionService,
+  authService: AuthService,
+): SubscriptionProvider {
+  return new SubscriptionProvider(repository, service, authService.subscriptionStream);
 }
 
 const SharedStateContext = createContext<SharedState | undefined>(undefined);
@@ -166,4 +186,9 @@ export function useViewsProvider(): ViewsProvider {
  */
 export function usePlayNextQueue(): PlayNextQueue {
   return useSharedState().playNextQueue.get();
+}
+
+/** The viewer's subscription and the buy and restore requests; re-renders whenever it notifies. */
+export function useSubscriptionProvider(): SubscriptionProvider {
+  return useListenable(useSharedState().subscriptionProvider.get());
 }

@@ -14,6 +14,9 @@ interface ImportMetaEnv {
   readonly VITE_VIDEO_HOST_WISTIA?: string;
   readonly VITE_VIDEO_HOST_DO?: string;
   readonly VITE_SIM_STORE_BASE_URL?: string;
+  readonly VITE_PURCHASE_CLIENT?: string;
+  readonly VITE_SIM_STORE_USER?: string;
+  readonly VITE_SIM_STORE?: string;
 }
 
 interface ImportMeta {

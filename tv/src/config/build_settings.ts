@@ -90,3 +90,27 @@ export const simulatedStoreBaseUrl = text(
   env.VITE_SIM_STORE_BASE_URL,
   "http://127.0.0.1:4010/store",
 );
+
+/**
+ * Which in-app purchase client the build uses: "simulated" talks to the
+ * simulator's store (development builds and tests), "digital_goods" to Google
+ * Play billing inside a Trusted Web Activity.
+ */
+export type PurchaseClientKind = "simulated" | "digital_goods";
+
+export function purchaseClientKindOf(value: string | undefined): PurchaseClientKind {
+  const kind = text(value, "simulated");
+  if (kind === "simulated" || kind === "digital_goods") return kind;
+  throw new Error(`VITE_PURCHASE_CLIENT must be "simulated" or "digital_goods", not "${kind}"`);
+}
+
+export const purchaseClientKind: PurchaseClientKind = purchaseClientKindOf(
+  env.VITE_PURCHASE_CLIENT,
+);
+
+/** The simulated store's account the device is signed in with ("" for the store's default). */
+export const simulatedStoreUser = text(env.VITE_SIM_STORE_USER, "");
+
+/** The store the simulated device has: "google_play", or "amazon_appstore" as on Fire TV. */
+export const simulatedStoreKind =
+  text(env.VITE_SIM_STORE, "google_play") === "amazon_appstore" ? "amazon_appstore" : "google_play";
