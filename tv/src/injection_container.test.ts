@@ -52,6 +52,7 @@ describe("init", () => {
       "CategoriesRepository",
       "SubscriptionRepository",
       "AuthRepository",
+      "ContentRepository",
       "MyLibraryRepository",
       "RecentViewsRepository",
       "ViewsRepository",

@@ -8,6 +8,7 @@ import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
 import { ViewLimitSessionsApi } from "@tv/core/data/api/view_limit_sessions_api";
 import { Database, _openConnection } from "@tv/core/data/database";
 import { ApiTokenRepository } from "@tv/core/data/repositories/api_token_repository";
+import { ContentRepository } from "@tv/core/data/repositories/content_repository";
 import { FavoritesRepository } from "@tv/core/data/repositories/favorites_repository";
 import { AuthRepository as SharedAuthRepository } from "@tv/core/data/repositories/auth_repository";
 import { CategoriesRepository } from "@tv/core/data/repositories/categories_repository";
@@ -135,6 +136,10 @@ export async function init(
   );
   const authRepository = new AuthRepository(authApi);
   registry.registerSingleton(SharedAuthRepository, authRepository);
+  registry.registerSingleton(
+    ContentRepository,
+    new ContentRepository(registry.get(SharedContentApi)),
+  );
   // Each per-viewer list has a ContentApi of its own; it holds nothing but the client.
   registry.registerSingleton(
     MyLibraryRepository,

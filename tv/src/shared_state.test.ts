@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ContentApi } from "@tv/core/data/api/content_api";
+import { ContentRepository } from "@tv/core/data/repositories/content_repository";
 import { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
 import { UserRepository } from "@tv/core/data/repositories/user_repository";
 import { Preferences } from "@tv/core/model/preferences";
@@ -25,6 +27,10 @@ function registryOn(device: ReturnType<typeof deviceOn>): ServiceLocator {
   );
   registry.registerSingleton(AuthService, device.authService);
   registry.registerSingleton(SocialMediaService, new SocialMediaService());
+  registry.registerSingleton(
+    ContentRepository,
+    new ContentRepository(new ContentApi(device.client)),
+  );
   return registry;
 }
 
@@ -59,6 +65,15 @@ describe("createSharedState", () => {
     expect(queue.value).toEqual([]);
     expect(state.playNextQueue.get()).toBe(queue);
     // The preferences load the state started must finish before the simulator stops.
+    await expect.poll(() => state.preferences.value.store.title).toBe("Fernhill Workshop");
+  });
+
+  it("builds the data provider at its first read, on the registered content repository", async () => {
+    const state = createSharedState(registryOn(deviceOn(sim)));
+    expect(state.dataProvider.isCreated).toBe(false);
+    const provider = state.dataProvider.get();
+    expect(state.dataProvider.get()).toBe(provider);
+    expect((await provider.contentWithChildren("2001"))?.title).toBe("Build a Workbench");
     await expect.poll(() => state.preferences.value.store.title).toBe("Fernhill Workshop");
   });
 });

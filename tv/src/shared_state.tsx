@@ -1,3 +1,4 @@
+import { ContentRepository } from "@tv/core/data/repositories/content_repository";
 import { FavoritesRepository } from "@tv/core/data/repositories/favorites_repository";
 import { MyLibraryRepository } from "@tv/core/data/repositories/my_library_repository";
 import { SubscriptionRepository } from "@tv/core/data/repositories/subscription_repository";
@@ -9,6 +10,7 @@ import type { Preferences } from "@tv/core/model/preferences";
 import type { Store } from "@tv/core/model/store";
 import type { Clock } from "@tv/core/platform/clock";
 import { systemClock } from "@tv/core/platform/system_clock";
+import { DataProvider } from "@tv/core/providers/data_provider";
 import type { FavoritesProvider } from "@tv/core/providers/favorites_provider";
 import type { MyLibraryProvider } from "@tv/core/providers/my_library_provider";
 import { PreferencesProvider } from "@tv/core/providers/preferences_provider";
@@ -57,6 +59,7 @@ export class LazyEntry<T> {
  */
 export interface SharedState {
   readonly preferences: PreferencesProvider;
+  readonly dataProvider: LazyEntry<DataProvider>;
   readonly userProvider: LazyEntry<UserProvider>;
   readonly recentViewsProvider: LazyEntry<RecentViewsProvider>;
   readonly myLibraryProvider: LazyEntry<MyLibraryProvider>;
@@ -89,6 +92,7 @@ export function createSharedState(
   });
   return {
     preferences,
+    dataProvider: new LazyEntry(() => new DataProvider(registry.get(ContentRepository))),
     userProvider,
     recentViewsProvider: new LazyEntry(() =>
       recentViewsProvider(
@@ -150,6 +154,11 @@ export function usePreferences(): Preferences {
 /** The store of the current preferences. */
 export function useStore(): Store {
   return usePreferences().store;
+}
+
+/** Fetches one content with its children; it never changes, so reading it does not re-render. */
+export function useDataProvider(): DataProvider {
+  return useSharedState().dataProvider.get();
 }
 
 /** The signed-in viewer's provider; the component re-renders whenever it notifies. */
