@@ -85,7 +85,8 @@ export class ModulePage {
   async open(): Promise<Page> {
     const context = await this.browser.newContext();
     const page = await context.newPage();
-    page.on("close", () => void context.close());
+    // Closing the browser closes the page first; its context is then gone already.
+    page.on("close", () => void context.close().catch(() => undefined));
     await page.goto(`${this.origin}/`);
     await page.waitForFunction(() => typeof window.importModule === "function");
     return page;
