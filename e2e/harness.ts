@@ -19,14 +19,21 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
+export interface BrowserOptions {
+  /** The device language, as a BCP 47 tag ("it-IT"); the browser's default otherwise. */
+  readonly locale?: string;
+}
+
 /** Headless Chromium at TV resolution with a user-data directory of its own. */
-export async function launchBrowser(): Promise<BrowserSession> {
+export async function launchBrowser(options: BrowserOptions = {}): Promise<BrowserSession> {
   const userDataDir = mkdtempSync(join(tmpdir(), "tv-e2e-"));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
-    args: chromiumArgs,
+    args:
+      options.locale === undefined ? chromiumArgs : [...chromiumArgs, `--lang=${options.locale}`],
     viewport: { width: 1280, height: 720 },
+    locale: options.locale,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return {
@@ -52,8 +59,32 @@ const keyNames: Record<RemoteKey, string> = {
   back: "Escape",
 };
 
+/**
+ * Presses remote keys one after another. The app acts on at most one key per
+ * frame, so each press waits for the next frame before the following one.
+ */
 export async function pressKey(page: Page, ...keys: RemoteKey[]): Promise<void> {
-  for (const key of keys) await page.keyboard.press(keyNames[key]);
+  for (const key of keys) {
+    await page.keyboard.press(keyNames[key]);
+    await page.evaluate(
+      () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    );
+  }
+}
+
+/** The test id of the element that has focus, waiting until it is `expected`. */
+export async function expectFocus(page: Page, expected: string | RegExp): Promise<void> {
+  await page.waitForFunction(
+    ({ source, flags }: { source: string; flags: string | null }) => {
+      const element = document.querySelector("[data-focused='true']");
+      const id = element?.getAttribute("data-testid") ?? "";
+      return flags === null ? id === source : new RegExp(source, flags).test(id);
+    },
+    typeof expected === "string"
+      ? { source: expected, flags: null }
+      : { source: expected.source, flags: expected.flags },
+    { timeout: 10_000 },
+  );
 }
 
 export interface FocusedElement {
@@ -90,10 +121,10 @@ export interface AppSession extends BrowserSession {
  * Opens the built app in a fresh Chromium for the tests of one file, and
  * saves a screenshot of every failing test under e2e/.artifacts/.
  */
-export function useApp(path = "/"): () => AppSession {
+export function useApp(path = "/", options: BrowserOptions = {}): () => AppSession {
   let session: AppSession | undefined;
   beforeAll(async () => {
-    const browser = await launchBrowser();
+    const browser = await launchBrowser(options);
     const consoleLines: string[] = [];
     browser.page.on("console", (message: ConsoleMessage) => consoleLines.push(message.text()));
     browser.page.on("pageerror", (error) => consoleLines.push(`pageerror: ${error.message}`));

@@ -5,9 +5,10 @@ import { inject } from "vitest";
 describe("start-up", () => {
   const app = useApp();
 
-  it("shows the app frame once the service registry is filled", async () => {
+  it("shows the shell once the service registry is filled", async () => {
     const { page, consoleLines } = app();
-    await expect.poll(() => page.getByTestId("app-title").textContent()).toBe("Fernhill Workshop");
+    await expect.poll(() => page.getByTestId("app-shell").count()).toBe(1);
+    expect(await page.getByTestId("left-menu").count()).toBe(1);
     expect(await page.title()).toBe("Fernhill Workshop");
     const filled = consoleLines.find((line) => line.includes("Service registry filled: "));
     expect(filled).toBeDefined();
@@ -34,7 +35,7 @@ describe("start-up without a readable preferences store", () => {
       const failure = session.page.getByTestId("startup-failure");
       await expect.poll(() => failure.textContent()).toContain("The application could not start.");
       expect(await failure.textContent()).toContain("Storage is disabled");
-      expect(await session.page.getByTestId("app-title").count()).toBe(0);
+      expect(await session.page.getByTestId("app-shell").count()).toBe(0);
       expect(lines.some((line) => line.includes("Start-up failed"))).toBe(true);
     } finally {
       await session.close();

@@ -1,33 +1,189 @@
-import { useEffect, type ReactElement } from "react";
-import { appColor, appTitle } from "./config/build_settings";
+import { ApiClient } from "@tv/core/data/api_client";
+import { sl } from "@tv/core/utils/service_locator";
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
+import { AppLogo } from "./components/app_logo";
+import { focusEngine } from "./components/focus/focus_engine";
+import { FocusScopeProvider, useFocusNode } from "./components/focus/use_focus_node";
+import { AppNavigatorFrame } from "./components/frame/app_navigator";
+import { CatalogIcon, FavoritesIcon, SearchIcon, SettingsIcon } from "./components/icons/icons";
+import { LeftMenu, type LeftMenuItem } from "./components/left_menu";
 import { Stage } from "./components/stage";
+import { TabContainer, tabContentKey } from "./components/tab_container";
+import { TabEmptyState } from "./components/tab_empty_state";
+import { appColor, appTitle } from "./config/build_settings";
+import { cssColor, dark, themeCss } from "./config/theme";
+import { canonicalLanguage, chooseLocale, type AppLocale } from "./l10n/locale";
+import { Localizations, useLocale, useTexts } from "./l10n/localizations";
+import { exitApplication } from "./platform/app_exit";
+import { KeyLayer } from "./utils/key_layer";
+import "./styles/fonts.css";
+import "./styles/base.css";
+import "./app.css";
 
-/** "#rrggbb" of an opaque ARGB colour. */
-export function cssColour(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
+const theme = dark();
+const css = themeCss(theme);
+
+export const contentScopeKey = "FocusableContent";
+export const menuScopeKey = "FocusableMenu";
+
+export function tabScopeKey(index: number): string {
+  return `RootFocusScopeTab#${index}`;
 }
 
-/** The application frame: title, colour and the 1280x720 stage that every screen is laid out on. */
+export function leavingNodeKey(index: number): string {
+  return `${tabScopeKey(index)}/leaving`;
+}
+
+function deviceLanguages(): readonly string[] {
+  return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
+}
+
+/**
+ * The application frame: title, colour, the dark theme, the interface
+ * language chosen from the device's, the remote's key layer, and the shell
+ * as the home screen.
+ */
 export function MyApp(): ReactElement {
+  // The focus engine must run before the first node registers, which happens in the first commit.
+  useState(() => focusEngine.start());
+  const [locale, setLocale] = useState<AppLocale>(() => chooseLocale(deviceLanguages()));
+
   useEffect(() => {
     document.title = appTitle;
+    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", cssColor(appColor));
+    const onLanguageChange = (): void => setLocale(chooseLocale(deviceLanguages()));
+    window.addEventListener("languagechange", onLanguageChange);
+    const detach = new KeyLayer((key) => focusEngine.dispatch(key)).attach(window);
+    return () => {
+      window.removeEventListener("languagechange", onLanguageChange);
+      detach();
+    };
+  }, []);
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
+
+  return (
+    <Localizations locale={locale}>
+      <style>{css}</style>
+      <Stage background="var(--color-background)">
+        <AppNavigatorFrame home={<App />} onBackAtHome={exitApplication} />
+      </Stage>
+    </Localizations>
+  );
+}
+
+/** Sets the request locale of the API client once the first frame is on screen. */
+function _setupApiClient(locale: AppLocale): void {
+  const client = sl.get(ApiClient);
+  client.setLocale(canonicalLanguage(locale) ?? locale);
+}
+
+interface TabSpec {
+  readonly rememberFocus: boolean;
+  readonly startsInside: boolean;
+  readonly screen: ReactNode;
+}
+
+/**
+ * The shell: the left menu and, beside it, the four tabs, all kept built
+ * with their own focus scopes; only the current one is visible. Moving
+ * through the menu switches the visible tab at once.
+ */
+export function App(): ReactElement {
+  const texts = useTexts();
+  const locale = useLocale();
+  const [currentTab, setCurrentTab] = useState(0);
+  // Read when the menu is left, which may come before the render that shows the new tab.
+  const selectedTab = useRef(0);
+  const selectTab = useCallback((index: number) => {
+    selectedTab.current = index;
+    setCurrentTab(index);
+  }, []);
+  const [menuHasFocus, setMenuHasFocus] = useState(false);
+
+  useEffect(() => {
+    // Requests sent before this (start-up's own) go without a locale, as on the first frame.
+    const frame = requestAnimationFrame(() => _setupApiClient(locale));
+    return () => cancelAnimationFrame(frame);
+    // Once, with the locale of the first frame: a later language change keeps the header.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const tabs: readonly TabSpec[] = [
+    {
+      rememberFocus: true,
+      startsInside: true,
+      screen: <TabEmptyState testId="catalog-empty" message={texts.comingSoonContent} />,
+    },
+    {
+      rememberFocus: false,
+      startsInside: false,
+      screen: <TabEmptyState testId="search-empty" message={texts.comingSoonSearch} />,
+    },
+    {
+      rememberFocus: false,
+      startsInside: false,
+      screen: <TabEmptyState testId="favorites-empty" message={texts.comingSoonFavorites} />,
+    },
+    {
+      rememberFocus: false,
+      startsInside: false,
+      screen: <TabEmptyState testId="account-empty" message={texts.comingSoonAccount} />,
+    },
+  ];
+  const topItems: LeftMenuItem[] = [
+    { label: texts.menuCatalog, icon: (size) => <CatalogIcon size={size} /> },
+    { label: texts.menuSearch, icon: (size) => <SearchIcon size={size} /> },
+    { label: texts.menuFavorites, icon: (size) => <FavoritesIcon size={size} /> },
+  ];
+  const bottomItems: LeftMenuItem[] = [
+    { label: texts.menuAccount, icon: (size) => <SettingsIcon size={size} /> },
+  ];
+
+  const content = useFocusNode({ focusKey: contentScopeKey });
+  useEffect(() => {
+    // The catalogue takes focus at launch; until its first row arrives its tab holds it.
+    if (focusEngine.isIdle) void focusEngine.focus(tabContentKey(tabScopeKey(0)));
   }, []);
   return (
-    <Stage background="#0b0d0c">
-      <header
-        data-testid="app-title"
-        style={{
-          position: "absolute",
-          left: 72,
-          top: 48,
-          fontSize: 40,
-          fontWeight: 600,
-          borderLeft: `8px solid ${cssColour(appColor)}`,
-          paddingLeft: 16,
-        }}
+    <div className="app-page" data-testid="app-shell" data-current-tab={currentTab}>
+      <div
+        ref={content.ref}
+        className={`app-content${menuHasFocus ? " app-content-shifted" : ""}`}
+        data-testid="app-content"
       >
-        {appTitle}
-      </header>
-    </Stage>
+        <FocusScopeProvider focusKey={contentScopeKey}>
+          {tabs.map((tab, index) => (
+            <div
+              key={index}
+              className="app-tab"
+              data-testid={`tab-${index}`}
+              aria-hidden={index !== currentTab}
+              style={{ visibility: index === currentTab ? "visible" : "hidden" }}
+            >
+              <TabContainer
+                focusKey={tabScopeKey(index)}
+                leavingFocusKey={leavingNodeKey(index)}
+                startsInside={tab.startsInside}
+                rememberFocus={tab.rememberFocus}
+                onLeave={() => void focusEngine.focus(menuScopeKey)}
+              >
+                {tab.screen}
+              </TabContainer>
+            </div>
+          ))}
+        </FocusScopeProvider>
+      </div>
+      <LeftMenu
+        focusKey={menuScopeKey}
+        logo={<AppLogo title={appTitle} />}
+        topItems={topItems}
+        bottomItems={bottomItems}
+        onSelect={selectTab}
+        onFocusChange={setMenuHasFocus}
+        onExit={() => void focusEngine.focus(leavingNodeKey(selectedTab.current))}
+      />
+    </div>
   );
 }

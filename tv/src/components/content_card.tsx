@@ -1,0 +1,203 @@
+import { SizedImage } from "@tv/core/utils/sized_image";
+import { LiveEvent, Video, type Content, Collection } from "@tv/core/model/content";
+import type { ReactElement } from "react";
+import "./content_card.css";
+import { useTexts } from "../l10n/localizations";
+import { DurationFormatter } from "../utils/duration_formatter";
+import { BroadcastIcon, CheckIcon, StackIcon } from "./icons/icons";
+import { NetworkImage } from "./network_image";
+import { ProgressBar } from "./progress_bar";
+import { useIsWatched } from "./watched_state";
+
+export const contentCardWidth = 220;
+export const featuredCardWidth = 380;
+
+/** The outer box of an image frame of width `w`: the image plus its 3-pixel border on each side. */
+export function imageFrameSize(w: number): { width: number; height: number } {
+  return { width: w + 6, height: ((w + 6) * 9) / 16 };
+}
+
+/** The scale of a focused frame: it grows by 15 pixels across. */
+export function focusedScale(w: number): number {
+  return (w + 15) / w;
+}
+
+interface LabelLook {
+  readonly icon: "check" | "stack" | "broadcast" | null;
+  readonly text: string;
+  readonly live: boolean;
+}
+
+/** Icon and text of a content's badge by its kind. */
+export function contentLabel(
+  content: Content,
+  watched: boolean,
+  texts: { liveNow: string; live: string },
+): LabelLook {
+  if (content instanceof Video) {
+    return {
+      icon: watched ? "check" : null,
+      text: DurationFormatter.format(content.duration),
+      live: false,
+    };
+  }
+  if (content instanceof Collection) {
+    return { icon: "stack", text: String(content.videoCount), live: false };
+  }
+  if (content instanceof LiveEvent && content.liveActive) {
+    return { icon: "broadcast", text: texts.liveNow, live: true };
+  }
+  return { icon: "broadcast", text: texts.live, live: false };
+}
+
+function ContentLabel({ content, watched }: { content: Content; watched: boolean }): ReactElement {
+  const texts = useTexts();
+  const look = contentLabel(content, watched, texts);
+  return (
+    <div
+      className={`content-label${look.live ? " content-label-live" : ""}`}
+      data-testid="content-label"
+    >
+      {look.icon === "check" && <CheckIcon size={11} />}
+      {look.icon === "stack" && <StackIcon size={11} />}
+      {look.icon === "broadcast" && <BroadcastIcon size={11} />}
+      <span>{look.text}</span>
+    </div>
+  );
+}
+
+/** The card's badge: duration, episode count or live mark. */
+export { ContentLabel as _ContentLabel };
+
+export function _ContentInfoOverlay({
+  content,
+  watched,
+  progress,
+}: {
+  content: Content;
+  watched: boolean;
+  progress?: number;
+}): ReactElement {
+  return (
+    <div className="content-info-overlay">
+      <ContentLabel content={content} watched={watched} />
+      {progress !== undefined && (
+        <div className="content-progress">
+          <ProgressBar progress={progress} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function _Title({ content }: { content: Content }): ReactElement {
+  return (
+    <div className="content-title">
+      <div className="text-body-large content-title-name">{content.title}</div>
+      {content.authors.length > 0 && (
+        <div className="text-body-medium content-title-authors">
+          {content.authors.map((author) => author.title).join(", ")}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The focusable image frame of a card: a primary border and a slight zoom while focused. */
+export function _Image({
+  url,
+  width,
+  focused,
+  watched,
+  children,
+}: {
+  url: string | null;
+  width: number;
+  focused: boolean;
+  watched: boolean;
+  children?: ReactElement | false;
+}): ReactElement {
+  const frame = imageFrameSize(width);
+  return (
+    <div
+      className={`card-frame${focused ? " card-frame-focused" : ""}`}
+      style={{
+        width: frame.width,
+        height: frame.height,
+        transform: focused ? `scale(${focusedScale(width)})` : undefined,
+      }}
+    >
+      <div className="card-image">
+        <NetworkImage
+          url={url === null ? null : SizedImage.urlFor(url, width)}
+          testId="card-image"
+        />
+        {watched && <div className="card-watched" data-testid="card-watched" />}
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export interface ContentCardProps {
+  readonly content: Content;
+  readonly focused: boolean;
+  /** Share watched, 0 to 1; no progress bar without it. */
+  readonly progress?: number;
+  readonly width?: number;
+}
+
+/** A catalogue card: the preview image with its badge (and progress) over the title and authors. */
+export function ContentCard({
+  content,
+  focused,
+  progress,
+  width = contentCardWidth,
+}: ContentCardProps): ReactElement {
+  const watched = useIsWatched(content);
+  return (
+    <div
+      className="content-card"
+      data-testid="content-card"
+      data-content-id={content.id}
+      data-focused-card={focused}
+      style={{ width: width + 6 }}
+    >
+      <_Image url={content.preview} width={width} focused={focused} watched={watched}>
+        <_ContentInfoOverlay content={content} watched={watched} progress={progress} />
+      </_Image>
+      <_Title content={content} />
+    </div>
+  );
+}
+
+/** The large card of the featured row: the featured image with the title over a fade at its foot. */
+export function FeaturedContentCard({
+  content,
+  focused,
+}: {
+  content: Content;
+  focused: boolean;
+}): ReactElement {
+  const watched = useIsWatched(content) && content instanceof Video;
+  return (
+    <div
+      className="content-card featured-card"
+      data-testid="featured-card"
+      data-content-id={content.id}
+      data-focused-card={focused}
+      style={{ width: featuredCardWidth + 6 }}
+    >
+      <_Image
+        url={content.featuredCategoryImage ?? content.preview}
+        width={featuredCardWidth}
+        focused={focused}
+        watched={watched}
+      >
+        <div className="featured-title">
+          <_Title content={content} />
+        </div>
+      </_Image>
+    </div>
+  );
+}

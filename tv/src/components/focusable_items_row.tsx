@@ -1,0 +1,230 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import { ensureVisible, jumpScroll } from "../utils/ensure_visible";
+import type { RemoteKey } from "../utils/remote_keys";
+import { focusEngine } from "./focus/focus_engine";
+import { FocusScopeProvider, useFocusNode } from "./focus/use_focus_node";
+import { useRowMemoryStore, type RowMemory } from "./row_memory";
+import { LeavingTabFocusNode } from "./tab_container";
+import { CenteredActivityIndicator } from "./activity_indicator";
+import type { PagingController } from "../utils/paging_controller";
+import { useListenable } from "../utils/use_listenable";
+
+export interface FocusableItemProps {
+  readonly focusKey: string;
+  readonly onFocused: () => void;
+  readonly onPressed: () => void;
+  /** Centre the item in its scrollable after it gains focus. */
+  readonly ensureVisible: boolean;
+  readonly className?: string;
+  readonly testId?: string;
+  readonly children: ReactNode;
+}
+
+/** A focusable wrapper around one item: select runs its action, other keys go to its row. */
+function FocusableItem(props: FocusableItemProps): ReactElement {
+  const node = useFocusNode({
+    focusKey: props.focusKey,
+    onKey: (key) => {
+      if (key !== "select") return false;
+      props.onPressed();
+      return true;
+    },
+    onFocus: () => {
+      props.onFocused();
+      if (props.ensureVisible) {
+        const element = node.ref.current;
+        requestAnimationFrame(() => ensureVisible(element));
+      }
+    },
+  });
+  return (
+    <div ref={node.ref} className={props.className} data-testid={props.testId}>
+      {props.children}
+    </div>
+  );
+}
+
+export { FocusableItem as _FocusableItem };
+
+export interface FocusableItemsListProps {
+  /** Stable key of the row: its focus scope and the key of its memory. */
+  readonly rowKey: string;
+  readonly itemCount: number;
+  readonly autofocus: boolean;
+  readonly onItemSelected: (index: number) => void;
+  readonly onItemFocused?: (index: number) => void;
+  readonly itemBuilder: (index: number, focused: boolean) => ReactNode;
+  /** Replaces the plain horizontal list; it must render `items` inside `scroller`. */
+  readonly listBuilder?: (
+    items: ReactNode[],
+    scroller: RefObject<HTMLDivElement | null>,
+  ) => ReactNode;
+  readonly ensureVisible: boolean;
+  /** Drawn after the items inside the scrolled list (a loading indicator, for instance). */
+  readonly trailing?: ReactNode;
+}
+
+export function itemFocusKey(rowKey: string, index: number): string {
+  return `${rowKey}/${index}`;
+}
+
+function useRowMemory(rowKey: string): RowMemory {
+  const store = useRowMemoryStore();
+  const own = useRef<RowMemory>({ lastIndex: 0, scrollOffset: 0 });
+  return store?.of(rowKey) ?? own.current;
+}
+
+/**
+ * A horizontal row of focusable items, a focus scope of its own that
+ * remembers its last focused item. Up and Down leave the row (and are
+ * consumed even when nothing is there); Left from the first item leaves it
+ * towards the menu; Back returns to the first item, then to the menu.
+ */
+export function FocusableItemsList(props: FocusableItemsListProps): ReactElement {
+  const { rowKey, itemCount } = props;
+  const memory = useRowMemory(rowKey);
+  const [lastIndex, setLastIndexState] = useState(memory.lastIndex);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const leavingKey = LeavingTabFocusNode.useMaybeOf();
+
+  const setLastIndex = (index: number): void => {
+    memory.lastIndex = index;
+    setLastIndexState(index);
+  };
+
+  const entryIndex = Math.max(0, Math.min(lastIndex, itemCount - 1));
+  const onKey = (key: RemoteKey): boolean => {
+    switch (key) {
+      case "up":
+      case "down":
+        void focusEngine.moveFrom(rowKey, key);
+        return true;
+      case "back":
+        return goBack();
+      default:
+        return false;
+    }
+  };
+  const goBack = (): boolean => {
+    if (memory.lastIndex !== 0) {
+      const element = scroller.current;
+      if (element !== null) jumpScroll(element, "x", 0);
+      memory.scrollOffset = 0;
+      setLastIndex(0);
+      requestAnimationFrame(() => void focusEngine.focus(itemFocusKey(rowKey, 0)));
+      return true;
+    }
+    if (leavingKey === null) return false;
+    void focusEngine.focus(leavingKey);
+    return true;
+  };
+
+  const row = useFocusNode({
+    focusKey: rowKey,
+    focusable: itemCount > 0,
+    preferredChild: itemFocusKey(rowKey, entryIndex),
+    trackChildren: true,
+    onKey,
+  });
+
+  // Back to where the row was scrolled when it was last on screen.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element !== null) element.scrollLeft = memory.scrollOffset;
+    return () => {
+      if (element !== null) memory.scrollOffset = element.scrollLeft;
+    };
+  }, [memory]);
+
+  const wantsFocus = props.autofocus && itemCount > 0;
+  useEffect(() => {
+    if (wantsFocus && focusEngine.isIdle) void focusEngine.focus(rowKey);
+  }, [wantsFocus, rowKey]);
+
+  const items: ReactNode[] = [];
+  for (let index = 0; index < itemCount; index++) {
+    items.push(
+      <FocusableItem
+        key={index}
+        focusKey={itemFocusKey(rowKey, index)}
+        ensureVisible={props.ensureVisible}
+        className="row-item"
+        onFocused={() => {
+          setLastIndex(index);
+          props.onItemFocused?.(index);
+        }}
+        onPressed={() => props.onItemSelected(index)}
+      >
+        {props.itemBuilder(index, row.hasFocusedChild && lastIndex === index)}
+      </FocusableItem>,
+    );
+  }
+
+  return (
+    <div
+      ref={row.ref}
+      className="focusable-row"
+      data-testid={`row-${rowKey}`}
+      data-focus-within={row.hasFocusedChild}
+    >
+      <FocusScopeProvider focusKey={rowKey}>
+        {props.listBuilder !== undefined ? (
+          props.listBuilder(items, scroller)
+        ) : (
+          <div ref={scroller} className="row-scroller" data-scroll-axis="x">
+            {items}
+            {props.trailing}
+          </div>
+        )}
+      </FocusScopeProvider>
+    </div>
+  );
+}
+
+export interface FocusableItemsPaginatedListProps<T> {
+  readonly rowKey: string;
+  readonly paging: PagingController<T>;
+  readonly itemBuilder: (index: number, focused: boolean) => ReactNode;
+  readonly onItemSelected: (index: number) => void;
+  readonly firstPageProgressBuilder: () => ReactNode;
+  readonly noItemsBuilder: () => ReactNode;
+}
+
+/** Items from the end within which the next page is asked for. */
+const pagePrefetchDistance = 4;
+
+/** A row loaded page by page: it asks for the next page as focus nears the end of what is loaded. */
+export function FocusableItemsPaginatedList<T>(
+  props: FocusableItemsPaginatedListProps<T>,
+): ReactElement {
+  const { paging } = props;
+  const status = useListenable(paging, (p) => p.status);
+  const count = useListenable(paging, (p) => p.items.length);
+  useEffect(() => {
+    if (status === "loadingFirstPage") paging.requestNextPage();
+  }, [paging, status]);
+  if (status === "loadingFirstPage") return <>{props.firstPageProgressBuilder()}</>;
+  if (status === "noItems") return <>{props.noItemsBuilder()}</>;
+  return (
+    <FocusableItemsList
+      rowKey={props.rowKey}
+      itemCount={count}
+      autofocus={false}
+      ensureVisible
+      onItemSelected={props.onItemSelected}
+      onItemFocused={(index) => {
+        if (index >= count - pagePrefetchDistance) paging.requestNextPage();
+      }}
+      itemBuilder={props.itemBuilder}
+      trailing={status === "loadingNextPage" ? <CenteredActivityIndicator margin={8} /> : null}
+    />
+  );
+}

@@ -1,0 +1,184 @@
+import { systemClock } from "@tv/core/platform/system_clock";
+import type { Clock, TimerHandle } from "@tv/core/platform/clock";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from "react";
+import { focusEngine } from "../focus/focus_engine";
+import { FocusScopeProvider, useFocusNode } from "../focus/use_focus_node";
+import "./app_navigator.css";
+
+type RouteKind = "page" | "dialog";
+
+interface Route {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly element: ReactNode;
+  /** What had focus when the route was pushed; it gets focus back when the route closes. */
+  readonly returnFocus: string | undefined;
+}
+
+export interface AppNavigator {
+  /** Shows a full-screen page over what is on screen; Back or `pop` closes it. */
+  push(page: ReactNode): void;
+  /** Shows a modal dialog; focus stays inside it until it closes. */
+  showDialog(dialog: ReactNode): void;
+  /** Closes the topmost page or dialog. */
+  pop(): void;
+  /** Shows a short message at the foot of the screen for a few seconds. */
+  showSnackBar(message: string): void;
+}
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error("useNavigator is used outside the application frame");
+  return navigator;
+}
+
+/** The focus scope of a route: focus cannot leave it, Back closes it. */
+function RouteScope({
+  route,
+  onBack,
+  children,
+}: {
+  route: Route;
+  onBack: () => void;
+  children: ReactNode;
+}): ReactElement {
+  const focusKey = `route-${route.id}`;
+  const scope = useFocusNode({
+    focusKey,
+    boundary: ["up", "down", "left", "right"],
+    onKey: (key) => {
+      if (key !== "back") return false;
+      onBack();
+      return true;
+    },
+  });
+  useEffect(() => {
+    focusEngine.markHolder(focusKey, true);
+    void focusEngine.focus(focusKey);
+    return () => focusEngine.markHolder(focusKey, false);
+  }, [focusKey]);
+  return (
+    <div
+      ref={scope.ref}
+      className={route.kind === "page" ? "route-page" : "route-dialog"}
+      data-testid={route.kind === "page" ? "pushed-page" : "dialog"}
+      role={route.kind === "dialog" ? "dialog" : undefined}
+      aria-modal={route.kind === "dialog" ? true : undefined}
+    >
+      <FocusScopeProvider focusKey={focusKey}>{children}</FocusScopeProvider>
+    </div>
+  );
+}
+
+interface SnackBar {
+  readonly id: number;
+  readonly message: string;
+}
+
+export const snackBarDurationMs = 4000;
+
+/**
+ * The application frame: the home screen with pages and dialogs pushed over
+ * it, and snack bars. The home screen stays built (hidden) under a page, so
+ * it comes back exactly as it was left.
+ */
+export function AppNavigatorFrame({
+  home,
+  onBackAtHome,
+  clock = systemClock,
+}: {
+  home: ReactNode;
+  onBackAtHome: () => void;
+  clock?: Clock;
+}): ReactElement {
+  const [routes, setRoutes] = useState<readonly Route[]>([]);
+  const [snackBar, setSnackBar] = useState<SnackBar | null>(null);
+  const nextId = useRef(1);
+  const snackTimer = useRef<TimerHandle | null>(null);
+  const routesRef = useRef(routes);
+  routesRef.current = routes;
+  const onBackAtHomeRef = useRef(onBackAtHome);
+  onBackAtHomeRef.current = onBackAtHome;
+
+  const open = useCallback((kind: RouteKind, element: ReactNode) => {
+    const route: Route = { id: nextId.current++, kind, element, returnFocus: focusEngine.current };
+    setRoutes((current) => [...current, route]);
+  }, []);
+
+  const pop = useCallback(() => {
+    const top = routesRef.current.at(-1);
+    if (top === undefined) return;
+    setRoutes((current) => current.slice(0, -1));
+    const back = top.returnFocus;
+    // After the route has gone, so focus does not land inside it again.
+    requestAnimationFrame(() => {
+      if (back !== undefined && focusEngine.exists(back)) void focusEngine.focus(back);
+    });
+  }, []);
+
+  const showSnackBar = useCallback(
+    (message: string) => {
+      snackTimer.current?.cancel();
+      setSnackBar({ id: nextId.current++, message });
+      snackTimer.current = clock.setTimeout(() => setSnackBar(null), snackBarDurationMs);
+    },
+    [clock],
+  );
+  useEffect(() => () => snackTimer.current?.cancel(), []);
+
+  const navigator = useMemo<AppNavigator>(
+    () => ({
+      push: (page) => open("page", page),
+      showDialog: (dialog) => open("dialog", dialog),
+      pop,
+      showSnackBar,
+    }),
+    [open, pop, showSnackBar],
+  );
+
+  useEffect(() => {
+    focusEngine.setUnhandledKeyHandler((key) => {
+      if (key !== "back") return false;
+      if (routesRef.current.length > 0) pop();
+      else onBackAtHomeRef.current();
+      return true;
+    });
+  }, [pop]);
+
+  const topPage = routes.findLastIndex((route) => route.kind === "page");
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="route-home" style={{ visibility: topPage >= 0 ? "hidden" : "visible" }}>
+        {home}
+      </div>
+      {routes.map((route, index) => (
+        <div
+          key={route.id}
+          className="route-layer"
+          style={{ visibility: index < topPage ? "hidden" : "visible" }}
+        >
+          <RouteScope route={route} onBack={pop}>
+            {route.element}
+          </RouteScope>
+        </div>
+      ))}
+      {snackBar !== null && (
+        <div key={snackBar.id} className="snack-bar" role="status" data-testid="snack-bar">
+          {snackBar.message}
+        </div>
+      )}
+    </NavigatorContext.Provider>
+  );
+}

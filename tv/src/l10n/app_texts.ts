@@ -1,0 +1,42 @@
+/** A text with one form per plural category the language uses ("other" always present). */
+export interface PluralText {
+  readonly zero?: string;
+  readonly one?: string;
+  readonly two?: string;
+  readonly few?: string;
+  readonly many?: string;
+  readonly other: string;
+}
+
+/**
+ * Every text the interface shows, one key per text. The English table is
+ * the reference; each other language must give every key (the compiler
+ * checks it).
+ */
+export interface AppTexts {
+  // The menu
+  readonly menuCatalog: string;
+  readonly menuSearch: string;
+  readonly menuFavorites: string;
+  readonly menuAccount: string;
+  // Content labels
+  readonly liveNow: string;
+  readonly live: string;
+  // The catalogue
+  readonly continueWatching: string;
+  readonly myLibrary: string;
+  readonly errorLoadingContent: string;
+  // Shared actions and states
+  readonly retry: string;
+  readonly noContents: string;
+  readonly moreContents: string;
+  // Tabs that this build does not offer yet
+  readonly comingSoonTitle: string;
+  readonly comingSoonSearch: string;
+  readonly comingSoonFavorites: string;
+  readonly comingSoonAccount: string;
+  readonly comingSoonHint: string;
+  readonly comingSoonContent: string;
+  // Plurals
+  readonly videoCount: PluralText;
+}

@@ -1,0 +1,23 @@
+import type { AppTexts } from "./app_texts";
+
+export const de: AppTexts = {
+  menuCatalog: "Katalog",
+  menuSearch: "Suche",
+  menuFavorites: "Favoriten",
+  menuAccount: "Konto",
+  liveNow: "Jetzt live",
+  live: "Live",
+  continueWatching: "Weiterschauen",
+  myLibrary: "Meine Bibliothek",
+  errorLoadingContent: "Fehler beim Laden von Inhalten",
+  retry: "Erneut versuchen",
+  noContents: "Hier gibt es noch nichts",
+  moreContents: "Alle ansehen",
+  comingSoonTitle: "Demnächst verfügbar",
+  comingSoonSearch: "Die Suche im Katalog kommt mit einem der nächsten Updates.",
+  comingSoonFavorites: "Deine Favoriten erscheinen hier mit einem der nächsten Updates.",
+  comingSoonAccount: "Anmeldung und Kontoverwaltung kommen mit einem der nächsten Updates.",
+  comingSoonHint: "Drücke Links oder Zurück, um zum Menü zurückzukehren.",
+  comingSoonContent: "Details und Wiedergabe dieses Titels kommen mit einem der nächsten Updates.",
+  videoCount: { one: "# Video", other: "# Videos" },
+};

@@ -1,0 +1,23 @@
+import type { AppTexts } from "./app_texts";
+
+export const en: AppTexts = {
+  menuCatalog: "Catalog",
+  menuSearch: "Search",
+  menuFavorites: "Favorites",
+  menuAccount: "Account",
+  liveNow: "Live Now",
+  live: "Live",
+  continueWatching: "Continue watching",
+  myLibrary: "My Library",
+  errorLoadingContent: "Error loading content",
+  retry: "Try again",
+  noContents: "Nothing here yet",
+  moreContents: "See all",
+  comingSoonTitle: "Coming soon",
+  comingSoonSearch: "Searching the catalogue arrives with a coming update.",
+  comingSoonFavorites: "Your favourites will be listed here in a coming update.",
+  comingSoonAccount: "Signing in and managing your account arrive with a coming update.",
+  comingSoonHint: "Press Left or Back to return to the menu.",
+  comingSoonContent: "Details and playback of this title arrive with a coming update.",
+  videoCount: { one: "# video", other: "# videos" },
+};

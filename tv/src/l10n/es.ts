@@ -1,0 +1,25 @@
+import type { AppTexts } from "./app_texts";
+
+export const es: AppTexts = {
+  menuCatalog: "Catálogo",
+  menuSearch: "Buscar en",
+  menuFavorites: "Favoritos",
+  menuAccount: "Cuenta",
+  liveNow: "En vivo ahora",
+  live: "En vivo",
+  continueWatching: "Continuar viendo",
+  myLibrary: "Mi biblioteca",
+  errorLoadingContent: "Error al cargar el contenido",
+  retry: "Reintentar",
+  noContents: "Todavía no hay nada aquí",
+  moreContents: "Ver todo",
+  comingSoonTitle: "Próximamente",
+  comingSoonSearch: "La búsqueda en el catálogo llegará con una próxima actualización.",
+  comingSoonFavorites: "Sus favoritos aparecerán aquí con una próxima actualización.",
+  comingSoonAccount:
+    "El inicio de sesión y la gestión de la cuenta llegarán con una próxima actualización.",
+  comingSoonHint: "Pulse Izquierda o Atrás para volver al menú.",
+  comingSoonContent:
+    "Los detalles y la reproducción de este título llegarán con una próxima actualización.",
+  videoCount: { one: "# vídeo", other: "# vídeos" },
+};

@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import { canonicalLanguage, chooseLocale, formatDateTime, plural, textTables } from "./locale";
+import { en } from "./en";
+
+describe("chooseLocale", () => {
+  it.each<[string, string[], string]>([
+    ["Italian falls back to English", ["it-IT"], "en"],
+    ["German with a region", ["de-AT"], "de"],
+    ["French", ["fr"], "fr"],
+    ["Spanish of Latin America", ["es-419"], "es"],
+    ["the first supported of several", ["it-IT", "fr-CA", "de"], "fr"],
+    ["no language at all", [], "en"],
+    ["a malformed tag is skipped", ["not a tag", "es"], "es"],
+    ["upper-case tags", ["DE-de"], "de"],
+  ])("%s", (_name, languages, expected) => {
+    expect(chooseLocale(languages)).toBe(expected);
+  });
+});
+
+describe("canonicalLanguage", () => {
+  it.each([
+    ["iw", "he"],
+    ["in-ID", "id"],
+    ["en-US", "en"],
+    ["de", "de"],
+  ])("%s is %s", (tag, expected) => {
+    expect(canonicalLanguage(tag)).toBe(expected);
+  });
+});
+
+describe("plural", () => {
+  it.each<[Parameters<typeof plural>[0], number, string]>([
+    ["en", 1, "1 video"],
+    ["en", 0, "0 videos"],
+    ["en", 12, "12 videos"],
+    ["fr", 0, "0 vidéo"],
+    ["fr", 1, "1 vidéo"],
+    ["fr", 2, "2 vidéos"],
+    ["de", 1, "1 Video"],
+    ["es", 1000, "1000 vídeos"],
+  ])("%s %d", (locale, count, expected) => {
+    expect(plural(locale, textTables[locale].videoCount, count)).toBe(expected);
+  });
+});
+
+describe("formatDateTime", () => {
+  const date = new Date(2026, 2, 7, 9, 5);
+  it.each<[Parameters<typeof formatDateTime>[0], RegExp]>([
+    ["en", /^09:05 07 Mar 2026$/],
+    ["de", /^09:05 07 Mär\.? 2026$/],
+    ["fr", /^09:05 07 mars 2026$/],
+    ["es", /^09:05 07 mar\.? 2026$/],
+  ])("%s", (locale, pattern) => {
+    expect(formatDateTime(locale, date)).toMatch(pattern);
+  });
+});
+
+describe("text tables", () => {
+  it("give every text in every language, none empty", () => {
+    for (const table of Object.values(textTables)) {
+      expect(Object.keys(table).sort()).toEqual(Object.keys(en).sort());
+      for (const value of Object.values(table)) {
+        const forms: string[] = typeof value === "string" ? [value] : Object.values(value);
+        for (const form of forms) expect(form.trim()).not.toBe("");
+      }
+    }
+  });
+});

@@ -1,0 +1,58 @@
+import type { AppTexts, PluralText } from "./app_texts";
+import { de } from "./de";
+import { en } from "./en";
+import { es } from "./es";
+import { fr } from "./fr";
+
+/** Interface languages in order of preference; the first is the fallback. */
+export const supportedLocales = ["en", "de", "es", "fr"] as const;
+export type AppLocale = (typeof supportedLocales)[number];
+
+export const textTables: Readonly<Record<AppLocale, AppTexts>> = { en, de, es, fr };
+
+/**
+ * The language subtag of a BCP 47 tag in canonical form: deprecated subtags
+ * become their preferred values (the runtime's copy of the IANA registry),
+ * so "iw" reads as "he" and "in" as "id". Null for a malformed tag.
+ */
+export function canonicalLanguage(tag: string): string | null {
+  try {
+    const [canonical] = Intl.getCanonicalLocales(tag);
+    return canonical === undefined ? null : new Intl.Locale(canonical).language;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The interface language for the device's languages, most preferred first:
+ * the first whose language is supported, English when none is.
+ */
+export function chooseLocale(deviceLanguages: readonly string[]): AppLocale {
+  for (const tag of deviceLanguages) {
+    const language = canonicalLanguage(tag);
+    const match = supportedLocales.find((locale) => locale === language);
+    if (match !== undefined) return match;
+  }
+  return supportedLocales[0];
+}
+
+/** The form of `text` for `count`, with "#" replaced by the count written in the locale's digits. */
+export function plural(locale: AppLocale, text: PluralText, count: number): string {
+  const category = new Intl.PluralRules(locale).select(count);
+  const form = text[category] ?? text.other;
+  return form.replace("#", new Intl.NumberFormat(locale).format(count));
+}
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/**
+ * A date-time as "HH:mm dd LLL yyyy": 24-hour time, day of month, the
+ * month's short stand-alone name in the locale, and the year.
+ */
+export function formatDateTime(locale: AppLocale, date: Date): string {
+  const month = new Intl.DateTimeFormat(locale, { month: "short" }).format(date);
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())} ${twoDigits(date.getDate())} ${month} ${date.getFullYear()}`;
+}

@@ -1,0 +1,33 @@
+import { createContext, useContext, type ReactElement, type ReactNode } from "react";
+import type { AppTexts } from "./app_texts";
+import { textTables, type AppLocale } from "./locale";
+
+interface Localization {
+  readonly locale: AppLocale;
+  readonly texts: AppTexts;
+}
+
+const LocalizationContext = createContext<Localization>({ locale: "en", texts: textTables.en });
+
+export function Localizations({
+  locale,
+  children,
+}: {
+  locale: AppLocale;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <LocalizationContext.Provider value={{ locale, texts: textTables[locale] }}>
+      {children}
+    </LocalizationContext.Provider>
+  );
+}
+
+/** The texts of the interface language. */
+export function useTexts(): AppTexts {
+  return useContext(LocalizationContext).texts;
+}
+
+export function useLocale(): AppLocale {
+  return useContext(LocalizationContext).locale;
+}
