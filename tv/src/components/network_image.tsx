@@ -38,7 +38,7 @@ export function NetworkImage({
           onLoad={(event) => {
             const image = event.currentTarget;
             // Shown only once decoded, so the first frame with it does not stall on decoding.
-            image
+            void image
               .decode()
               .catch(() => undefined)
               .then(() => setState((s) => (s.url === url ? { url, status: "ready" } : s)));

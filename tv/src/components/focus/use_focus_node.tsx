@@ -80,7 +80,7 @@ export function useFocusNode<E extends HTMLElement = HTMLDivElement>(
     return () => focusEngine.unregister(focusKey);
   }, [focusKey, parent]);
   return {
-    ref: result.ref as RefObject<E | null>,
+    ref: result.ref,
     focusKey,
     focused: result.focused,
     hasFocusedChild: result.hasFocusedChild,
