@@ -2,6 +2,7 @@ import { StrictMode, type ReactElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { CrashReporter } from "@tv/core/platform/crash_reporter";
 import { logger } from "@tv/core/utils/logger";
+import { startWebPlayerHost } from "@tv/player_bridge/web/start_web_player_host";
 import { sl } from "@tv/core/utils/service_locator";
 import { MyApp } from "./app";
 import { appVersion, crashReportDsn, traceSampleRate } from "./config/build_settings";
@@ -34,6 +35,8 @@ export async function main(
   // The root must exist before any platform service is called: a failure
   // below still needs somewhere to say so.
   const root: Root = createRoot(container);
+  // Video plays in the browser's own player host; a native shell answers the same channels instead.
+  startWebPlayerHost();
   try {
     await init();
   } catch (error) {
