@@ -24,11 +24,13 @@ beforeAll(async () => {
   // Mux Data beacons never leave the machine: they are answered here and kept for the checks.
   await page.route(`https://${muxDomain}/**`, async (route) => {
     beacons.push(route.request());
-    await route.fulfill({ status: 200, body: "" });
+    // mux-embed sends a last beacon as the page goes away; answering it then has nobody to reach.
+    await route.fulfill({ status: 200, body: "" }).catch(() => undefined);
   });
 }, 120_000);
 
 afterAll(async () => {
+  await page?.unrouteAll({ behavior: "ignoreErrors" });
   await session?.close();
 });
 
