@@ -20,9 +20,12 @@ export interface PageServer {
 
 export type ServePage = (pageRoot: string) => Promise<PageServer>;
 
-function sharedConfig(pageRoot: string): InlineConfig {
+function sharedConfig(pageRoot: string, cacheDir: string): InlineConfig {
   return {
     root: pageRoot,
+    // Pages served at the same time would otherwise share the repository's dependency cache,
+    // and one server's re-optimisation would break the other's page while it loads.
+    cacheDir,
     configFile: false,
     logLevel: "warn",
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
@@ -39,23 +42,31 @@ function urlOf(address: AddressInfo | string | null | undefined): string {
 
 /** The page served from source, as in development. */
 export const devServer: ServePage = async (pageRoot) => {
+  const cacheDir = mkdtempSync(join(tmpdir(), "test-page-cache-"));
   const server = await createServer({
-    ...sharedConfig(pageRoot),
+    ...sharedConfig(pageRoot, cacheDir),
     server: { host: "127.0.0.1", port: 0, fs: { allow: [repositoryRoot] } },
   });
   await server.listen();
-  return { url: urlOf(server.httpServer?.address()), close: () => server.close() };
+  return {
+    url: urlOf(server.httpServer?.address()),
+    async close() {
+      await server.close();
+      rmSync(cacheDir, { recursive: true, force: true });
+    },
+  };
 };
 
 /** The page built for production with the app's build target, as shipped. */
 export const productionBuild: ServePage = async (pageRoot) => {
   const outDir = mkdtempSync(join(tmpdir(), "test-page-"));
+  const cacheDir = mkdtempSync(join(tmpdir(), "test-page-cache-"));
   await build({
-    ...sharedConfig(pageRoot),
+    ...sharedConfig(pageRoot, cacheDir),
     build: { target: "es2020", outDir, emptyOutDir: true },
   });
   const server = await preview({
-    ...sharedConfig(pageRoot),
+    ...sharedConfig(pageRoot, cacheDir),
     build: { outDir },
     preview: { host: "127.0.0.1", port: 0 },
   });
@@ -64,6 +75,7 @@ export const productionBuild: ServePage = async (pageRoot) => {
     async close() {
       await server.close();
       rmSync(outDir, { recursive: true, force: true });
+      rmSync(cacheDir, { recursive: true, force: true });
     },
   };
 };
