@@ -103,7 +103,7 @@ export async function products(device: ReturnType<typeof storeDevice>) {
 export async function whileClockRuns<T>(
   clock: FakeClock,
   promise: Promise<T>,
-  rounds = 200,
+  rounds = 1_000,
 ): Promise<PromiseSettledResult<T>> {
   let outcome: PromiseSettledResult<T> | undefined;
   promise.then(
@@ -118,7 +118,20 @@ export async function whileClockRuns<T>(
   return outcome;
 }
 
-/** Runs the clock and the network until nothing more happens for a while. */
+/** Runs the clock and the network until `condition` holds; `rounds` bounds the wait. */
+export async function runUntil(
+  clock: FakeClock,
+  condition: () => boolean,
+  rounds = 1_000,
+): Promise<void> {
+  for (let round = 0; round < rounds && !condition(); round++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    if (clock.pendingTimerCount > 0) await clock.runNext();
+  }
+  if (!condition()) throw new Error("the condition never held");
+}
+
+/** Runs the clock and the network for a while, for checks that something did not happen. */
 export async function quiet(clock: FakeClock, rounds = 20): Promise<void> {
   for (let round = 0; round < rounds; round++) {
     await new Promise((resolve) => setTimeout(resolve, 10));

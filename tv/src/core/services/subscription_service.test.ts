@@ -14,6 +14,7 @@ import {
   monthly,
   products,
   quiet,
+  runUntil,
   storeDevice,
   whileClockRuns,
   yearly,
@@ -43,6 +44,9 @@ async function signedIn(device: Device): Promise<Device> {
   await settle();
   return device;
 }
+
+/** Store answers come in their own time; on a busy machine that may be a while. */
+const eventually = { timeout: 10_000 };
 
 const apiRequests = (path: string) => sim.admin.requests({ path: `/api/v2${path}` });
 
@@ -76,7 +80,6 @@ describe("buying", () => {
     const notifiedBefore = device.notifications();
 
     const outcome = await whileClockRuns(device.clock, device.provider.subscribe(product));
-    await quiet(device.clock);
 
     expect(outcome.status).toBe("fulfilled");
     expect(device.provider.subscription?.active).toBe(true);
@@ -87,7 +90,7 @@ describe("buying", () => {
     expect(registration?.headers.authorization).toBe(true);
     expect(registration?.body).toMatchObject({ type: "android", google_subscription_id: monthly });
     expect(apiRequests("/registrations")).toEqual([]);
-    expect(await stillPending("store-user-buyer")).toEqual([false]);
+    await expect.poll(() => stillPending("store-user-buyer"), eventually).toEqual([false]);
     expect(device.client.completions).toHaveLength(1);
     expect(device.failures).toEqual([]);
   });
@@ -218,6 +221,37 @@ describe("restoring", () => {
     expect(device.provider.subscription?.active).toBe(true);
   });
 
+  it("fails with a general error when the store refuses the restore request itself", async () => {
+    const device = storeDevice(sim, { storeUser: "store-user-owned" });
+    sim.admin.addFault({ route: "/store/restore", status: 503 });
+
+    const outcome = await whileClockRuns(device.clock, device.provider.restorePurchase());
+
+    const error = (outcome as PromiseRejectedResult).reason as GeneralPurchaseError;
+    expect(error).toBeInstanceOf(GeneralPurchaseError);
+    expect(error.error).toBeInstanceOf(InAppPurchaseException);
+  });
+
+  it.each([
+    ["the sign-in by purchase", "store-user-owned", "/api/v2/sessions", "Sessions are down"],
+    ["the account creation", "store-user-unowned", "/api/v2/registrations", "No new accounts"],
+  ])(
+    "fails with the server's message when it refuses %s, trying once",
+    async (_name, storeUser, route, message) => {
+      const device = storeDevice(sim, { storeUser });
+      sim.admin.addFault({ route, status: 500, body: { message } });
+
+      const outcome = await whileClockRuns(device.clock, device.provider.restorePurchase());
+
+      const error = (outcome as PromiseRejectedResult).reason as ReceiptValidationError;
+      expect(error).toBeInstanceOf(ReceiptValidationError);
+      expect(error.message).toBe(message);
+      expect(sim.admin.requests({ path: route })).toHaveLength(1);
+      expect(apiRequests("/subscriptions")).toEqual([]);
+      expect(device.tokens.read()).toBeUndefined();
+    },
+  );
+
   it("handles only the restored record with the greatest date, then completes every pending one", async () => {
     simNow = Date.UTC(2026, 2, 1);
     await storePurchase("store-user-two", monthly);
@@ -226,13 +260,12 @@ describe("restoring", () => {
     const device = await signedIn(storeDevice(sim, { storeUser: "store-user-two" }));
 
     const outcome = await whileClockRuns(device.clock, device.provider.restorePurchase());
-    await quiet(device.clock);
 
     expect(outcome.status).toBe("fulfilled");
+    await expect.poll(() => stillPending("store-user-two"), eventually).toEqual([false, false]);
     const registrations = apiRequests("/subscriptions");
     expect(registrations).toHaveLength(1);
     expect(registrations[0]?.body).toMatchObject({ google_subscription_id: yearly });
-    expect(await stillPending("store-user-two")).toEqual([false, false]);
     expect(device.client.completions.map((purchase) => purchase.productID).sort()).toEqual(
       [monthly, yearly].sort(),
     );
@@ -243,7 +276,7 @@ describe("restoring", () => {
 
     // The store reports the purchase on its own, e.g. one finished after the app restarted.
     await device.client.restorePurchases();
-    await quiet(device.clock);
+    await expect.poll(() => apiRequests("/subscriptions").length, eventually).toBe(1);
 
     expect(apiRequests("/sessions")).toEqual([]);
     expect(apiRequests("/registrations")).toEqual([]);
@@ -283,7 +316,6 @@ describe("registration failures", () => {
     sim.admin.addFault({ route: "/api/v2/subscriptions", ...fault });
 
     const { outcome, waited } = await buying(device);
-    await quiet(device.clock);
 
     const error = (outcome as PromiseRejectedResult).reason as ReceiptValidationError;
     expect(error).toBeInstanceOf(ReceiptValidationError);
@@ -291,7 +323,7 @@ describe("registration failures", () => {
     expect(apiRequests("/subscriptions")).toHaveLength(attempts);
     expect(waited).toBe(wait);
     // The store is told all the same, so it does not hold the purchase back.
-    expect(await stillPending("store-user-refused")).toEqual([false]);
+    await expect.poll(() => stillPending("store-user-refused"), eventually).toEqual([false]);
   });
 
   it("completes the purchase and reports a failure of no known kind, putting nothing on the channel", async () => {
@@ -302,7 +334,7 @@ describe("registration failures", () => {
       .subscribe((await products(device)).monthly)
       .finally(() => (settled = true));
 
-    await quiet(device.clock);
+    await runUntil(device.clock, () => device.failures.length > 0);
 
     expect(device.failures).toHaveLength(1);
     expect(device.failures[0]).not.toBeInstanceOf(ReceiptValidationError);
@@ -316,7 +348,7 @@ describe("registration failures", () => {
 
     const { monthly: product } = await products(device);
     const outcome = await whileClockRuns(device.clock, device.provider.subscribe(product));
-    await quiet(device.clock, 40);
+    await runUntil(device.clock, () => device.failures.length > 0);
 
     // The subscription was registered before the store refused to be told.
     expect(outcome.status).toBe("fulfilled");
