@@ -42,9 +42,31 @@ export interface CatalogLiveUpdateFacilities {
   readonly eventSource?: EventSource;
 }
 
+/** A copy of `category` showing `contents`, with `preview` as its embedded contents. */
+function copyOf(
+  category: Category,
+  preview: Content[] | null,
+  contents: Content[] | null,
+): Category {
+  // Members named one by one: spreading a class instance takes a slow path,
+  // and every live update copies the categories it touches.
+  return new Category({
+    id: category.id,
+    title: category.title,
+    featured: category.featured,
+    image: category.image,
+    totalContents: category.totalContents,
+    description: category.description,
+    contentIds: category.contentIds,
+    position: category.position,
+    contentsPreview: preview,
+    contents,
+  });
+}
+
 /** A copy of `category` with another preview, shown as its contents. */
 function withPreview(category: Category, preview: Content[]): Category {
-  return new Category({ ...category, contentsPreview: preview, contents: preview });
+  return copyOf(category, preview, preview);
 }
 
 /** `category` with its embedded preview as its contents (itself when it already shows it). */
@@ -228,24 +250,29 @@ export class CatalogRepository {
   }
 
   /** The list once every category has its contents: embedded ones at once, the others from the store, live. */
-  private attachContents(list: readonly Category[]): Observable<Category[]> {
-    if (list.length === 0) return of([]);
+  private attachContents(list: Category[]): Observable<Category[]> {
+    const stored: number[] = [];
+    list.forEach((category, at) => {
+      if (category.contentsPreview === null) stored.push(at);
+    });
+    // The usual page embeds everything: it is complete as it stands.
+    if (stored.length === 0) return of(list);
     return combineLatest(
-      list.map((category) =>
-        category.contentsPreview !== null
-          ? of(category)
-          : this.contentsDao.streamByIds(category.contentIds).pipe(
-              map((rows) => {
-                const contents = rows.map((row) =>
-                  contentFromDatabaseEntity(row.content, row.authors),
-                );
-                return new Category({
-                  ...category,
-                  contents: _sortByIdPosition(contents, category.contentIds),
-                });
-              }),
-            ),
-      ),
+      stored.map((at) => {
+        const category = list[at]!;
+        return this.contentsDao.streamByIds(category.contentIds).pipe(
+          map((rows) => {
+            const contents = rows.map((row) => contentFromDatabaseEntity(row.content, row.authors));
+            return copyOf(category, null, _sortByIdPosition(contents, category.contentIds));
+          }),
+        );
+      }),
+    ).pipe(
+      map((filled) => {
+        const complete = [...list];
+        filled.forEach((category, index) => (complete[stored[index]!] = category));
+        return complete;
+      }),
     );
   }
 }
