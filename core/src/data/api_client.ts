@@ -1,3 +1,5 @@
+import type { Clock } from "../platform/clock";
+import { systemClock } from "../platform/system_clock";
 import { asList, asObject } from "../utils/json";
 import type { JsonObject } from "../utils/json";
 import { ApiException } from "./api_exception";
@@ -43,6 +45,7 @@ export class ApiClient {
     private readonly tokenRepository: ApiTokenRepository,
     settings: ApiClientSettings,
     fetchImpl: FetchFunction = (input, init) => globalThis.fetch(input, init),
+    clock: Clock = systemClock,
   ) {
     // No User-Agent of our own: the HTTP stack's default goes out.
     const base: HttpBaseOptions = {
@@ -54,8 +57,10 @@ export class ApiClient {
         ["X-App-Platform", settings.platformTag],
       ]),
     };
-    this.http = new HttpClient(base, fetchImpl);
-    this.http.interceptors.push(new RefreshTokenInterceptor(base, tokenRepository, fetchImpl));
+    this.http = new HttpClient(base, fetchImpl, clock);
+    this.http.interceptors.push(
+      new RefreshTokenInterceptor(base, tokenRepository, fetchImpl, clock),
+    );
   }
 
   get locale(): string {

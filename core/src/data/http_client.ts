@@ -1,3 +1,5 @@
+import type { Clock } from "../platform/clock";
+import { systemClock } from "../platform/system_clock";
 import { TransportError, TransportErrorKind } from "./transport_error";
 import type { HttpResponse } from "./transport_error";
 
@@ -79,6 +81,7 @@ export class HttpClient {
   constructor(
     readonly base: HttpBaseOptions,
     private readonly fetchImpl: FetchFunction,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -109,7 +112,7 @@ export class HttpClient {
       throw new TransportError(TransportErrorKind.cancel, label);
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
+    const timer = this.clock.setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, this.base.connectTimeoutMs);
@@ -140,7 +143,7 @@ export class HttpClient {
               : TransportErrorKind.unknown;
         throw new TransportError(kind, label, undefined, { cause });
       } finally {
-        clearTimeout(timer);
+        timer.cancel();
       }
 
       let text: string;

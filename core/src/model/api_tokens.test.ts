@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "../platform/fake_clock";
 import { DecodeError } from "../utils/json";
 import { ApiTokens } from "./api_tokens";
 
@@ -87,34 +88,30 @@ describe("ApiTokens equality", () => {
 });
 
 describe("ApiTokens.shouldRefresh", () => {
-  const inSeconds = (seconds: number) => new Date(Date.now() + seconds * 1000);
-  it.each<[string, ApiTokens, boolean]>([
-    ["200 s before expiry", new ApiTokens("a", "r", inSeconds(200)), false],
-    ["170 s before expiry", new ApiTokens("a", "r", inSeconds(170)), true],
-    ["after expiry", new ApiTokens("a", "r", inSeconds(-60)), true],
-    ["without a refresh token, even expired", new ApiTokens("a", undefined, new Date(0)), false],
-  ])("%s gives %s", (_name, tokens, expected) => {
-    expect(tokens.shouldRefresh).toBe(expected);
+  const now = Date.UTC(2026, 11, 19, 12, 0, 0);
+  const clock = new FakeClock(now);
+  const inMs = (ms: number) => new Date(now + ms);
+
+  it.each<[string, string | undefined, number, boolean]>([
+    ["200 s before expiry is not yet due", "r", 200_000, false],
+    ["170 s before expiry is due", "r", 170_000, true],
+    ["after expiry is due", "r", -60_000, true],
+    ["exactly 180 s before expiry is not yet due", "r", 180_000, false],
+    ["1 ms less than 180 s before expiry is due", "r", 179_999, true],
+    ["1 ms more than 180 s before expiry is not due", "r", 180_001, false],
+    ["an empty refresh token is still a token", "", 0, true],
+    ["without a refresh token, even expired, is never due", undefined, -now, false],
+  ])("%s", (_name, refresh, aheadMs, expected) => {
+    expect(new ApiTokens("a", refresh, inMs(aheadMs)).shouldRefresh(clock)).toBe(expected);
   });
 
-  describe("at the edge of the three minutes", () => {
-    const now = Date.UTC(2026, 11, 19, 12, 0, 0);
-    beforeEach(() => {
-      vi.useFakeTimers({ toFake: ["Date"] });
-      vi.setSystemTime(now);
-    });
-    afterEach(() => {
-      vi.useRealTimers();
-    });
+  it("reads the time of the clock it is given", async () => {
+    const moving = new FakeClock(now);
+    const tokens = new ApiTokens("a", "r", inMs(10 * 60_000));
 
-    it.each<[string, string | undefined, number, boolean]>([
-      ["exactly 180 s before expiry is not yet due", "r", 180_000, false],
-      ["1 ms less than 180 s before expiry is due", "r", 179_999, true],
-      ["1 ms more than 180 s before expiry is not due", "r", 180_001, false],
-      ["an empty refresh token is still a token", "", 0, true],
-    ])("%s", (_name, refresh, aheadMs, expected) => {
-      expect(new ApiTokens("a", refresh, new Date(now + aheadMs)).shouldRefresh).toBe(expected);
-    });
+    expect(tokens.shouldRefresh(moving)).toBe(false);
+    await moving.advance(7 * 60_000 + 1);
+    expect(tokens.shouldRefresh(moving)).toBe(true);
   });
 });
 

@@ -1,5 +1,7 @@
 import { ValueRecord } from "../utils/equality";
 import { DecodeError, asObject, optString } from "../utils/json";
+import type { Clock } from "../platform/clock";
+import { systemClock } from "../platform/system_clock";
 
 /** Dates beyond this many milliseconds from the epoch cannot be represented. */
 const maxEpochMs = 8_640_000_000_000_000;
@@ -47,9 +49,10 @@ export class ApiTokens extends ValueRecord {
     };
   }
 
-  get shouldRefresh(): boolean {
+  /** True from three minutes before expiry on, when there is a refresh token to refresh with. */
+  shouldRefresh(clock: Clock = systemClock): boolean {
     if (this.refreshToken === undefined) return false;
-    return Date.now() + refreshMarginMs > this.expiresAt.getTime();
+    return clock.now() + refreshMarginMs > this.expiresAt.getTime();
   }
 
   /** The `Authorization` header value; empty when there is no access token. */

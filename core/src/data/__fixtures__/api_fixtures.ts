@@ -1,5 +1,7 @@
 import { ApiTokens } from "../../model/api_tokens";
+import type { Clock } from "../../platform/clock";
 import { MemoryKeyValueStore } from "../../platform/memory_key_value_store";
+import { systemClock } from "../../platform/system_clock";
 import { ApiClient } from "../api_client";
 import type { ApiClientSettings } from "../api_client";
 import { LocalApiTokenRepository } from "../repositories/local_api_token_repository";
@@ -22,16 +24,31 @@ export interface TestApi {
 export function makeApi(
   server: RecordingServer,
   settings: Partial<ApiClientSettings> = {},
+  clock: Clock = systemClock,
 ): TestApi {
   const store = new MemoryKeyValueStore();
   const tokens = new LocalApiTokenRepository(store);
-  const client = new ApiClient(tokens, { ...testSettings, baseUrl: server.baseUrl, ...settings });
+  const client = new ApiClient(
+    tokens,
+    { ...testSettings, baseUrl: server.baseUrl, ...settings },
+    undefined,
+    clock,
+  );
   return { client, tokens, store };
 }
 
 /** A pair that expires `seconds` from now (whole seconds, as the platform writes them). */
-export function tokensExpiringIn(seconds: number, access = "access-1", refresh = "refresh-1") {
-  return new ApiTokens(access, refresh, new Date((Math.trunc(Date.now() / 1000) + seconds) * 1000));
+export function tokensExpiringIn(
+  seconds: number,
+  access = "access-1",
+  refresh = "refresh-1",
+  clock: Clock = systemClock,
+) {
+  return new ApiTokens(
+    access,
+    refresh,
+    new Date((Math.trunc(clock.now() / 1000) + seconds) * 1000),
+  );
 }
 
 /** The JSON of a sign-in answer with the given pair. */

@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiTokens } from "../../model/api_tokens";
+import { FakeClock } from "../../platform/fake_clock";
 import { MemoryKeyValueStore } from "../../platform/memory_key_value_store";
 import { ApiClient } from "../api_client";
 import { ApiException } from "../api_exception";
@@ -35,6 +36,43 @@ const refreshed = { status: 200, json: loginAnswer("access-2", "refresh-2") } as
 function authorizationOf(path: string): Array<string | undefined> {
   return server.requestsTo("GET", path).map((request) => request.headers["authorization"]);
 }
+
+describe("refresh in the client's time", () => {
+  it("refreshes once the clock reaches three minutes before expiry, and not before", async () => {
+    const clock = new FakeClock();
+    const { client, tokens } = makeApi(server, {}, clock);
+    server.answer("POST", refreshPath, refreshed);
+    await tokens.save(tokensExpiringIn(10 * 60, "access-1", "refresh-1", clock));
+
+    await client.hashRequest("/profile");
+    await clock.advance(7 * 60_000 - 1_000);
+    await client.hashRequest("/profile");
+    expect(server.requestsTo("POST", refreshPath)).toHaveLength(0);
+
+    await clock.advance(1_001);
+    await client.hashRequest("/profile");
+    expect(server.requestsTo("POST", refreshPath)).toHaveLength(1);
+    expect(authorizationOf("/profile")).toEqual([
+      "Bearer access-1",
+      "Bearer access-1",
+      "Bearer access-2",
+    ]);
+  });
+
+  it("gives up a refresh that never answers when the clock passes the connect timeout", async () => {
+    const clock = new FakeClock();
+    const { client, tokens } = makeApi(server, { connectTimeoutMs: 10_000 }, clock);
+    server.answer("POST", refreshPath, { hang: true });
+    await tokens.save(tokensExpiringIn(60, "access-1", "refresh-1", clock));
+
+    const answer = client.hashRequest("/profile");
+    await vi.waitFor(() => expect(server.requestsTo("POST", refreshPath)).toHaveLength(1));
+    await clock.advance(10_000);
+
+    expect(await answer).toEqual({ id: 1 });
+    expect(authorizationOf("/profile")).toEqual(["Bearer access-1"]);
+  });
+});
 
 describe("refresh before a request", () => {
   it.each<[string, ApiTokens, boolean]>([

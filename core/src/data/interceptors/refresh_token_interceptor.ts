@@ -1,4 +1,6 @@
 import type { ApiTokens } from "../../model/api_tokens";
+import type { Clock } from "../../platform/clock";
+import { systemClock } from "../../platform/system_clock";
 import { logger } from "../../utils/logger";
 import { asObject } from "../../utils/json";
 import { LoginResponse } from "../api/responses/login_response";
@@ -22,6 +24,7 @@ export class RefreshTokenInterceptor implements Interceptor {
     private readonly base: HttpBaseOptions,
     private readonly tokenRepository: ApiTokenRepository,
     private readonly fetchImpl: FetchFunction,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   onRequest(request: HttpRequest): Promise<void> {
@@ -35,7 +38,7 @@ export class RefreshTokenInterceptor implements Interceptor {
     const tokens = this.tokenRepository.read();
     if (tokens === undefined) return;
     setAuthorization(request, tokens);
-    if (!tokens.shouldRefresh) return;
+    if (!tokens.shouldRefresh(this.clock)) return;
     const refreshed = await this.refresh();
     if (refreshed === undefined) return;
     const stored = this.tokenRepository.read();
@@ -47,7 +50,7 @@ export class RefreshTokenInterceptor implements Interceptor {
   private async refresh(): Promise<ApiTokens | undefined> {
     const stored = this.tokenRepository.read();
     // A bare client: the refresh must not pass through this interceptor again.
-    const client = new HttpClient(this.base, this.fetchImpl);
+    const client = new HttpClient(this.base, this.fetchImpl, this.clock);
     const headers = new Map<string, string>();
     if (stored?.accessToken !== undefined) {
       headers.set("Authorization", `Bearer ${stored.accessToken}`);

@@ -109,7 +109,7 @@ describe("sessions against the simulator", () => {
 
     expect(user.email).toBe(viewer.email);
     expect(tokens.read()?.refreshToken).not.toBe(stored.refreshToken);
-    expect(tokens.read()?.shouldRefresh).toBe(false);
+    expect(tokens.read()?.shouldRefresh()).toBe(false);
   });
 
   it("is refused altogether with another store's token", async () => {
