@@ -171,7 +171,7 @@ describe("sessions through the client", () => {
       await signIn(email);
       const user = await new ProfileApi(client).get();
       expect(user.email).toBe(email);
-      expect(tokens.read()?.shouldRefresh).toBe(false);
+      expect(tokens.read()?.shouldRefresh()).toBe(false);
     },
   );
 
