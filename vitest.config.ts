@@ -1,30 +1,34 @@
 import { defineConfig } from "vitest/config";
 
+// Integration tests start servers, SQLite and Chromium; on a busy machine a healthy one can take
+// several seconds. Virtual time keeps every timed behaviour independent of this limit.
+const unit = { environment: "node", testTimeout: 20_000, hookTimeout: 60_000 } as const;
+
 export default defineConfig({
   test: {
     // Components log what they do; keep that for the tests that fail, where it explains why.
     silent: "passed-only",
     projects: [
-      { test: { name: "core", root: "core", include: ["src/**/*.test.ts"], environment: "node" } },
+      { test: { ...unit, name: "core", root: "core", include: ["src/**/*.test.ts"] } },
       {
         test: {
+          ...unit,
           name: "player_bridge",
           root: "player_bridge",
           include: ["src/**/*.test.ts"],
-          environment: "node",
         },
       },
       {
         test: {
+          ...unit,
           name: "platform_sim",
           root: "platform_sim",
           include: ["src/**/*.test.ts"],
-          environment: "node",
         },
       },
-      { test: { name: "tv", root: "tv", include: ["src/**/*.test.ts"], environment: "node" } },
-      { test: { name: "bench", root: "bench", include: ["**/*.test.ts"], environment: "node" } },
-      { test: { name: "lint", root: "lint", include: ["*.test.ts"], environment: "node" } },
+      { test: { ...unit, name: "tv", root: "tv", include: ["src/**/*.test.ts"] } },
+      { test: { ...unit, name: "bench", root: "bench", include: ["**/*.test.ts"] } },
+      { test: { ...unit, name: "lint", root: "lint", include: ["*.test.ts"] } },
     ],
   },
 });
