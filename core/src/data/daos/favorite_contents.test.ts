@@ -203,6 +203,31 @@ describe("FavoriteContentsDao.updateAll and clearAll", () => {
     expect(await rowsOf(database)).toEqual([]);
   });
 
+  it("keeps the unsynced changes that were not among the pushed ones", async () => {
+    const database = await openDatabase();
+    const dao = database.favoriteContentsDao;
+    await dao.updateAll([alone(3), alone(4)]);
+    const pushedAddition = await dao.add(alone(1));
+    await dao.add(alone(5));
+    const pushedRemoval = await dao.remove(alone(4));
+    // Pushed as an addition, then removed while the synchronisation ran.
+    const pushedThenRemoved = await dao.add(alone(6));
+    await dao.remove(alone(6));
+    await dao.remove(alone(3));
+
+    await dao.updateAll(
+      [alone(1), alone(3), alone(6)],
+      [pushedAddition, pushedRemoval, pushedThenRemoved],
+    );
+
+    expect(await rowsOf(database)).toEqual([
+      { contentId: 1, collectionId: 0, deleted: false, synced: true },
+      { contentId: 3, collectionId: 0, deleted: true, synced: false },
+      { contentId: 5, collectionId: 0, deleted: false, synced: false },
+      { contentId: 6, collectionId: 0, deleted: true, synced: false },
+    ]);
+  });
+
   it("clearSynced keeps only the changes the platform has not confirmed", async () => {
     const database = await openDatabase();
     const dao = database.favoriteContentsDao;

@@ -24,6 +24,9 @@ export class FavoriteNotFoundError extends Error {
   }
 }
 
+const sameChange = (a: FavoriteContentEntity, b: FavoriteContentEntity) =>
+  a.contentId === b.contentId && a.collectionId === b.collectionId && a.deleted === b.deleted;
+
 const byKey = (key: FavoriteKey) =>
   and(
     eq(favoriteContents.contentId, key.contentId),
@@ -139,20 +142,42 @@ export class FavoriteContentsDao {
   }
 
   /**
-   * Makes the table exactly `favorites`, all known to the platform. In one
+   * Makes the table `favorites`, all known to the platform. In one
    * transaction, so that a failure leaves the table as it was and screens
    * never see it empty halfway.
+   *
+   * `pushed` are the changes a synchronisation has just sent. When given,
+   * an unsynced row that is not one of them is a change the viewer made
+   * while the synchronisation ran; the platform's list cannot hold it yet,
+   * so it stays as it is instead of being overwritten.
    */
-  async updateAll(favorites: readonly FavoriteContent[]): Promise<void> {
+  async updateAll(
+    favorites: readonly FavoriteContent[],
+    pushed?: readonly FavoriteContentEntity[],
+  ): Promise<void> {
     await this.database.transaction(async (tx) => {
+      const newer =
+        pushed === undefined
+          ? []
+          : (
+              await tx.db.select().from(favoriteContents).where(eq(favoriteContents.synced, false))
+            ).filter((row) => !pushed.some((sent) => sameChange(sent, row)));
       await tx.db.delete(favoriteContents);
-      for (const favorite of favorites) {
+      const rows = [
+        ...favorites.map((favorite) => ({
+          ...favoriteKeyOf(favorite),
+          deleted: false,
+          synced: true,
+        })),
+        ...newer,
+      ];
+      for (const row of rows) {
         await tx.db
           .insert(favoriteContents)
-          .values({ ...favoriteKeyOf(favorite), deleted: false, synced: true })
+          .values(row)
           .onConflictDoUpdate({
             target: [favoriteContents.contentId, favoriteContents.collectionId],
-            set: { deleted: false, synced: true },
+            set: { deleted: row.deleted, synced: row.synced },
           });
       }
     });

@@ -1,5 +1,5 @@
 import { firstValueFrom } from "rxjs";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Collection, Video } from "../../model/content";
 import { FavoriteContent } from "../../model/favorite_content";
 import { FavoritesProvider } from "../../providers/favorites_provider";
@@ -201,6 +201,24 @@ describe("FavoritesRepository.sync", () => {
     expect(await localRows()).toEqual([
       { contentId: 1001, collectionId: 0, deleted: false, synced: false },
     ]);
+    await repository.sync();
+    expect(await serverKeys()).toEqual(["1001/0"]);
+  });
+
+  it("keeps a favourite added while it ran whose own push failed", async () => {
+    const { repository, serverKeys, localRows } = await signedInDevice();
+    sim.admin.addFault({ route: "/api/v2/favorites", method: "GET", latencyMs: 300, times: 1 });
+    sim.admin.clearRequests();
+    const syncing = repository.sync();
+    await vi.waitFor(() => expect(favoritesRequests().map((r) => r.method)).toEqual(["GET"]));
+    sim.admin.addFault({ route: "/api/v2/favorites", method: "POST", status: 500, times: 1 });
+    await repository.add(standalone);
+    await syncing;
+
+    expect(await localRows()).toEqual([
+      { contentId: 1001, collectionId: 0, deleted: false, synced: false },
+    ]);
+    expect(await firstValueFrom(repository.isFavorite(standalone))).toBe(true);
     await repository.sync();
     expect(await serverKeys()).toEqual(["1001/0"]);
   });

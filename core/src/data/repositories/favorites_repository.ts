@@ -44,17 +44,17 @@ export class FavoritesRepository {
   /**
    * Pushes every unconfirmed change, then makes the local table the
    * platform's list. Stops at the first failure before the table is
-   * replaced, so no local change that the platform has not taken is lost.
+   * replaced, so no local change that the platform has not taken is lost;
+   * nor is one made while the synchronisation ran.
    */
   async sync(): Promise<void> {
-    await this.pushAll(await this.favoriteContentsDao.listAddedRecords(), (record) =>
-      this.favoritesApi.add(record),
-    );
-    await this.pushAll(await this.favoriteContentsDao.listDeletedRecords(), (record) =>
-      this.favoritesApi.delete(record),
-    );
+    const added = await this.favoriteContentsDao.listAddedRecords();
+    await this.pushAll(added, (record) => this.favoritesApi.add(record));
+    const deleted = await this.favoriteContentsDao.listDeletedRecords();
+    await this.pushAll(deleted, (record) => this.favoritesApi.delete(record));
     const favorites = await this.favoritesApi.list(FavoriteContent.fromJson);
-    await this.favoriteContentsDao.updateAll(favorites);
+    // A change the viewer made while this ran is not in the platform's list yet; it stays.
+    await this.favoriteContentsDao.updateAll(favorites, [...added, ...deleted]);
     for (const favorite of favorites) await this.contentsDao.addContent(favorite.content);
   }
 
