@@ -87,7 +87,7 @@ export class SSEClient {
   }
 
   /** Closes the connection and the event stream; a pending reconnection never runs. */
-  async dispose(): Promise<void> {
+  dispose(): Promise<void> {
     this.disposed = true;
     this.generation++;
     this.cancelCurrent();
