@@ -46,34 +46,45 @@ describe.each([
     await server?.close();
   });
 
-  it("runs as a Web Worker whose batches reach the statistics service while playing", async () => {
+  it("runs as a Web Worker whose batches reach the statistics service while the clip plays", async () => {
     const { page } = session;
     await page.goto(server.url);
     await page.waitForFunction(() => document.title === "ready");
-    const statisticsBaseUrl = `${inject("simOrigin")}/stats`;
+    const simOrigin = inject("simOrigin");
     await page.evaluate(
-      ([url, id]) =>
-        (window as unknown as { analyticsPage: AnalyticsPage }).analyticsPage.play(url, id),
-      [statisticsBaseUrl, contentId] as const,
+      ([statistics, id, clip]) =>
+        (window as unknown as { analyticsPage: AnalyticsPage }).analyticsPage.play(
+          statistics,
+          id,
+          clip,
+        ),
+      [
+        `${simOrigin}/stats`,
+        contentId,
+        `${simOrigin}/media/demo/master.m3u8?content=${contentId}`,
+      ] as const,
     );
     expect(page.workers().map((worker) => worker.url())).toContainEqual(
       expect.stringMatching(/analytics_worker/),
     );
 
-    // The worker's own timer sends the first batch while the page keeps playing.
+    // The worker's own timer sends the first batch while the clip still plays.
     const [first] = await waitFor(
       () => batchesFor(contentId),
       (batches) => batches.length >= 1,
     );
     expect(first?.body.watched).toBe(true);
     expect(first?.body.events.slice(0, 2).map((e) => e.name)).toEqual(["play", "progress"]);
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { analyticsPage: AnalyticsPage }).analyticsPage.state().completed,
+      ),
+    ).toBe(false);
 
-    const lastSent = Math.max(...(first?.body.events.map((e) => e.current_second) ?? []));
+    // The twelve-second clip ends; closing the screen sends the rest.
     await page.waitForFunction(
-      (second) =>
-        (window as unknown as { analyticsPage: AnalyticsPage }).analyticsPage.position() >
-        (second + 2) * 1000,
-      lastSent,
+      () => (window as unknown as { analyticsPage: AnalyticsPage }).analyticsPage.state().completed,
     );
     await page.evaluate(() =>
       (window as unknown as { analyticsPage: AnalyticsPage }).analyticsPage.close(),
@@ -82,7 +93,8 @@ describe.each([
     expect(batches.length).toBeGreaterThanOrEqual(2);
     const last = batches.at(-1)?.body;
     expect(last?.watched).toBe(false);
-    expect(last?.events.every((e) => e.name === "progress")).toBe(true);
+    expect(last?.events.map((e) => e.name)).toContain("ended");
+    expect(last?.events.at(-1)?.current_second).toBe(12);
     // Once it acknowledged the close, the page stopped the worker.
     await expect.poll(() => page.workers().length).toBe(0);
   });

@@ -1,58 +1,35 @@
 import { VideoAnalyticsController } from "@tv/core/app/analytics/video_analytics/controller";
 import { PlaybackSession } from "@tv/core/app/analytics/video_analytics/data/playback_session";
-import { ChangeNotifier } from "@tv/core/utils/change_notifier";
-import type { WatchedPlayerValue } from "@tv/core/app/analytics/video_analytics/controller";
+import { VideoPlayerController } from "@tv/player_bridge/video_player_controller";
+import { startWebPlayerHost } from "@tv/player_bridge/web/start_web_player_host";
 import { spawnAnalyticsWorker } from "../../../tv/src/platform/web_analytics_worker";
 
 /**
- * A page that runs the app's statistics pipeline as the player screen does
- * (the controller on the page, the worker as a module Web Worker) and lets
- * the test drive it through `window.analyticsPage`.
+ * A page that plays a clip with the app's player bridge and web player host
+ * and follows it with the app's statistics pipeline as the player screen
+ * does: the controller on the page, the worker as a module Web Worker. The
+ * test drives it through `window.analyticsPage`.
  */
 
-class PlayingPlayer extends ChangeNotifier {
-  value: WatchedPlayerValue = {
-    position: 0,
-    duration: 60_000,
-    isPlaying: false,
-    isBuffering: false,
-    errorDescription: null,
-  };
-  private timer: ReturnType<typeof setInterval> | undefined;
-
-  /** Plays from the start, moving on every 500 ms as the player's position timer does. */
-  play(): void {
-    const startedAt = Date.now();
-    this.update({ isPlaying: true });
-    this.timer = setInterval(() => this.update({ position: Date.now() - startedAt }), 500);
-  }
-
-  stop(): void {
-    clearInterval(this.timer);
-  }
-
-  private update(change: Partial<WatchedPlayerValue>): void {
-    this.value = { ...this.value, ...change };
-    this.notifyListeners();
-  }
-}
-
 export interface AnalyticsPage {
-  /** Starts an item of content `contentId` and plays it. */
-  play(statisticsBaseUrl: string, contentId: number): Promise<void>;
-  /** The playing position, milliseconds. */
-  position(): number;
+  /** Plays `clipUrl` as an item of content `contentId`, reporting to `statisticsBaseUrl`. */
+  play(statisticsBaseUrl: string, contentId: number, clipUrl: string): Promise<void>;
+  /** The player's position and whether it reached the end. */
+  state(): { position: number; completed: boolean };
   /** Closes the pipeline as the screen does when it closes; resolves once the worker acknowledged. */
   close(): Promise<void>;
 }
 
+startWebPlayerHost({ language: "en" });
+
 let analytics: VideoAnalyticsController | undefined;
-let player: PlayingPlayer | undefined;
+let player: VideoPlayerController | undefined;
 
 const page: AnalyticsPage = {
-  async play(statisticsBaseUrl, contentId) {
+  async play(statisticsBaseUrl, contentId, clipUrl) {
+    player = VideoPlayerController.network(clipUrl);
+    await player.initialize();
     analytics = new VideoAnalyticsController(statisticsBaseUrl, spawnAnalyticsWorker);
-    player = new PlayingPlayer();
     await analytics.setSession(
       new PlaybackSession({
         storeId: 4242,
@@ -61,15 +38,19 @@ const page: AnalyticsPage = {
         contentType: "video",
         userId: "0",
         source: "android_tv",
+        cdn: "do",
       }),
     );
     analytics.watch(player);
-    player.play();
+    await player.play();
   },
-  position: () => player?.value.position ?? 0,
+  state: () => ({
+    position: player?.value.position ?? 0,
+    completed: player?.value.isCompleted ?? false,
+  }),
   async close() {
-    player?.stop();
     await analytics?.dispose();
+    await player?.dispose();
   },
 };
 
