@@ -1,5 +1,6 @@
 import { ApiClient } from "@tv/core/data/api_client";
 import { sl } from "@tv/core/utils/service_locator";
+import { SizedImage } from "@tv/core/utils/sized_image";
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
 import { AppLogo } from "./components/app_logo";
 import { focusEngine } from "./components/focus/focus_engine";
@@ -7,15 +8,16 @@ import { FocusScopeProvider, useFocusNode } from "./components/focus/use_focus_n
 import { AppNavigatorFrame } from "./components/frame/app_navigator";
 import { CatalogIcon, FavoritesIcon, SearchIcon, SettingsIcon } from "./components/icons/icons";
 import { LeftMenu, type LeftMenuItem } from "./components/left_menu";
-import { Stage } from "./components/stage";
+import { Stage, scaleFor } from "./components/stage";
 import { TabContainer, tabContentKey } from "./components/tab_container";
 import { TabEmptyState } from "./components/tab_empty_state";
-import { appColor, appTitle } from "./config/build_settings";
+import { appColor, appTitle, imageCdnHost } from "./config/build_settings";
 import { cssColor, dark, themeCss } from "./config/theme";
 import { canonicalLanguage, chooseLocale, type AppLocale } from "./l10n/locale";
 import { Localizations, useLocale, useTexts } from "./l10n/localizations";
 import { exitApplication } from "./platform/app_exit";
 import { KeyLayer } from "./utils/key_layer";
+import { CatalogView } from "./views/catalog/catalog";
 import "./styles/fonts.css";
 import "./styles/base.css";
 import "./app.css";
@@ -45,7 +47,14 @@ function deviceLanguages(): readonly string[] {
  */
 export function MyApp(): ReactElement {
   // The focus engine must run before the first node registers, which happens in the first commit.
-  useState(() => focusEngine.start());
+  useState(() => {
+    focusEngine.start();
+    // Images are asked for in the physical pixels they cover: the stage's scale times the screen's density.
+    SizedImage.configure({
+      devicePixelRatio: window.devicePixelRatio * scaleFor(window.innerWidth, window.innerHeight),
+      cdnHost: imageCdnHost,
+    });
+  });
   const [locale, setLocale] = useState<AppLocale>(() => chooseLocale(deviceLanguages()));
 
   useEffect(() => {
@@ -114,7 +123,7 @@ export function App(): ReactElement {
     {
       rememberFocus: true,
       startsInside: true,
-      screen: <TabEmptyState testId="catalog-empty" message={texts.comingSoonContent} />,
+      screen: <CatalogView />,
     },
     {
       rememberFocus: false,

@@ -146,7 +146,7 @@ export function FocusableItemsList(props: FocusableItemsListProps): ReactElement
 
   const wantsFocus = props.autofocus && itemCount > 0;
   useEffect(() => {
-    if (wantsFocus && focusEngine.isIdle) void focusEngine.focus(rowKey);
+    if (wantsFocus) focusEngine.requestAutofocus(rowKey);
   }, [wantsFocus, rowKey]);
 
   const items: ReactNode[] = [];

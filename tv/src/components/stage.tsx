@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactElement, type ReactNode } from "react";
 export const stageWidth = 1280;
 export const stageHeight = 720;
 
-function scaleFor(width: number, height: number): number {
+export function scaleFor(width: number, height: number): number {
   return Math.min(width / stageWidth, height / stageHeight);
 }
 

@@ -37,6 +37,7 @@ export interface AppTexts {
   readonly comingSoonAccount: string;
   readonly comingSoonHint: string;
   readonly comingSoonContent: string;
+  readonly backHint: string;
   // Plurals
   readonly videoCount: PluralText;
 }

@@ -19,5 +19,6 @@ export const de: AppTexts = {
   comingSoonAccount: "Anmeldung und Kontoverwaltung kommen mit einem der nächsten Updates.",
   comingSoonHint: "Drücke Links oder Zurück, um zum Menü zurückzukehren.",
   comingSoonContent: "Details und Wiedergabe dieses Titels kommen mit einem der nächsten Updates.",
+  backHint: "Drücke Zurück, um zurückzukehren.",
   videoCount: { one: "# Video", other: "# Videos" },
 };

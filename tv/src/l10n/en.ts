@@ -19,5 +19,6 @@ export const en: AppTexts = {
   comingSoonAccount: "Signing in and managing your account arrive with a coming update.",
   comingSoonHint: "Press Left or Back to return to the menu.",
   comingSoonContent: "Details and playback of this title arrive with a coming update.",
+  backHint: "Press Back to return.",
   videoCount: { one: "# video", other: "# videos" },
 };

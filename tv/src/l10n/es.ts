@@ -21,5 +21,6 @@ export const es: AppTexts = {
   comingSoonHint: "Pulse Izquierda o Atrás para volver al menú.",
   comingSoonContent:
     "Los detalles y la reproducción de este título llegarán con una próxima actualización.",
+  backHint: "Pulse Atrás para volver.",
   videoCount: { one: "# vídeo", other: "# vídeos" },
 };

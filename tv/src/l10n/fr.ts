@@ -21,5 +21,6 @@ export const fr: AppTexts = {
   comingSoonHint: "Appuyez sur Gauche ou Retour pour revenir au menu.",
   comingSoonContent:
     "Les détails et la lecture de ce titre arrivent avec une prochaine mise à jour.",
+  backHint: "Appuyez sur Retour pour revenir.",
   videoCount: { one: "# vidéo", other: "# vidéos" },
 };

@@ -101,6 +101,21 @@ class FocusEngine {
     return key === undefined || this.holders.has(key);
   }
 
+  private autofocusPending = false;
+
+  /**
+   * Focuses `focusKey` on behalf of an element that asks for focus when it
+   * appears. Only while nothing else has focus, and the first such request
+   * wins: several rows built in one frame do not fight over focus.
+   */
+  requestAutofocus(focusKey: string): void {
+    if (this.autofocusPending || !this.isIdle) return;
+    this.autofocusPending = true;
+    void this.focus(focusKey).finally(() => {
+      this.autofocusPending = false;
+    });
+  }
+
   /** Focuses the node, or for a scope the child it restores (its preferred or remembered child). */
   focus(focusKey: string): Promise<void> {
     return setFocus(focusKey);

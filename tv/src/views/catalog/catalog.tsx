@@ -1,0 +1,137 @@
+import { HomeController } from "@tv/core/controllers/home_controller";
+import { Database } from "@tv/core/data/database";
+import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
+import { CatalogRepository } from "@tv/core/data/repositories/catalog_repository";
+import { CategoriesRepository } from "@tv/core/data/repositories/categories_repository";
+import type { Category } from "@tv/core/model/category";
+import type { Content } from "@tv/core/model/content";
+import type { WatchingInfo } from "@tv/core/model/watching_info";
+import { logger } from "@tv/core/utils/logger";
+import { sl } from "@tv/core/utils/service_locator";
+import { useEffect, useState, type ReactElement } from "react";
+import { useNavigator } from "../../components/frame/app_navigator";
+import { WatchedStateContext } from "../../components/watched_state";
+import { useTexts } from "../../l10n/localizations";
+import { browserFacilities } from "../../platform/browser_facilities";
+import {
+  useMyLibraryProvider,
+  usePlayNextQueue,
+  useRecentViewsProvider,
+  useViewsProvider,
+} from "../../shared_state";
+import { PagingController } from "../../utils/paging_controller";
+import { CategoryView } from "../category_view";
+import { ContentPendingPage } from "../content/content_pending_page";
+import { CategoriesList } from "./components/categories_list";
+import type { CatalogRowModel } from "./components/catalog_row_model";
+import { continueWatchingSection } from "./components/continue_watching_section";
+import { featuredSection } from "./components/featured_section";
+import { myLibrarySection } from "./components/my_library_section";
+import { markWhenCatalogDrawn } from "./catalog_drawn_mark";
+
+/** What the screen owns while it is open: the repository, the home controller and the row pages. */
+interface CatalogScreen {
+  readonly controller: HomeController;
+  readonly paging: PagingController<Category>;
+  dispose(): void;
+}
+
+function openCatalogScreen(onFeatured: (category: Category) => void): CatalogScreen {
+  const repository = new CatalogRepository(
+    sl.get(Database).contentsDao,
+    sl.get(CategoriesRepository),
+    sl.get(SSECredentialsApi),
+    browserFacilities(),
+  );
+  // Live updates start at once and are not waited for: the first page does not depend on them.
+  repository.listenContentUpdates().catch((error: unknown) => {
+    logger.e("The catalogue's live updates could not start", error);
+  });
+  const controller = new HomeController(repository);
+  const paging = new PagingController<Category>(1);
+  paging.addPageRequestListener((page) => {
+    void controller.loadPage(page);
+  });
+  const categories = controller.categories.subscribe((event) => {
+    if (event.kind === "message") {
+      paging.setPage(event.message.nextPage ?? null, event.message.categories);
+    } else {
+      paging.setError(event.error);
+    }
+  });
+  const featured = controller.featuredCategory.subscribe(onFeatured);
+  // The first page is asked for before the list is drawn, so its request runs while React renders.
+  paging.requestNextPage();
+  return {
+    controller,
+    paging,
+    dispose() {
+      categories.unsubscribe();
+      featured.unsubscribe();
+      controller.dispose();
+      paging.dispose();
+    },
+  };
+}
+
+/**
+ * The catalogue tab: the featured row, continue watching, my library and
+ * one row per category, loaded page by page as the viewer moves down.
+ */
+export function CatalogView(): ReactElement {
+  const texts = useTexts();
+  const navigator = useNavigator();
+  const [screen, setScreen] = useState<CatalogScreen | null>(null);
+  const [featured, setFeatured] = useState<Category | undefined>(undefined);
+  const recentViews = useRecentViewsProvider();
+  const myLibrary = useMyLibraryProvider();
+  const views = useViewsProvider();
+  const playNextQueue = usePlayNextQueue();
+
+  useEffect(() => {
+    const opened = openCatalogScreen(setFeatured);
+    setScreen(opened);
+    return () => opened.dispose();
+  }, []);
+
+  useEffect(() => {
+    // After the first frame, so the per-viewer lists do not compete with the catalogue's first page.
+    const frame = requestAnimationFrame(() => {
+      void recentViews.load().catch((error: unknown) => logger.e("Load recent views", error));
+      void myLibrary.load().catch((error: unknown) => logger.e("Load my library", error));
+      void views.loadIfEnabled().catch((error: unknown) => logger.e("Load watched marks", error));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [recentViews, myLibrary, views]);
+
+  useEffect(() => markWhenCatalogDrawn(), []);
+
+  const sections = [
+    featuredSection(featured),
+    continueWatchingSection(recentViews.recentViews, views.watchedIds, texts.continueWatching),
+    myLibrarySection(myLibrary.contents, recentViews.recentViews, texts.myLibrary),
+  ].filter((section): section is CatalogRowModel => section !== null);
+
+  const openContent = (contents: readonly Content[], index: number, info?: WatchingInfo): void => {
+    const content = contents[index];
+    if (content === undefined) return;
+    playNextQueue.loadContentList(contents, index);
+    navigator.push(<ContentPendingPage content={content} hasWatchingInfo={info !== undefined} />);
+  };
+
+  return (
+    <WatchedStateContext value={(content) => views.isWatched(content)}>
+      <div className="catalog-view" data-testid="catalog-view">
+        {screen !== null && (
+          <CategoriesList
+            sections={sections}
+            paging={screen.paging}
+            textScale={1}
+            onContentSelected={openContent}
+            onMoreSelected={(category) => navigator.push(<CategoryView category={category} />)}
+          />
+        )}
+      </div>
+    </WatchedStateContext>
+  );
+}

@@ -1,0 +1,33 @@
+/** The performance mark set once the catalogue is fully drawn. */
+export const catalogDrawnMark = "catalog-drawn";
+
+/** The first row's images are decoded and shown, and a card has focus. */
+function isDrawn(): boolean {
+  const focused = document.querySelector("[data-focused='true'] [data-focused-card='true']");
+  if (focused === null) return false;
+  const firstRow = document.querySelector(".category-row");
+  if (firstRow === null) return false;
+  const images = firstRow.querySelectorAll<HTMLImageElement>("img[data-testid='card-image']");
+  const visible = [...images].filter(
+    (image) => image.getBoundingClientRect().left < window.innerWidth,
+  );
+  return visible.length > 0 && visible.every((image) => image.dataset.imageState === "ready");
+}
+
+/**
+ * Sets the mark at the first frame in which the catalogue is fully drawn, so
+ * start-up can be measured to what the viewer sees. Returns the canceller.
+ */
+export function markWhenCatalogDrawn(): () => void {
+  let frame = 0;
+  const check = (): void => {
+    if (isDrawn()) {
+      performance.mark(catalogDrawnMark);
+      return;
+    }
+    frame = requestAnimationFrame(check);
+  };
+  if (performance.getEntriesByName(catalogDrawnMark).length === 0)
+    frame = requestAnimationFrame(check);
+  return () => cancelAnimationFrame(frame);
+}

@@ -1,0 +1,163 @@
+import type { Category } from "@tv/core/model/category";
+import type { Content } from "@tv/core/model/content";
+import type { WatchingInfo } from "@tv/core/model/watching_info";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useEffect, useRef, type ReactElement } from "react";
+import { ActivityIndicator } from "../../../components/activity_indicator";
+import { RetryButton } from "../../../components/retry_button";
+import { stageWidth } from "../../../components/stage";
+import { useTexts } from "../../../l10n/localizations";
+import { animateScroll, jumpScroll } from "../../../utils/ensure_visible";
+import type { PagingController } from "../../../utils/paging_controller";
+import { useListenable } from "../../../utils/use_listenable";
+import type { CatalogRowModel } from "./catalog_row_model";
+import { CategoryRow } from "./category_row";
+import { rowHeight } from "./row_height";
+import "./categories_list.css";
+
+/** Space above the first row. */
+const topInset = 20;
+/** Rows built beyond the visible ones on each side, so focus always finds its neighbour built. */
+const overscan = 2;
+/** Rows from the end of the loaded ones at which the next page is asked for. */
+const nextPageDistance = 3;
+const statusHeight = 120;
+
+export interface CategoriesListProps {
+  /** The sections above the categories (featured, continue watching, my library). */
+  readonly sections: readonly CatalogRowModel[];
+  readonly paging: PagingController<Category>;
+  readonly textScale: number;
+  readonly onContentSelected: (
+    contents: readonly Content[],
+    index: number,
+    info: WatchingInfo | undefined,
+  ) => void;
+  readonly onMoreSelected: (category: Category) => void;
+}
+
+function ListStatus({ paging }: { paging: PagingController<Category> }): ReactElement | null {
+  const texts = useTexts();
+  const status = useListenable(paging, (p) => p.status);
+  switch (status) {
+    case "loadingFirstPage":
+    case "loadingNextPage":
+      return (
+        <div className="list-status" style={{ margin: status === "loadingNextPage" ? 8 : 0 }}>
+          <ActivityIndicator />
+        </div>
+      );
+    case "firstPageError":
+    case "nextPageError":
+      return (
+        <div className="list-status error-state" role="alert" data-testid="catalog-error">
+          <p className="text-headline-small">{texts.errorLoadingContent}</p>
+          <RetryButton focusKey="CatalogRetry" onPressed={() => paging.retry()} />
+        </div>
+      );
+    default:
+      return null;
+  }
+}
+
+/**
+ * The catalogue's vertical list: the sections, then one row per category,
+ * built only while on screen (and a couple beyond), so a channel with
+ * hundreds of categories keeps the page small. Rows keep their focus memory
+ * when scrolled away, by their key.
+ */
+export function CategoriesList(props: CategoriesListProps): ReactElement {
+  const { sections, paging, textScale } = props;
+  const categories = useListenable(paging, (p) => p.items);
+  const status = useListenable(paging, (p) => p.status);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  const rows: CatalogRowModel[] = [
+    ...sections,
+    ...categories.map((category, index) => ({
+      key: `CategoryRow${category.id}`,
+      category,
+      featured: false,
+      autofocus: index === 0,
+    })),
+  ];
+  const showsStatus = status !== "ongoing" && status !== "completed" && status !== "noItems";
+  const count = rows.length + (showsStatus ? 1 : 0);
+  const heightOf = (index: number): number => {
+    const row = rows[index];
+    if (row === undefined) return statusHeight;
+    return rowHeight(row.featured, stageWidth, textScale);
+  };
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: heightOf,
+    overscan,
+    paddingStart: topInset,
+    paddingEnd: topInset,
+    getItemKey: (index) => rows[index]?.key ?? "status",
+  });
+  // Heights depend on the rows' kinds: recompute them when the sections come or go.
+  const layoutKey = rows.map((row) => (row.featured ? "f" : "r")).join("") + String(textScale);
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, layoutKey]);
+
+  useEffect(() => {
+    if (status === "loadingFirstPage") paging.requestNextPage();
+  }, [paging, status]);
+
+  // The focused row is kept at the top; rows arriving above it must not push it off screen.
+  const focusedRow = useRef<string | null>(null);
+  const scrollTargetOf = (index: number): number =>
+    Math.max(0, (virtualizer.getOffsetForIndex(index, "start")?.[0] ?? 0) - topInset);
+  const rowIndexOf = (key: string): number => rows.findIndex((row) => row.key === key);
+  const focusedIndex = focusedRow.current === null ? -1 : rowIndexOf(focusedRow.current);
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null || focusedIndex < 0) return;
+    jumpScroll(element, "y", scrollTargetOf(focusedIndex));
+    // Only when rows above the focused one come or go, not on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focusedIndex, layoutKey]);
+
+  const onRowFocused = (index: number): void => {
+    const element = scroller.current;
+    focusedRow.current = rows[index]?.key ?? null;
+    if (element !== null) animateScroll(element, "y", scrollTargetOf(index));
+    if (index >= rows.length - nextPageDistance) paging.requestNextPage();
+  };
+
+  return (
+    <div ref={scroller} className="categories-list" data-scroll-axis="y" data-testid="catalog-list">
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          return (
+            <div
+              key={item.key}
+              className="categories-list-item"
+              style={{ transform: `translateY(${item.start}px)`, height: item.size }}
+            >
+              {row === undefined ? (
+                <ListStatus paging={paging} />
+              ) : (
+                <CategoryRow
+                  rowKey={row.key}
+                  category={row.category}
+                  featured={row.featured}
+                  autofocus={row.autofocus}
+                  watchingInfo={row.watchingInfo}
+                  height={item.size}
+                  onFocused={() => onRowFocused(item.index)}
+                  onContentSelected={props.onContentSelected}
+                  onMoreSelected={props.onMoreSelected}
+                />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

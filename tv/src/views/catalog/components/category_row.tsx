@@ -1,0 +1,106 @@
+import type { Category } from "@tv/core/model/category";
+import type { Content } from "@tv/core/model/content";
+import type { WatchingInfo } from "@tv/core/model/watching_info";
+import type { ReactElement } from "react";
+import { ContentCard, FeaturedContentCard } from "../../../components/content_card";
+import { FocusableItemsList } from "../../../components/focusable_items_row";
+import { ArrowCircleIcon } from "../../../components/icons/icons";
+import { useTexts } from "../../../l10n/localizations";
+import "./category_row.css";
+
+export interface CategoryRowProps {
+  readonly category: Category;
+  readonly watchingInfo?: ReadonlyMap<number, WatchingInfo>;
+  readonly autofocus: boolean;
+  readonly featured: boolean;
+  /** Stable key of the row (its focus scope and memory). */
+  readonly rowKey: string;
+  readonly height: number;
+  /** Runs whenever one of the row's items gains focus. */
+  readonly onFocused?: () => void;
+  readonly onContentSelected: (
+    contents: readonly Content[],
+    index: number,
+    info?: WatchingInfo,
+  ) => void;
+  readonly onMoreSelected: (category: Category) => void;
+}
+
+/** Number of items of a row: its loaded contents, and the more-arrow when it shows fewer than it has. */
+export function rowItemCount(category: Category): { count: number; hasMore: boolean } {
+  const loaded = category.contents?.length ?? 0;
+  const hasMore = loaded < category.totalContents;
+  return { count: hasMore ? loaded + 1 : loaded, hasMore };
+}
+
+function MoreArrow({ focused }: { focused: boolean }): ReactElement {
+  const texts = useTexts();
+  return (
+    <div
+      className={`more-arrow${focused ? " more-arrow-focused" : ""}`}
+      data-testid="more-arrow"
+      aria-label={texts.moreContents}
+    >
+      <span className="more-arrow-icon">
+        <ArrowCircleIcon size={32} filled={focused} />
+      </span>
+    </div>
+  );
+}
+
+/**
+ * One catalogue row: the category's title over its cards, with the arrow
+ * to the category screen at the end when it has more contents than shown.
+ */
+export function CategoryRow(props: CategoryRowProps): ReactElement {
+  const { category, featured } = props;
+  const contents = category.contents ?? [];
+  const { count, hasMore } = rowItemCount(category);
+  const _getWatchingInfoByIndex = (index: number): WatchingInfo | undefined => {
+    const content = contents[index];
+    return content === undefined ? undefined : props.watchingInfo?.get(content.id);
+  };
+  return (
+    <section
+      className="category-row"
+      data-testid={props.rowKey}
+      data-category-id={category.id}
+      style={{ height: props.height }}
+    >
+      {category.title !== "" && (
+        <h2 className="text-title-large category-row-title">{category.title}</h2>
+      )}
+      <FocusableItemsList
+        rowKey={props.rowKey}
+        itemCount={count}
+        autofocus={props.autofocus}
+        ensureVisible={!featured}
+        onItemFocused={() => props.onFocused?.()}
+        onItemSelected={(index) => {
+          if (hasMore && index === contents.length) props.onMoreSelected(category);
+          else props.onContentSelected(contents, index, _getWatchingInfoByIndex(index));
+        }}
+        itemBuilder={(index, focused) => {
+          if (hasMore && index === contents.length) return <MoreArrow focused={focused} />;
+          const content = contents[index]!;
+          const first = index === 0;
+          const last = index === contents.length - 1;
+          const margin = `4px ${last ? 8 : 4}px 4px ${first ? 8 : 4}px`;
+          return (
+            <div style={{ margin }}>
+              {featured ? (
+                <FeaturedContentCard content={content} focused={focused} />
+              ) : (
+                <ContentCard
+                  content={content}
+                  focused={focused}
+                  progress={_getWatchingInfoByIndex(index)?.relativeProgress}
+                />
+              )}
+            </div>
+          );
+        }}
+      />
+    </section>
+  );
+}

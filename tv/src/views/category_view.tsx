@@ -1,0 +1,226 @@
+import { ContentRepository } from "@tv/core/data/repositories/content_repository";
+import type { Category } from "@tv/core/model/category";
+import type { Content } from "@tv/core/model/content";
+import { sl } from "@tv/core/utils/service_locator";
+import { SizedImage } from "@tv/core/utils/sized_image";
+import { useEffect, useRef, useState, type ReactElement } from "react";
+import { ActivityIndicator } from "../components/activity_indicator";
+import { ContentCard } from "../components/content_card";
+import { focusEngine } from "../components/focus/focus_engine";
+import { useFocusNode } from "../components/focus/use_focus_node";
+import { useNavigator } from "../components/frame/app_navigator";
+import { GradientOverlay } from "../components/gradient_overlay";
+import { NetworkImage } from "../components/network_image";
+import { RetryButton } from "../components/retry_button";
+import { WatchedStateContext } from "../components/watched_state";
+import { CategoryViewController } from "../core/controllers/category_view_controller";
+import { useTexts } from "../l10n/localizations";
+import { usePlayNextQueue, useViewsProvider } from "../shared_state";
+import { ensureVisible } from "../utils/ensure_visible";
+import { PagingController } from "../utils/paging_controller";
+import { useListenable } from "../utils/use_listenable";
+import { ContentPendingPage } from "./content/content_pending_page";
+import "./category_view.css";
+
+/** Height of one entry of the list at text scale 1. */
+export const contentItemExtent = 185;
+/** Entries from the end of those loaded at which the next page is asked for. */
+const nextPageDistance = 3;
+
+interface CategoryScreen {
+  readonly paging: PagingController<Content>;
+  dispose(): void;
+}
+
+function openCategoryScreen(category: Category): CategoryScreen {
+  const controller = new CategoryViewController(category, sl.get(ContentRepository));
+  const paging = new PagingController<Content>(1);
+  paging.addPageRequestListener((page) => {
+    void controller.loadPage(page);
+  });
+  const pages = controller.stream.subscribe((event) => {
+    if (event.kind === "message") {
+      paging.setPage(event.message.nextPage ?? null, event.message.contents);
+    } else {
+      paging.setError(event.error);
+    }
+  });
+  return {
+    paging,
+    dispose() {
+      pages.unsubscribe();
+      controller.dispose();
+      paging.dispose();
+    },
+  };
+}
+
+/** The category's description with every platform-supplied markup made safe; the sanitiser loads on demand. */
+function CategoryDescription({ html }: { html: string }): ReactElement | null {
+  const [safe, setSafe] = useState<string | null>(null);
+  useEffect(() => {
+    if (html.trim() === "") return;
+    let live = true;
+    void import("dompurify").then(({ default: purify }) => {
+      if (live) setSafe(purify.sanitize(html));
+    });
+    return () => {
+      live = false;
+    };
+  }, [html]);
+  if (safe === null) return null;
+  return (
+    <div
+      className="text-body-large category-description"
+      data-testid="category-description"
+      dangerouslySetInnerHTML={{ __html: safe }}
+    />
+  );
+}
+
+function ContentItem({
+  content,
+  index,
+  extent,
+  onPressed,
+  onFocused,
+}: {
+  content: Content;
+  index: number;
+  extent: number;
+  onPressed: () => void;
+  onFocused: () => void;
+}): ReactElement {
+  const node = useFocusNode({
+    focusKey: `CategoryItem${index}`,
+    onKey: (key) => {
+      if (key !== "select") return false;
+      onPressed();
+      return true;
+    },
+    onFocus: () => {
+      onFocused();
+      const element = node.ref.current;
+      requestAnimationFrame(() => ensureVisible(element));
+    },
+  });
+  const { focusKey } = node;
+  useEffect(() => {
+    if (index === 0) focusEngine.requestAutofocus(focusKey);
+  }, [index, focusKey]);
+  return (
+    <div
+      ref={node.ref}
+      className="category-item"
+      data-testid={`category-item-${index}`}
+      style={{ height: extent }}
+    >
+      <div style={{ margin: 8 }}>
+        <ContentCard content={content} focused={node.focused} />
+      </div>
+      {content.shortDescription !== null && (
+        <p className="text-body-medium category-item-summary">{content.shortDescription}</p>
+      )}
+    </div>
+  );
+}
+
+export { ContentItem as _ContentItem };
+
+function ContentList({
+  paging,
+  textScale,
+  onSelected,
+}: {
+  paging: PagingController<Content>;
+  textScale: number;
+  onSelected: (contents: readonly Content[], index: number) => void;
+}): ReactElement {
+  const contents = useListenable(paging, (p) => p.items);
+  const status = useListenable(paging, (p) => p.status);
+  const texts = useTexts();
+  useEffect(() => {
+    if (status === "loadingFirstPage") paging.requestNextPage();
+  }, [paging, status]);
+  const extent = contentItemExtent * textScale;
+  return (
+    <div className="category-items" data-testid="category-items">
+      {contents.map((content, index) => (
+        <ContentItem
+          key={`${content.id}-${index}`}
+          content={content}
+          index={index}
+          extent={extent}
+          onPressed={() => onSelected(contents, index)}
+          onFocused={() => {
+            if (index >= contents.length - nextPageDistance) paging.requestNextPage();
+          }}
+        />
+      ))}
+      {(status === "loadingFirstPage" || status === "loadingNextPage") && (
+        <div className="list-status" style={{ margin: status === "loadingNextPage" ? 8 : 0 }}>
+          <ActivityIndicator />
+        </div>
+      )}
+      {(status === "firstPageError" || status === "nextPageError") && (
+        <div className="category-error" role="alert" data-testid="category-error">
+          <p className="text-headline-small">{texts.errorLoadingContent}</p>
+          <RetryButton focusKey="CategoryRetry" onPressed={() => paging.retry()} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * A category's page: its image behind, its title and description, and all
+ * its contents as a vertical list loaded page by page.
+ */
+export function CategoryView({
+  category,
+  textScale = 1,
+}: {
+  category: Category;
+  textScale?: number;
+}): ReactElement {
+  const navigator = useNavigator();
+  const playNextQueue = usePlayNextQueue();
+  const views = useViewsProvider();
+  const [screen, setScreen] = useState<CategoryScreen | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    const opened = openCategoryScreen(category);
+    setScreen(opened);
+    return () => opened.dispose();
+  }, [category]);
+
+  const open = (contents: readonly Content[], index: number): void => {
+    const content = contents[index];
+    if (content === undefined) return;
+    playNextQueue.loadContentList(contents, index);
+    navigator.push(<ContentPendingPage content={content} hasWatchingInfo={false} />);
+  };
+
+  return (
+    <WatchedStateContext value={(content) => views.isWatched(content)}>
+      <div className="category-view" data-testid="category-view" data-category-id={category.id}>
+        {category.image !== null && (
+          <div className="hero-image" data-testid="category-image">
+            <NetworkImage url={SizedImage.urlFor(category.image, 1280)} />
+          </div>
+        )}
+        <GradientOverlay />
+        <div ref={scroller} className="category-view-scroll" data-scroll-axis="y">
+          <div className="category-view-spacer" />
+          <h1 className="text-display-medium category-view-title">{category.title}</h1>
+          <CategoryDescription html={category.description} />
+          {screen !== null && (
+            <ContentList paging={screen.paging} textScale={textScale} onSelected={open} />
+          )}
+          <div className="category-view-spacer" />
+        </div>
+      </div>
+    </WatchedStateContext>
+  );
+}
