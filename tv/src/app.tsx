@@ -1,7 +1,16 @@
 import { ApiClient } from "@tv/core/data/api_client";
+import { logger } from "@tv/core/utils/logger";
 import { sl } from "@tv/core/utils/service_locator";
 import { SizedImage } from "@tv/core/utils/sized_image";
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import { AppLogo } from "./components/app_logo";
 import { focusEngine } from "./components/focus/focus_engine";
 import { FocusScopeProvider, useFocusNode } from "./components/focus/use_focus_node";
@@ -17,6 +26,7 @@ import { canonicalLanguage, chooseLocale, type AppLocale } from "./l10n/locale";
 import { Localizations, useLocale, useTexts } from "./l10n/localizations";
 import { exitApplication } from "./platform/app_exit";
 import { KeyLayer } from "./utils/key_layer";
+import { useSharedStateTree, type SharedState } from "./shared_state";
 import { CatalogView } from "./views/catalog/catalog";
 import "./styles/fonts.css";
 import "./styles/base.css";
@@ -82,10 +92,18 @@ export function MyApp(): ReactElement {
   );
 }
 
-/** Sets the request locale of the API client once the first frame is on screen. */
-function _setupApiClient(locale: AppLocale): void {
+/**
+ * Once the first frame is on screen: the request locale, and the sign-out
+ * that follows when the platform rejects the session.
+ */
+function _setupApiClient(locale: AppLocale, tree: SharedState): void {
   const client = sl.get(ApiClient);
   client.setLocale(canonicalLanguage(locale) ?? locale);
+  client.resetCallback = () =>
+    tree.userProvider
+      .get()
+      .logout()
+      .catch((error: unknown) => logger.e("Signing out after a rejected session failed", error));
 }
 
 interface TabSpec {
@@ -111,9 +129,11 @@ export function App(): ReactElement {
   }, []);
   const [menuHasFocus, setMenuHasFocus] = useState(false);
 
-  useEffect(() => {
-    // Requests sent before this (start-up's own) go without a locale, as on the first frame.
-    const frame = requestAnimationFrame(() => _setupApiClient(locale));
+  const tree = useSharedStateTree();
+  // A layout effect, so its frame callback is queued before those of the screens' effects:
+  // what the screens send after the first frame already carries the locale.
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => _setupApiClient(locale, tree));
     return () => cancelAnimationFrame(frame);
     // Once, with the locale of the first frame: a later language change keeps the header.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -140,6 +140,11 @@ export function SharedStateProvider(props: {
   return <SharedStateContext value={props.state}>{props.children}</SharedStateContext>;
 }
 
+/** The tree itself, for code that looks an entry up later (a callback) instead of rendering with it. */
+export function useSharedStateTree(): SharedState {
+  return useSharedState();
+}
+
 function useSharedState(): SharedState {
   const state = useContext(SharedStateContext);
   if (state === undefined) throw new Error("A screen read shared state outside the state tree");

@@ -155,6 +155,7 @@ export function FocusableItemsList(props: FocusableItemsListProps): ReactElement
       <FocusableItem
         key={index}
         focusKey={itemFocusKey(rowKey, index)}
+        testId={itemFocusKey(rowKey, index)}
         ensureVisible={props.ensureVisible}
         className="row-item"
         onFocused={() => {

@@ -38,6 +38,7 @@ export interface AppTexts {
   readonly comingSoonHint: string;
   readonly comingSoonContent: string;
   readonly backHint: string;
+  readonly upNext: string;
   // Plurals
-  readonly videoCount: PluralText;
+  readonly moreVideos: PluralText;
 }

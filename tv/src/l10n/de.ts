@@ -20,5 +20,6 @@ export const de: AppTexts = {
   comingSoonHint: "Drücke Links oder Zurück, um zum Menü zurückzukehren.",
   comingSoonContent: "Details und Wiedergabe dieses Titels kommen mit einem der nächsten Updates.",
   backHint: "Drücke Zurück, um zurückzukehren.",
-  videoCount: { one: "# Video", other: "# Videos" },
+  upNext: "Als Nächstes",
+  moreVideos: { one: "und # weiteres Video", other: "und # weitere Videos" },
 };

@@ -20,5 +20,6 @@ export const en: AppTexts = {
   comingSoonHint: "Press Left or Back to return to the menu.",
   comingSoonContent: "Details and playback of this title arrive with a coming update.",
   backHint: "Press Back to return.",
-  videoCount: { one: "# video", other: "# videos" },
+  upNext: "Up next",
+  moreVideos: { one: "and # more video", other: "and # more videos" },
 };

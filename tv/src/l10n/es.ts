@@ -22,5 +22,6 @@ export const es: AppTexts = {
   comingSoonContent:
     "Los detalles y la reproducción de este título llegarán con una próxima actualización.",
   backHint: "Pulse Atrás para volver.",
-  videoCount: { one: "# vídeo", other: "# vídeos" },
+  upNext: "A continuación",
+  moreVideos: { one: "y # vídeo más", other: "y # vídeos más" },
 };

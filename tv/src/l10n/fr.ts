@@ -22,5 +22,6 @@ export const fr: AppTexts = {
   comingSoonContent:
     "Les détails et la lecture de ce titre arrivent avec une prochaine mise à jour.",
   backHint: "Appuyez sur Retour pour revenir.",
-  videoCount: { one: "# vidéo", other: "# vidéos" },
+  upNext: "À suivre",
+  moreVideos: { one: "et # autre vidéo", other: "et # autres vidéos" },
 };

@@ -30,16 +30,16 @@ describe("canonicalLanguage", () => {
 
 describe("plural", () => {
   it.each<[Parameters<typeof plural>[0], number, string]>([
-    ["en", 1, "1 video"],
-    ["en", 0, "0 videos"],
-    ["en", 12, "12 videos"],
-    ["fr", 0, "0 vidéo"],
-    ["fr", 1, "1 vidéo"],
-    ["fr", 2, "2 vidéos"],
-    ["de", 1, "1 Video"],
-    ["es", 1000, "1000 vídeos"],
+    ["en", 1, "and 1 more video"],
+    ["en", 0, "and 0 more videos"],
+    ["en", 12, "and 12 more videos"],
+    ["fr", 0, "et 0 autre vidéo"],
+    ["fr", 1, "et 1 autre vidéo"],
+    ["fr", 2, "et 2 autres vidéos"],
+    ["de", 1, "und 1 weiteres Video"],
+    ["es", 1000, "y 1000 vídeos más"],
   ])("%s %d", (locale, count, expected) => {
-    expect(plural(locale, textTables[locale].videoCount, count)).toBe(expected);
+    expect(plural(locale, textTables[locale].moreVideos, count)).toBe(expected);
   });
 });
 

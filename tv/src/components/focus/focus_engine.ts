@@ -75,6 +75,16 @@ class FocusEngine {
     return doesFocusableExist(focusKey);
   }
 
+  /** The outermost node above `focusKey` as registered so far: the page or layer it belongs to. */
+  layerOf(focusKey: string): string {
+    let key = focusKey;
+    for (;;) {
+      const parent = this.nodes.get(key)?.parent;
+      if (parent === undefined || !this.nodes.has(parent)) return key;
+      key = parent;
+    }
+  }
+
   /** Whether `focusKey` is `ancestor` or lies inside it. */
   isWithin(focusKey: string | undefined, ancestor: string): boolean {
     let key = focusKey;
@@ -109,7 +119,11 @@ class FocusEngine {
    * wins: several rows built in one frame do not fight over focus.
    */
   requestAutofocus(focusKey: string): void {
-    if (this.autofocusPending || !this.isIdle) return;
+    if (this.autofocusPending) return;
+    const current = this.current;
+    // Focus left on a layer under a newly pushed page does not count: that page is empty of focus.
+    const elsewhere = current !== undefined && this.layerOf(current) !== this.layerOf(focusKey);
+    if (!this.isIdle && !elsewhere) return;
     this.autofocusPending = true;
     void this.focus(focusKey).finally(() => {
       this.autofocusPending = false;

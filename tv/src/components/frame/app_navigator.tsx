@@ -82,6 +82,18 @@ function RouteScope({
   );
 }
 
+/** The home screen's layer: like a page's scope, but Back at its root leaves the application. */
+function HomeLayer({ children }: { children: ReactNode }): ReactElement {
+  const scope = useFocusNode({ focusKey: homeLayerKey, boundary: ["up", "down", "left", "right"] });
+  return (
+    <div ref={scope.ref} className="home-layer">
+      <FocusScopeProvider focusKey={homeLayerKey}>{children}</FocusScopeProvider>
+    </div>
+  );
+}
+
+export const homeLayerKey = "route-home";
+
 interface SnackBar {
   readonly id: number;
   readonly message: string;
@@ -161,7 +173,7 @@ export function AppNavigatorFrame({
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="route-home" style={{ visibility: topPage >= 0 ? "hidden" : "visible" }}>
-        {home}
+        <HomeLayer>{home}</HomeLayer>
       </div>
       {routes.map((route, index) => (
         <div

@@ -3,7 +3,9 @@ import { SizedImage } from "@tv/core/utils/sized_image";
 import type { ReactElement } from "react";
 import { GradientOverlay } from "../../components/gradient_overlay";
 import { NetworkImage } from "../../components/network_image";
-import { useTexts } from "../../l10n/localizations";
+import { plural } from "../../l10n/locale";
+import { useLocale, useTexts } from "../../l10n/localizations";
+import { usePlayNextQueue } from "../../shared_state";
 
 /**
  * What selecting a content opens while this build has no content screen:
@@ -18,6 +20,9 @@ export function ContentPendingPage({
   hasWatchingInfo: boolean;
 }): ReactElement {
   const texts = useTexts();
+  const locale = useLocale();
+  // Read once: the queue was loaded just before this page opened.
+  const upNext = usePlayNextQueue().value.filter((video) => video.id !== content.id);
   const image = content.featuredCategoryImage ?? content.preview;
   return (
     <div
@@ -36,6 +41,23 @@ export function ContentPendingPage({
           <p className="text-body-large content-pending-summary">{content.shortDescription}</p>
         )}
         <p className="empty-state-text">{texts.comingSoonContent}</p>
+        {upNext.length > 0 && (
+          <div className="content-pending-up-next" data-testid="up-next">
+            <h2 className="text-label-small">{texts.upNext}</h2>
+            <ol>
+              {upNext.slice(0, 4).map((video) => (
+                <li key={video.id} className="text-body-medium" data-content-id={video.id}>
+                  {video.title}
+                </li>
+              ))}
+            </ol>
+            {upNext.length > 4 && (
+              <p className="text-body-medium">
+                {plural(locale, texts.moreVideos, upNext.length - 4)}
+              </p>
+            )}
+          </div>
+        )}
         <p className="empty-state-hint">{texts.backHint}</p>
       </div>
     </div>
