@@ -19,7 +19,7 @@ const continueWatching = "row-CategorySectionContinueWatching";
 
 describe("the catalogue of a signed-in viewer", () => {
   let session: BrowserSession;
-  let authTokens: string;
+  let authTokens = "";
 
   beforeAll(async () => {
     // The demo viewer's recent views: 1003, collection 2001 at its video 1102, and 1019.
@@ -37,8 +37,10 @@ describe("the catalogue of a signed-in viewer", () => {
   });
 
   afterAll(async () => {
-    await setWatched(authTokens, [1003, 1102, 1019], false);
     await session?.close();
+    // The app's sign-out ended the session the marks were set with; the viewer signs in anew.
+    const fresh = await signIn("viewer@fernhill.test", "watch-demo-1");
+    await setWatched(fresh.authTokens, [1003, 1102, 1019], false);
   });
 
   it("leaves a watched video out of continue watching and shows the others' progress", async () => {
