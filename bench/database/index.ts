@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type PreparedStatement } from "@sqlite.org/sqlite-wasm";
 import { firstValueFrom } from "rxjs";
 import { Database } from "@tv/core/data/database";
-import { openNodeSqlConnection } from "@tv/core/data/sqlite/node_sql_connection";
+import { openNodeSqlConnection } from "@tv/core/platform/node_sql_connection";
 import { CollectionVideo } from "@tv/core/model/collection_item";
 import { Collection, Video } from "@tv/core/model/content";
 import { TimeCode } from "@tv/core/model/contents/chapter";

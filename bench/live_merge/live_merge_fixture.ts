@@ -12,7 +12,7 @@ import { CategoriesRepository } from "@tv/core/data/repositories/categories_repo
 import { EventSource } from "@tv/core/data/sse/event_source";
 import type { ServerEvent } from "@tv/core/data/sse/server_event";
 import { NullSSEClientLogger } from "@tv/core/data/sse/sse_client_logger";
-import { openNodeSqlConnection } from "@tv/core/data/sqlite/node_sql_connection";
+import { openNodeSqlConnection } from "@tv/core/platform/node_sql_connection";
 import { Category } from "@tv/core/model/category";
 import { FakeAppLifecycle } from "@tv/core/platform/fake_app_lifecycle";
 import { FakeClock } from "@tv/core/platform/fake_clock";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiClient } from "@tv/core/data/api_client";
 import { AuthApi as SharedAuthApi } from "@tv/core/data/api/auth_api";
-import { ContentApi } from "@tv/core/data/api/content_api";
+import { ContentApi as SharedContentApi } from "@tv/core/data/api/content_api";
 import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
 import { ViewLimitSessionsApi } from "@tv/core/data/api/view_limit_sessions_api";
 import { ApiTokenRepository } from "@tv/core/data/repositories/api_token_repository";
@@ -11,10 +11,11 @@ import { UserRepository } from "@tv/core/data/repositories/user_repository";
 import { SubscriptionService } from "@tv/core/services/subscription_service";
 import { AuthService as SharedAuthService } from "@tv/core/services/auth_service";
 import { Database, schemaVersion } from "@tv/core/data/database";
-import { openNodeSqlConnection } from "@tv/core/data/sqlite/node_sql_connection";
+import { openNodeSqlConnection } from "@tv/core/platform/node_sql_connection";
 import { MemoryKeyValueStore } from "@tv/core/platform/memory_key_value_store";
-import { ServiceLocator } from "@tv/core/utils/service_locator";
+import { ServiceLocator, type RoleKey } from "@tv/core/utils/service_locator";
 import { AuthApi } from "./core/api/auth_api";
+import { ContentApi } from "./core/api/content_api";
 import { AuthRepository } from "./core/repositories/auth_repository";
 import { SubscriptionRepositoryWithAmazonSupport } from "./core/repositories/subscription_repository";
 import { AuthService } from "./core/services/auth_service";
@@ -67,18 +68,29 @@ describe("init", () => {
     const registry = new ServiceLocator();
     await init(platform(), registry);
     // The categories repository needed the content endpoints during start-up.
-    expect(registry.isCreated(ContentApi)).toBe(true);
+    expect(registry.isCreated(SharedContentApi)).toBe(true);
     expect(registry.isCreated(SSECredentialsApi)).toBe(false);
     expect(registry.isCreated(ViewLimitSessionsApi)).toBe(false);
     expect(registry.get(SSECredentialsApi)).toBe(registry.get(SSECredentialsApi));
-    expect(registry.get(ContentApi)).toBeInstanceOf(ContentApi);
   });
 
-  it("holds the TV app's AuthApi under the shared role, on the one client and token store", async () => {
+  // Looked up by the TV class, the registry finds only an object registered under that class:
+  // the shared class registered in its place fails the lookup.
+  it.each<[string, RoleKey<object>, RoleKey<object>]>([
+    ["AuthApi with the activation-code sign-in", AuthApi, SharedAuthApi],
+    ["ContentApi with the playlists", ContentApi, SharedContentApi],
+  ])("holds the TV app's %s under its own class and the shared one", async (_name, tv, shared) => {
+    const registry = new ServiceLocator();
+    await init(platform(), registry);
+    const object = registry.get(tv);
+    expect(object).toBeInstanceOf(tv);
+    expect(registry.get(shared)).toBe(object);
+  });
+
+  it("builds the TV endpoints on the one client and token store", async () => {
     const store = new MemoryKeyValueStore();
     const registry = new ServiceLocator();
     await init(platform(store), registry);
-    expect(registry.get(SharedAuthApi)).toBeInstanceOf(AuthApi);
     expect(registry.get(keyValueStoreRole)).toBe(store);
     expect(registry.get(ApiTokenRepository).read()).toBeUndefined();
     expect(registry.get(ApiClient)).toBeInstanceOf(ApiClient);

@@ -1,5 +1,4 @@
 import { ApiClient } from "@tv/core/data/api_client";
-import { AuthApi as SharedAuthApi } from "@tv/core/data/api/auth_api";
 import { ContentApi as SharedContentApi } from "@tv/core/data/api/content_api";
 import { FavoritesApi } from "@tv/core/data/api/favorites_api";
 import { ProfileApi } from "@tv/core/data/api/profile_api";
@@ -36,6 +35,7 @@ import {
   storeToken,
 } from "./config/build_settings";
 import { AuthApi } from "./core/api/auth_api";
+import { ContentApi } from "./core/api/content_api";
 import { AuthRepository } from "./core/repositories/auth_repository";
 import { SubscriptionRepositoryWithAmazonSupport } from "./core/repositories/subscription_repository";
 import { AuthService } from "./core/services/auth_service";
@@ -98,14 +98,12 @@ export async function init(
       connectTimeoutMs,
     }),
   );
-  // The TV app's AuthApi adds the activation-code endpoints; it serves under the shared role,
-  // as do the TV session repository and service built on it below.
+  // The TV app's endpoint classes add operations (activation-code sign-in, the playlists): each
+  // is registered under its own class, so screens get the TV type, and serves the shared role
+  // too. The TV session repository and service below are registered under the shared roles.
   const authApi = new AuthApi(client, tokens);
-  registry.registerSingleton(SharedAuthApi, authApi);
-  registry.registerLazySingleton(
-    SharedContentApi,
-    () => new SharedContentApi(registry.get(ApiClient)),
-  );
+  registry.registerSingleton(AuthApi, authApi);
+  registry.registerLazySingleton(ContentApi, () => new ContentApi(registry.get(ApiClient)));
   registry.registerLazySingleton(
     SSECredentialsApi,
     () => new SSECredentialsApi(registry.get(ApiClient)),

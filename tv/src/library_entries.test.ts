@@ -8,7 +8,7 @@ import { PreferencesRepository } from "@tv/core/data/repositories/preferences_re
 import { RecentViewsRepository } from "@tv/core/data/repositories/recent_views_repository";
 import { UserRepository } from "@tv/core/data/repositories/user_repository";
 import { ViewsRepository } from "@tv/core/data/repositories/views_repository";
-import { openNodeSqlConnection } from "@tv/core/data/sqlite/node_sql_connection";
+import { openNodeSqlConnection } from "@tv/core/platform/node_sql_connection";
 import { favoriteContents } from "@tv/core/data/tables/favorite_contents";
 import { FakeClock } from "@tv/core/platform/fake_clock";
 import { AuthService } from "@tv/core/services/auth_service";

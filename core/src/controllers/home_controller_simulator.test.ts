@@ -9,7 +9,7 @@ import { CatalogRepository } from "../data/repositories/catalog_repository";
 import { CategoriesRepository } from "../data/repositories/categories_repository";
 import { LocalApiTokenRepository } from "../data/repositories/local_api_token_repository";
 import { NullSSEClientLogger } from "../data/sse/sse_client_logger";
-import { openNodeSqlConnection } from "../data/sqlite/node_sql_connection";
+import { openNodeSqlConnection } from "../platform/node_sql_connection";
 import type { Category } from "../model/category";
 import { FakeAppLifecycle } from "../platform/fake_app_lifecycle";
 import { FakeClock } from "../platform/fake_clock";

@@ -10,7 +10,7 @@ import { FavoriteContentsDao } from "./daos/favorite_contents";
 import { collect } from "./__fixtures__/collect";
 import { Database, _openConnection } from "./database";
 import { DatabaseOpenError } from "./sqlite/lazy_sql_connection";
-import { loadSqlite3, openNodeSqlConnection } from "./sqlite/node_sql_connection";
+import { loadSqlite3, openNodeSqlConnection } from "../platform/node_sql_connection";
 import { contents, type ContentsCompanion } from "./tables/contents";
 import { watchedContents } from "./tables/watched_contents";
 import { MissingColumnError } from "./tables/required_columns";

@@ -10,6 +10,11 @@ class LocalRepository extends Repository {
   }
 }
 class Api {}
+class TvApi extends Api {
+  playlist(): string {
+    return "playlist";
+  }
+}
 const settings = new Role<{ locale: string }>("Settings");
 
 describe("ServiceLocator", () => {
@@ -53,6 +58,40 @@ describe("ServiceLocator", () => {
       expect(() => sl.get(role)).toThrow(new RegExp(`role ${name};`));
     },
   );
+
+  it("gives an object registered under its own subclass to lookups of the subclass and the base", () => {
+    const sl = new ServiceLocator();
+    let created = 0;
+    sl.registerLazySingleton(TvApi, () => {
+      created += 1;
+      return new TvApi();
+    });
+    expect(sl.isRegistered(Api)).toBe(true);
+    expect(sl.isCreated(Api)).toBe(false);
+
+    const shared = sl.get(Api);
+    expect(sl.get(TvApi).playlist()).toBe("playlist");
+    expect(sl.get(TvApi)).toBe(shared);
+    expect(created).toBe(1);
+    expect(sl.roles).toEqual(["TvApi"]);
+  });
+
+  it("does not give a base-class object to a lookup of the subclass", () => {
+    const sl = new ServiceLocator();
+    sl.registerSingleton(Api, new TvApi());
+    expect(() => sl.get(TvApi)).toThrow(UnregisteredRoleError);
+  });
+
+  it.each([
+    ["the base after the subclass", TvApi, Api],
+    ["the subclass after the base", Api, TvApi],
+  ] as const)("refuses to register %s: each would answer for the other", (_, first, second) => {
+    const sl = new ServiceLocator();
+    sl.registerSingleton(first, new TvApi());
+    expect(() => sl.registerSingleton(second, new TvApi())).toThrow(
+      `The role ${second.name} overlaps the registered role ${first.name}`,
+    );
+  });
 
   it("refuses a second registration of the same role", () => {
     const sl = new ServiceLocator();

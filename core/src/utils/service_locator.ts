@@ -1,7 +1,8 @@
 /**
- * The process-wide service registry. A role is either a class (the object is
- * looked up by the class it is registered under, which may be a base class
- * of the object) or a `Role` token for facilities that are interfaces.
+ * The process-wide service registry. A role is either a class or a `Role`
+ * token for facilities that are interfaces. An app's subclass that adds
+ * operations is registered under its own class: the app looks it up with its
+ * own type, and shared code looking up the base class gets the same object.
  */
 
 /** A named role for things that have no class of their own (interfaces, platform facilities). */
@@ -43,7 +44,7 @@ export class ServiceLocator {
   }
 
   get<T>(role: RoleKey<T>): T {
-    const entry = this.entries.get(role);
+    const entry = this.entryFor(role);
     if (entry === undefined) throw new UnregisteredRoleError(roleName(role));
     if (entry.kind === "ready") return entry.value as T;
     if (!entry.created) {
@@ -54,12 +55,12 @@ export class ServiceLocator {
   }
 
   isRegistered(role: RoleKey<unknown>): boolean {
-    return this.entries.has(role);
+    return this.entryFor(role) !== undefined;
   }
 
   /** Whether a lazy role has been created yet (a ready role always has). */
   isCreated(role: RoleKey<unknown>): boolean {
-    const entry = this.entries.get(role);
+    const entry = this.entryFor(role);
     return entry !== undefined && (entry.kind === "ready" || entry.created);
   }
 
@@ -68,11 +69,37 @@ export class ServiceLocator {
     return [...this.entries.keys()].map(roleName);
   }
 
+  /** The entry of `role` itself, or else of the one registered subclass of it. */
+  private entryFor(role: RoleKey<unknown>): Entry | undefined {
+    const own = this.entries.get(role);
+    if (own !== undefined || role instanceof Role) return own;
+    const subclass = [...this.entries.keys()].find((key) => related(key, role));
+    return subclass === undefined ? undefined : this.entries.get(subclass);
+  }
+
   private assertFree(role: RoleKey<unknown>): void {
     // Objects are registered once and live as long as the process; a second
     // registration would leave earlier lookups holding a different object.
-    if (this.entries.has(role)) throw new Error(`The role ${roleName(role)} is registered already`);
+    // A base and its subclass are one role too: each would answer for the other.
+    const taken = [...this.entries.keys()].find(
+      (key) => key === role || related(key, role) || related(role, key),
+    );
+    if (taken === undefined) return;
+    throw new Error(
+      taken === role
+        ? `The role ${roleName(role)} is registered already`
+        : `The role ${roleName(role)} overlaps the registered role ${roleName(taken)}: register one of them`,
+    );
   }
+}
+
+/** Whether `key` is a class extending the class `base` (at any depth). */
+function related(key: RoleKey<unknown>, base: RoleKey<unknown>): boolean {
+  return (
+    typeof key === "function" &&
+    typeof base === "function" &&
+    (key.prototype as unknown) instanceof base
+  );
 }
 
 export function roleName(role: RoleKey<unknown>): string {

@@ -8,7 +8,7 @@ import { Database } from "../database";
 import { CatalogRepository } from "../repositories/catalog_repository";
 import { CategoriesRepository } from "../repositories/categories_repository";
 import { NullSSEClientLogger } from "../sse/sse_client_logger";
-import { openNodeSqlConnection } from "../sqlite/node_sql_connection";
+import { openNodeSqlConnection } from "../../platform/node_sql_connection";
 import { makeApi } from "./api_fixtures";
 import { RecordingServer, queryPairs } from "./recording_server";
 import { SseTestServer } from "./sse_test_server";

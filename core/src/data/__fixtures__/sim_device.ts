@@ -4,7 +4,7 @@ import { MemoryKeyValueStore } from "../../platform/memory_key_value_store";
 import { ApiClient } from "../api_client";
 import { AuthApi } from "../api/auth_api";
 import { Database } from "../database";
-import { openNodeSqlConnection } from "../sqlite/node_sql_connection";
+import { openNodeSqlConnection } from "../../platform/node_sql_connection";
 import { LocalApiTokenRepository } from "../repositories/local_api_token_repository";
 import { testSettings } from "./api_fixtures";
 

@@ -7,7 +7,7 @@ import { Collection, LiveEvent, Video } from "../../model/content";
 import { TimeCode } from "../../model/contents/chapter";
 import { valueEquals } from "../../utils/equality";
 import { Database } from "../database";
-import { openNodeSqlConnection } from "../sqlite/node_sql_connection";
+import { openNodeSqlConnection } from "../../platform/node_sql_connection";
 import { collectionContents } from "../tables/collection_contents";
 import { contents } from "../tables/contents";
 import {

@@ -5,7 +5,7 @@ import { Collection, Video } from "../../model/content";
 import { FavoriteContent } from "../../model/favorite_content";
 import { Database } from "../database";
 import { collect } from "../__fixtures__/collect";
-import { openNodeSqlConnection } from "../sqlite/node_sql_connection";
+import { openNodeSqlConnection } from "../../platform/node_sql_connection";
 import { favoriteContents } from "../tables/favorite_contents";
 import { FavoriteNotFoundError } from "./favorite_contents";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SqlError } from "../../platform/sql_connection";
-import { loadSqlite3 } from "./node_sql_connection";
+import { loadSqlite3 } from "../../platform/node_sql_connection";
 import { SqliteEngine } from "./sqlite_engine";
 
 async function engine(): Promise<SqliteEngine> {

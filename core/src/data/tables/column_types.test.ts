@@ -6,7 +6,7 @@ import { TimeCode } from "../../model/contents/chapter";
 import { PostAuthor } from "../../model/post_author";
 import type { SqlConnection, SqlValue } from "../../platform/sql_connection";
 import { Database } from "../database";
-import { openNodeSqlConnection } from "../sqlite/node_sql_connection";
+import { openNodeSqlConnection } from "../../platform/node_sql_connection";
 import { calendarVideoContent } from "./calendar_video_content";
 import type { ContentType } from "../../model/content";
 import { contents, type ContentsCompanion } from "./contents";

@@ -2,7 +2,7 @@ import { firstValueFrom } from "rxjs";
 import { describe, expect, it } from "vitest";
 import type { SqlConnection } from "../../platform/sql_connection";
 import { Database } from "../database";
-import { openNodeSqlConnection } from "../sqlite/node_sql_connection";
+import { openNodeSqlConnection } from "../../platform/node_sql_connection";
 import { contents } from "./contents";
 import { expectedChecks, expectedTables } from "./__fixtures__/expected_schema";
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SqlConnection, SqlValue } from "../../platform/sql_connection";
 import { Database } from "../database";
-import { openNodeSqlConnection } from "../sqlite/node_sql_connection";
+import { openNodeSqlConnection } from "../../platform/node_sql_connection";
 import { contents } from "./contents";
 import { expectedChecks, expectedTables, type ExpectedTable } from "./__fixtures__/expected_schema";
 import {

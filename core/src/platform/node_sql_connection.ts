@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { SqlConnection, SqlResult, SqlStatement } from "../../platform/sql_connection";
-import { SqliteEngine } from "./sqlite_engine";
+import type { SqlConnection, SqlResult, SqlStatement } from "./sql_connection";
+import { SqliteEngine } from "../data/sqlite/sqlite_engine";
 
 let sqlite3Module: Promise<Sqlite3Static> | undefined;
 
