@@ -1,6 +1,7 @@
 import { map, merge, type Observable, type Subscription as Listening } from "rxjs";
 import type { SubscriptionRepository } from "../data/repositories/subscription_repository";
-import { messageOf, type StreamMessage } from "../utils/stream_message";
+import { GeneralPurchaseError } from "../app/billing/purchase_errors";
+import { errorOf, messageOf, type StreamMessage } from "../utils/stream_message";
 import type { Subscription } from "../model/subscription";
 import type { ProductDetails } from "../platform/product_details";
 import type { SubscriptionService } from "../services/subscription_service";
@@ -27,6 +28,7 @@ export class SubscriptionProvider extends ChangeNotifier {
   private waiting: Waiting | undefined;
   private readonly _streamSubscription: Listening;
   private readonly _tvodStreamSubscription: Listening;
+  private readonly failureSubscription: Listening;
 
   constructor(
     private readonly repository: SubscriptionRepository,
@@ -44,13 +46,22 @@ export class SubscriptionProvider extends ChangeNotifier {
       this.take(item, finishes),
     );
     this._tvodStreamSubscription = service.tvodPurchaseStream.subscribe(() => undefined);
+    // The service has reported the failure itself; the waiting screen only needs to stop waiting.
+    this.failureSubscription = service.unhandledFailureStream.subscribe((error) =>
+      this.take(errorOf(new GeneralPurchaseError(error)), true),
+    );
   }
 
   get subscription(): Subscription | undefined {
     return this.current;
   }
 
-  /** Ends when the next subscription arrives; fails with the next error (a `PurchaseError`). */
+  /**
+   * Ends when the next subscription arrives; fails with the next error (a
+   * `PurchaseError`). A failure of another kind that ended the purchase's
+   * handling fails it as a `GeneralPurchaseError` around that failure, so the
+   * screen does not wait for an outcome that will never come.
+   */
   subscribe(productDetails: ProductDetails): Promise<void> {
     return this.request(() => this.service.subscribe(productDetails));
   }
@@ -68,6 +79,7 @@ export class SubscriptionProvider extends ChangeNotifier {
   override dispose(): void {
     this._streamSubscription.unsubscribe();
     this._tvodStreamSubscription.unsubscribe();
+    this.failureSubscription.unsubscribe();
     super.dispose();
   }
 

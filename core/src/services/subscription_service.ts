@@ -59,6 +59,7 @@ function receiptValidationError(error: ApiException): ReceiptValidationError {
  */
 export class SubscriptionService {
   private readonly channel = new Subject<StreamMessage<Purchase>>();
+  private readonly unhandled = new Subject<unknown>();
   private allowAnonymous = false;
   private readonly completed = new WeakSet<PurchaseDetails>();
   private readonly clock: Clock;
@@ -88,6 +89,16 @@ export class SubscriptionService {
           : messageOf((item.message as SubscriptionPurchase).subscription),
       ),
     );
+  }
+
+  /**
+   * Failures of no purchase kind that ended the handling of an update (an
+   * answer of the wrong shape, a refused completion). They are not purchase
+   * outcomes, so they stay off the channel; a request waiting for an outcome
+   * must still learn that none will come.
+   */
+  get unhandledFailureStream(): Observable<unknown> {
+    return this.unhandled.asObservable();
   }
 
   get tvodPurchaseStream(): Observable<StreamMessage<TVODPurchase>> {
@@ -136,7 +147,10 @@ export class SubscriptionService {
     return this.purchaseClient.listenToPurchaseUpdates({
       onUpdate: (purchases) => {
         // Updates are not queued: each starts at once, even while an earlier one waits.
-        this._handleUpdate(purchases).catch(this.reportFailure);
+        this._handleUpdate(purchases).catch((error: unknown) => {
+          this.reportFailure(error);
+          this.unhandled.next(error);
+        });
       },
       onError: (error) => logger.e("_purchaseDetailsSubscription stream", error),
     });

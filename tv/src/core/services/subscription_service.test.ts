@@ -3,8 +3,10 @@ import {
   CanceledError,
   GeneralPurchaseError,
   NothingToRestoreError,
+  PurchaseError,
   ReceiptValidationError,
 } from "@tv/core/app/billing/purchase_errors";
+import { loginAnswer } from "@tv/core/data/__fixtures__/api_fixtures";
 import { MemoryKeyValueStore } from "@tv/core/platform/memory_key_value_store";
 import { IAPError, InAppPurchaseException } from "@tv/core/platform/in_app_purchase_errors";
 import { ProductDetails } from "@tv/core/platform/product_details";
@@ -326,21 +328,46 @@ describe("registration failures", () => {
     await expect.poll(() => stillPending("store-user-refused"), eventually).toEqual([false]);
   });
 
-  it("completes the purchase and reports a failure of no known kind, putting nothing on the channel", async () => {
-    const device = await signedIn(storeDevice(sim, { storeUser: "store-user-odd" }));
-    sim.admin.addFault({ route: "/api/v2/subscriptions", status: 200, body: { active: true } });
-    let settled = false;
-    void device.provider
-      .subscribe((await products(device)).monthly)
-      .finally(() => (settled = true));
+  it.each([
+    [
+      "a registration answered with no subscription",
+      "store-user-odd",
+      "subscribe",
+      { route: "/api/v2/subscriptions", status: 200, body: { active: true } },
+    ],
+    [
+      "a sign-in by purchase answered without a subscription",
+      "store-user-owned",
+      "restorePurchase",
+      { route: "/api/v2/sessions", status: 200, body: loginAnswer("a", "r") },
+    ],
+  ] as const)(
+    "fails the request with a general error on %s, reporting the failure and putting nothing on the channel",
+    async (_name, storeUser, request, fault) => {
+      const device = storeDevice(sim, { storeUser });
+      if (request === "subscribe") await signedIn(device);
+      const onChannel: unknown[] = [];
+      device.service.subscriptionStream.subscribe((item) => onChannel.push(item));
+      const product = (await products(device)).monthly;
+      sim.admin.addFault(fault);
 
-    await runUntil(device.clock, () => device.failures.length > 0);
+      const outcome = await whileClockRuns(
+        device.clock,
+        request === "subscribe"
+          ? device.provider.subscribe(product)
+          : device.provider.restorePurchase(),
+      );
 
-    expect(device.failures).toHaveLength(1);
-    expect(device.failures[0]).not.toBeInstanceOf(ReceiptValidationError);
-    expect(settled).toBe(false);
-    expect(await stillPending("store-user-odd")).toEqual([false]);
-  });
+      expect(device.failures).toHaveLength(1);
+      expect(device.failures[0]).not.toBeInstanceOf(PurchaseError);
+      const error = (outcome as PromiseRejectedResult).reason as GeneralPurchaseError;
+      expect(error).toBeInstanceOf(GeneralPurchaseError);
+      expect(error.error).toBe(device.failures[0]);
+      expect(onChannel).toEqual([]);
+      expect(device.provider.subscription).toBeUndefined();
+      expect(await stillPending(storeUser)).not.toContain(true);
+    },
+  );
 
   it("tries completion 3 times 5 s apart, then reports the store's refusal", async () => {
     const device = await signedIn(storeDevice(sim, { storeUser: "store-user-ack" }));
