@@ -1,5 +1,5 @@
 import { ValueRecord } from "../utils/equality";
-import { DecodeError, asObject, optString, reqString } from "../utils/json";
+import { asObject, optString, reqString } from "../utils/json";
 
 /** What every caption description has: the title shown in a track menu. */
 export abstract class BaseClosedCaption extends ValueRecord {
@@ -17,7 +17,7 @@ export interface ClosedCaptionItemJson {
 /**
  * A caption track of a playlist item. `locale` is held in canonical form,
  * so a retired language code ("iw", "in") reads and writes as its current
- * one ("he", "id").
+ * one ("he", "id"); a text that is no language tag stays as it is.
  */
 export class ClosedCaptionItem extends BaseClosedCaption {
   readonly locale: string;
@@ -49,18 +49,19 @@ export class ClosedCaptionItem extends BaseClosedCaption {
   }
 }
 
+/**
+ * A text that is no language tag ("pt_BR") is kept as it came: nothing reads
+ * the caption locale, and refusing it would refuse the whole item, so its
+ * video would not play.
+ */
 function canonicalLocale(tag: string): string {
-  const [canonical] = Intl.getCanonicalLocales(tag);
-  if (canonical === undefined) throw new RangeError(`"${tag}" is not a language tag`);
-  return canonical;
+  try {
+    return Intl.getCanonicalLocales(tag)[0] ?? tag;
+  } catch {
+    return tag;
+  }
 }
 
-/** A text that is no language tag at all is an answer we do not understand, like a wrong type. */
 function readLocale(text: string | undefined): string {
-  if (text === undefined) return "en";
-  try {
-    return canonicalLocale(text);
-  } catch {
-    throw new DecodeError("locale", "a language tag", text);
-  }
+  return text === undefined ? "en" : canonicalLocale(text);
 }

@@ -126,11 +126,16 @@ describe("ClosedCaptionItem", () => {
     expect(Object.keys(json)).toEqual(["title", "url", "locale"]);
   });
 
-  it("fails for a locale that is no language tag", () => {
-    expect(() => ClosedCaptionItem.fromJson({ title: "T", url: "u", locale: "not a tag" })).toThrow(
-      DecodeError,
-    );
-  });
+  it.each(["pt_BR", "en US", ""])(
+    "keeps a locale text %j that is no language tag, so the item still plays",
+    (locale) => {
+      const item = PlaylistItem.fromJson({
+        ...fullItemJson,
+        closed_captions: [{ title: "T", url: "u", locale }],
+      });
+      expect(item.closedCaptions?.[0]?.toJson()).toEqual({ title: "T", url: "u", locale });
+    },
+  );
 
   it("is equal when locale, url and title are, retired codes included", () => {
     const hebrew = new ClosedCaptionItem("T", "u", "he");
