@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { first as first$ } from "rxjs";
 import type { VideoPlayerController } from "@tv/player_bridge/video_player_controller";
 import { PositionMessage } from "@tv/player_bridge/messages/video_player_messages";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
@@ -368,6 +369,22 @@ describe("disposal", () => {
     queue.dispose();
     expect(await load).toBeInstanceOf(NoPlayerError);
     expect(host.created.size).toBe(0);
+  });
+
+  it("makes no player for the next item when disposed while the previous one is released", async () => {
+    const { queue, playlist } = queueOf([v(1001), v(1002)]);
+    queue.autoplay = true;
+    const first = (await queue.value) as VideoPlayerController;
+    // The viewer leaves just as the next item starts to replace the first player.
+    queue.playerController.events
+      .pipe(first$((event) => event === Event.loading))
+      .subscribe(() => queue.dispose());
+
+    await playlist.setCurrentItemIndex(1);
+
+    expect(await settledLoad(queue)).toBeInstanceOf(NoPlayerError);
+    expect(host.created.size).toBe(1);
+    await vi.waitFor(() => expect(first.isDisposed).toBe(true));
   });
 
   it("clears the now-playing information, releases the player and stops following the playlist", async () => {

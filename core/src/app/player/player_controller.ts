@@ -97,6 +97,8 @@ export class PlayerController {
     if (this.disposed) return;
     this.emit(Event.loading);
     await this.releaseController();
+    // Releasing the old player waits on the native side; the screen may have closed meanwhile.
+    if (this.disposed) return;
 
     const url = this.item?.hls ?? null;
     if (url === null) {
