@@ -78,6 +78,25 @@ describe("preparing an item", () => {
     const operations = host.operations;
     expect(operations.lastIndexOf("dispose")).toBeLessThan(operations.lastIndexOf("create"));
   });
+  it("keeps one player when a second item arrives while the previous player is released", async () => {
+    const first = await prepared();
+    const later = stream("http://127.0.0.1:9/media/demo/later.m3u8");
+
+    const preparing = [
+      player.setCurrentItem(stream("http://127.0.0.1:9/media/demo/next.m3u8")),
+      player.setCurrentItem(later),
+    ];
+    await Promise.all(preparing);
+
+    const current = player.videoPlayerController;
+    expect(current?.isDisposed).toBe(false);
+    expect(host.created.get(current?.textureId ?? -1)).toBe(later.hls);
+    await vi.waitFor(() => expect(first.isDisposed).toBe(true));
+    // Every player made besides the current one was released again.
+    const made = [...host.created.keys()].filter((id) => id !== current?.textureId);
+    const released = host.operations.filter((operation) => operation === "dispose").length;
+    expect(released).toBe(made.length);
+  });
 });
 
 describe("events from the player's values", () => {

@@ -32,6 +32,8 @@ export class PlayerController {
   private item: PlaylistItem | null = null;
   private controller: VideoPlayerController | null = null;
   private disposed = false;
+  /** Counts the preparations started; only the newest one may make a player. */
+  private preparations = 0;
   private readonly clock: Clock;
   private readonly appLifecycle: AppLifecycle | null;
   private readonly playerListener = (): void => this._playerListener();
@@ -95,10 +97,12 @@ export class PlayerController {
   private async _prepare(): Promise<void> {
     // An item that arrives after the screen closed gets no player: nobody would see or stop it.
     if (this.disposed) return;
+    const preparation = ++this.preparations;
     this.emit(Event.loading);
     await this.releaseController();
-    // Releasing the old player waits on the native side; the screen may have closed meanwhile.
-    if (this.disposed) return;
+    // Releasing the old player waits on the native side. Meanwhile the screen may have
+    // closed, or a newer item may have made its player, which this one must not replace.
+    if (this.disposed || preparation !== this.preparations) return;
 
     const url = this.item?.hls ?? null;
     if (url === null) {
