@@ -342,6 +342,32 @@ describe("answers and failures", () => {
     expect(String(error)).toBe("Network connection failure. Code: TransportErrorKind.cancel");
   });
 
+  it("sends half a surrogate pair in the query as U+FFFD, as the browser's URL encoding does", async () => {
+    const { client } = makeApi(server);
+    server.answer("GET", "/search", { json: { found: 0 } });
+
+    await client.hashRequest("/search", {
+      queryParameters: { q: "fire \uD83D", tail: "\uDD25 end", pair: "\uD83D\uDD25" },
+    });
+
+    const [request] = server.requestsTo("GET", "/search");
+    expect(queryPairs(request?.query ?? "")).toEqual([
+      ["q", "fire \uFFFD"],
+      ["tail", "\uFFFD end"],
+      ["pair", "\uD83D\uDD25"],
+    ]);
+  });
+
+  it("fails a request fetch refuses before sending as the program's fault, not as no network", async () => {
+    const { client } = makeApi(server);
+
+    const error = await failureOf(client.rawRequest("/profile", ApiMethod.GET, { data: { a: 1 } }));
+
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(server.requests).toEqual([]);
+  });
+
   it("reports a successful answer that claims JSON but is not as a network error", async () => {
     const { client } = makeApi(server);
     server.answer("GET", "/broken", { text: "{broken", contentType: "application/json" });

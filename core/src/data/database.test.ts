@@ -1,7 +1,12 @@
 import { sql } from "drizzle-orm";
 import { firstValueFrom } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { SqlConnection, SqlStatement } from "../platform/sql_connection";
+import {
+  SqlError,
+  type SqlConnection,
+  type SqlStatement,
+  type SqlValue,
+} from "../platform/sql_connection";
 import { AuthorsDao } from "./daos/authors";
 import { BaselineDao } from "./daos/baseline";
 import { CategoriesDao } from "./daos/categories";
@@ -277,6 +282,27 @@ describe("watched queries", () => {
     await ids(database);
     await ids(database);
     expect(runs).toHaveBeenCalledTimes(1);
+    watched.subscription.unsubscribe();
+  });
+
+  it("re-run after a transaction that committed a batch whose last statement failed", async () => {
+    const database = await openDatabase();
+    const watched = collect(watchIds(database));
+    await watched.next(1);
+
+    await database.transaction(async (tx) => {
+      // The first insert stays applied when the second one breaks the primary key.
+      const insert = tx.db.insert(contents).values(row(5)).toSQL();
+      const statement = { sql: insert.sql, params: insert.params as SqlValue[] };
+      const failed = await tx.execute([statement, statement]).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failed).toBeInstanceOf(SqlError);
+    });
+    await watched.next(2);
+
+    expect(watched.values).toEqual([[], [5]]);
     watched.subscription.unsubscribe();
   });
 

@@ -1,9 +1,10 @@
 import { Subject, type Observable } from "rxjs";
-import type {
-  SqlConnection,
-  SqlConnectionOpener,
-  SqlResult,
-  SqlStatement,
+import {
+  SqlError,
+  type SqlConnection,
+  type SqlConnectionOpener,
+  type SqlResult,
+  type SqlStatement,
 } from "../platform/sql_connection";
 import { AuthorsDao } from "./daos/authors";
 import { BaselineDao } from "./daos/baseline";
@@ -69,7 +70,16 @@ class TransactionScope implements Transaction {
 
   async execute(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     if (this.ended) throw new Error("The transaction has already ended");
-    const results = await this.connection.executeBatch(statements);
+    let results: SqlResult[];
+    try {
+      results = await this.connection.executeBatch(statements);
+    } catch (error) {
+      // The statements before the failing one stay applied; if the work catches this failure
+      // and commits, their tables have changed all the same.
+      if (error instanceof SqlError)
+        for (const table of error.writtenTables) this.written.add(table);
+      throw error;
+    }
     for (const result of results) for (const table of result.writtenTables) this.written.add(table);
     return results;
   }

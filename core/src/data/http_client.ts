@@ -62,12 +62,22 @@ export function toQueryEntries(
   ]);
 }
 
+/** Half of a surrogate pair with no other half. */
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * encodeURIComponent throws on half a surrogate pair (a search text cut in
+ * the middle of an emoji, say); it goes out as U+FFFD, as the browser's own
+ * URL encoding writes it.
+ */
+function encodeText(text: string): string {
+  return encodeURIComponent(text.replace(loneSurrogate, "\uFFFD"));
+}
+
 export function encodeQuery(query: HttpRequest["query"]): string {
   return query
     .map(([key, value]) =>
-      value === undefined
-        ? encodeURIComponent(key)
-        : `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
+      value === undefined ? encodeText(key) : `${encodeText(key)}=${encodeText(value)}`,
     )
     .join("&");
 }
@@ -107,6 +117,10 @@ export class HttpClient {
     // Outside the transport's try: a body that cannot be written is a fault of the
     // program, not a network failure.
     const body = request.body === undefined ? undefined : JSON.stringify(request.body);
+
+    // Also outside the transport's try: a request fetch refuses before sending anything (a GET
+    // with a body, a method it forbids) is the program's fault, and must not read as "no network".
+    new Request(url, { method: request.method, headers, body: body ?? null });
 
     if (request.signal?.aborted === true)
       throw new TransportError(TransportErrorKind.cancel, label);

@@ -53,6 +53,12 @@ export class SqlError extends Error {
   constructor(
     message: string,
     readonly code: number | undefined,
+    /**
+     * Tables written by the statements of a batch that ran before the failing
+     * one: they stay applied, and a transaction that goes on to commit must
+     * tell the watchers of those tables.
+     */
+    readonly writtenTables: readonly string[] = [],
   ) {
     super(message);
     this.name = "SqlError";

@@ -12,6 +12,7 @@ import {
   parseIsoDateTime,
   reqBool,
   reqDateTime,
+  asInt,
   reqInt,
   reqList,
   reqObject,
@@ -87,6 +88,28 @@ const readers: ReadonlyArray<readonly [string, Reader, Reader, unknown, unknown]
   ["list", (j, k) => reqList(j, k, readItem), (j, k) => optList(j, k, readItem), [1], { 0: 1 }],
   ["date-time", reqDateTime, optDateTime, "2026-03-01T10:00:00Z", 1_772_359_200_000],
 ];
+
+describe("integers", () => {
+  // JSON.parse rounds an integer past 2^53 - 1 to a neighbour: 9007199254740993 reads as
+  // 9007199254740992, so two identifiers would become one.
+  it.each<[string, string, number | null]>([
+    ["the largest exact integer", "9007199254740991", Number.MAX_SAFE_INTEGER],
+    ["the smallest exact integer", "-9007199254740991", Number.MIN_SAFE_INTEGER],
+    ["2^53, which stands for itself and 2^53 + 1", "9007199254740992", null],
+    ["an identifier rounded on parsing", "9007199254740993", null],
+    ["an integer beyond 64 bits", "18446744073709551616", null],
+    ["an integer written with an exponent beyond the range", "1e20", null],
+  ])("%s (%s)", (_name, text, expected) => {
+    const json = JSON.parse(`{"id":${text},"ids":[${text}]}`) as JsonObject;
+    if (expected === null) {
+      expect(() => reqInt(json, "id")).toThrow(DecodeError);
+      expect(() => asInt((json.ids as unknown[])[0], "ids[0]")).toThrow(DecodeError);
+    } else {
+      expect(reqInt(json, "id")).toBe(expected);
+      expect(asInt((json.ids as unknown[])[0], "ids[0]")).toBe(expected);
+    }
+  });
+});
 
 describe("member readers", () => {
   it.each(readers)("a required %s that is absent, null or mistyped fails naming it", (...row) => {

@@ -9,11 +9,16 @@ export type JsonObject = { readonly [key: string]: unknown };
 
 /**
  * A platform identifier. The platform's identifiers are 64-bit integers, but a
- * JSON number in JavaScript holds integers exactly only up to 2^53: a larger
- * identifier arrives already rounded by `JSON.parse`. The catalogue's
- * identifiers stay far below that bound, so they are kept as plain numbers.
+ * JSON number in JavaScript holds integers exactly only up to 2^53 - 1: a
+ * larger one arrives already rounded by `JSON.parse`, so that two contents
+ * could become one. The integer readers refuse every integer outside the safe
+ * range instead; the catalogue's identifiers stay far below it.
  */
 export type Int64 = number;
+
+function isExactInteger(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value);
+}
 
 /** A JSON value that does not have the shape a record needs. */
 export class DecodeError extends TypeError {
@@ -39,7 +44,7 @@ function describe(value: unknown): string {
   if (value === undefined) return "nothing";
   if (value === null) return "null";
   if (Array.isArray(value)) return "a list";
-  if (typeof value === "number" && !Number.isInteger(value)) return `the number ${value}`;
+  if (typeof value === "number" && !Number.isSafeInteger(value)) return `the number ${value}`;
   return typeof value === "object" ? "an object" : `${typeof value} ${JSON.stringify(value)}`;
 }
 
@@ -65,7 +70,7 @@ export function asString(value: unknown, member: string): string {
 
 /** A bare value that must be an integer; `member` names it in the failure. */
 export function asInt(value: unknown, member: string): number {
-  if (typeof value !== "number" || !Number.isInteger(value)) {
+  if (!isExactInteger(value)) {
     throw new DecodeError(member, "an integer", value);
   }
   return value;
@@ -79,7 +84,7 @@ export function reqString(json: JsonObject, key: string): string {
 
 export function reqInt(json: JsonObject, key: string): number {
   const value = json[key];
-  if (typeof value !== "number" || !Number.isInteger(value)) {
+  if (!isExactInteger(value)) {
     throw new DecodeError(key, "an integer", value);
   }
   return value;

@@ -80,8 +80,10 @@ async function handle(request: SqliteWorkerRequest): Promise<SqlResult | SqlResu
 }
 
 function describe(error: unknown): SqliteWorkerError {
-  if (error instanceof SqlError)
-    return { name: error.name, message: error.message, code: error.code };
+  if (error instanceof SqlError) {
+    const { name, message, code, writtenTables } = error;
+    return { name, message, code, writtenTables };
+  }
   if (error instanceof Error) return { name: error.name, message: error.message, code: undefined };
   return { name: "Error", message: String(error), code: undefined };
 }

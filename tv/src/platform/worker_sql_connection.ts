@@ -16,6 +16,8 @@ export interface SqliteWorkerError {
   readonly name: string;
   readonly message: string;
   readonly code: number | undefined;
+  /** Of a batch that failed part-way: the tables its applied statements wrote. */
+  readonly writtenTables?: readonly string[];
 }
 
 export type SqliteWorkerResponse =
@@ -27,8 +29,8 @@ interface Pending {
   reject(error: Error): void;
 }
 
-function rebuiltError({ name, message, code }: SqliteWorkerError): Error {
-  if (name === "SqlError") return new SqlError(message, code);
+function rebuiltError({ name, message, code, writtenTables }: SqliteWorkerError): Error {
+  if (name === "SqlError") return new SqlError(message, code, writtenTables);
   const error = new Error(message);
   error.name = name;
   return error;

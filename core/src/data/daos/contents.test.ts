@@ -324,6 +324,18 @@ describe("ContentsDao.streamByIds", () => {
     expect(await firstValueFrom(database.contentsDao.streamByIds([]))).toEqual([]);
   });
 
+  // SQLite allows 32,766 bound variables per statement; far longer lists overflowed the stack.
+  it.each([40_000, 250_000])("reads the contents of a list of %i identifiers", async (length) => {
+    const database = await openDatabase();
+    await database.contentsDao.addContent(video(7));
+    await database.contentsDao.addContent(video(length));
+    const asked = Array.from({ length }, (_, index) => index + 1);
+
+    const result = await firstValueFrom(database.contentsDao.streamByIds(asked));
+
+    expect(result.map((entry) => entry.content.id).sort((a, b) => a - b)).toEqual([7, length]);
+  });
+
   it("leaves out non-public contents, contents not asked for and ids without a row", async () => {
     const database = await openDatabase();
     await database.contentsDao.addContent(video(1));

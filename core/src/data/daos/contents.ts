@@ -1,4 +1,4 @@
-import { and, eq, inArray } from "drizzle-orm";
+import { and, eq, sql } from "drizzle-orm";
 import type { Observable } from "rxjs";
 import { Collection, type Content } from "../../model/content";
 import type { Database } from "../database";
@@ -70,7 +70,14 @@ export class ContentsDao {
       const rows = await db
         .select()
         .from(contents)
-        .where(and(eq(contents.public, true), inArray(contents.id, ids)));
+        // One bound JSON value instead of one variable per identifier: SQLite caps the variables
+        // of a statement (32,766), and a very long list of them overflows the query builder.
+        .where(
+          and(
+            eq(contents.public, true),
+            sql`${contents.id} IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`,
+          ),
+        );
       return rows.map((content) => ({ content, authors: [] }));
     });
   }

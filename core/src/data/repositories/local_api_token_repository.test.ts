@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiTokens } from "../../model/api_tokens";
 import { MemoryKeyValueStore } from "../../platform/memory_key_value_store";
-import { DecodeError } from "../../utils/json";
 import { LocalApiTokenRepository } from "./local_api_token_repository";
 
 describe("LocalApiTokenRepository", () => {
@@ -32,32 +31,37 @@ describe("LocalApiTokenRepository", () => {
     expect(store.getString("authTokens")).toBeUndefined();
   });
 
-  it.each(["tok-4f1c9a", '{"access_token":"tok-4f1c9a","refresh_token":"tok-4f1c9a'])(
-    "fails on the unreadable text %j without quoting the tokens in it",
-    (text) => {
-      const repository = new LocalApiTokenRepository(new MemoryKeyValueStore({ authTokens: text }));
-
-      const error = (() => {
-        try {
-          repository.read();
-        } catch (failure) {
-          return failure;
-        }
-        throw new Error("the read was expected to fail");
-      })();
-
-      expect(error).toBeInstanceOf(SyntaxError);
-      expect(String(error)).toContain("authTokens");
-      expect(String(error)).not.toContain("tok-4f1c9a");
-    },
-  );
-
-  it.each<[string, string, new (...args: never[]) => Error]>([
-    ["text that is not JSON", "{not json", SyntaxError],
-    ["JSON that is not an object", "[1,2]", DecodeError],
-    ["a pair with a fractional exp", '{"access_token":"a","exp":1.5}', DecodeError],
-  ])("fails to read %s instead of inventing a session", (_name, text, kind) => {
+  it.each([
+    ["text that is not JSON", "tok-4f1c9a"],
+    ["JSON cut short", '{"access_token":"tok-4f1c9a","refresh_token":"tok-4f1c9a'],
+    ["a bare JSON string", '"tok-4f1c9a"'],
+    ["a list holding the token", '["tok-4f1c9a"]'],
+    ["a pair whose exp is a text", '{"access_token":"a","exp":"tok-4f1c9a"}'],
+  ])("fails on %s with the one fixed message, quoting no token", (_name, text) => {
     const repository = new LocalApiTokenRepository(new MemoryKeyValueStore({ authTokens: text }));
-    expect(() => repository.read()).toThrow(kind);
+
+    const error = (() => {
+      try {
+        repository.read();
+      } catch (failure) {
+        return failure;
+      }
+      throw new Error("the read was expected to fail");
+    })();
+
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(String(error)).toBe(
+      'SyntaxError: The stored "authTokens" text is not a valid session pair',
+    );
+    expect((error as Error).cause).toBeUndefined();
+  });
+
+  it.each([
+    ["text that is not JSON", "{not json"],
+    ["JSON that is not an object", "[1,2]"],
+    ["a pair with a fractional exp", '{"access_token":"a","exp":1.5}'],
+  ])("fails to read %s instead of inventing a session", (_name, text) => {
+    const repository = new LocalApiTokenRepository(new MemoryKeyValueStore({ authTokens: text }));
+    expect(() => repository.read()).toThrow(SyntaxError);
   });
 });

@@ -15,7 +15,13 @@ export class LocalApiTokenRepository extends ApiTokenRepository {
   read(): ApiTokens | undefined {
     const text = this.store.getString(key);
     if (text === undefined) return undefined;
-    return ApiTokens.fromJson(asObject(parseStored(text), key));
+    try {
+      return ApiTokens.fromJson(asObject(JSON.parse(text), key));
+    } catch {
+      // The parser's and the decoder's own messages quote what they read, and this text holds
+      // the session's tokens: every failure says the same, with no cause attached.
+      throw new SyntaxError(`The stored "${key}" text is not a valid session pair`);
+    }
   }
 
   save(tokens: ApiTokens): Promise<void> {
@@ -24,14 +30,5 @@ export class LocalApiTokenRepository extends ApiTokenRepository {
 
   clear(): Promise<void> {
     return this.store.remove(key);
-  }
-}
-
-/** The parser's own message quotes the text, and this text holds the session's tokens. */
-function parseStored(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new SyntaxError(`The stored "${key}" text is not valid JSON`);
   }
 }

@@ -107,7 +107,17 @@ export class SqliteEngine {
   }
 
   executeBatch(statements: readonly SqlStatement[]): SqlResult[] {
-    return statements.map((statement) => this.execute(statement));
+    const results: SqlResult[] = [];
+    for (const statement of statements) {
+      try {
+        results.push(this.execute(statement));
+      } catch (error) {
+        const sqlError = error instanceof SqlError ? error : this.sqlError(error);
+        const written = new Set(results.flatMap((result) => result.writtenTables));
+        throw new SqlError(sqlError.message, sqlError.code, [...written]);
+      }
+    }
+    return results;
   }
 
   close(): void {
