@@ -19,7 +19,8 @@ let page: Page;
 const beacons: Request[] = [];
 
 beforeAll(async () => {
-  session = await openHostPage(`?muxDomain=${muxDomain}`);
+  // The view's timers run on a fake clock, so hiding the controls is checked without waiting.
+  session = await openHostPage(`?muxDomain=${muxDomain}&fakeClock`);
   page = session.page;
   // Mux Data beacons never leave the machine: they are answered here and kept for the checks.
   await page.route(`https://${muxDomain}/**`, async (route) => {
@@ -236,6 +237,37 @@ describe("the web player host in Chromium", { timeout: 40_000 }, () => {
     expect(await page.locator('[data-testid="player-layer"]').isVisible()).toBe(false);
     await waitForValue("!value.isPlaying");
     expect(await page.evaluate(() => window.bridgeTest.appKeys)).toEqual([]);
+  });
+
+  it("plays and pauses with select and with the media play/pause key", async () => {
+    await page.evaluate(() => window.bridgeTest.controller!.enterFullscreen());
+    await expect.poll(() => page.locator('[data-testid="player-layer"]').isVisible()).toBe(true);
+    await page.keyboard.press("Enter");
+    await waitForValue("value.isPlaying");
+    expect(await page.locator('[data-testid="player-play-pause"]').getAttribute("data-state")).toBe(
+      "playing",
+    );
+    await page.keyboard.press("MediaPlayPause");
+    await waitForValue("!value.isPlaying");
+    await page.keyboard.press("MediaPlayPause");
+    await waitForValue("value.isPlaying");
+  });
+
+  it("hides the controls after 3 s without a key while playing, and brings them back on any key", async () => {
+    const hidden = () =>
+      page.evaluate(() =>
+        document
+          .querySelector('[data-testid="player-view"]')!
+          .classList.contains("tvp-controls-hidden"),
+      );
+    await page.keyboard.press("ArrowUp");
+    await page.evaluate(() => window.bridgeTest.clock!.advance(2_900));
+    expect(await hidden()).toBe(false);
+    await page.evaluate(() => window.bridgeTest.clock!.advance(100));
+    expect(await hidden()).toBe(true);
+    await page.keyboard.press("ArrowUp");
+    expect(await hidden()).toBe(false);
+    await page.evaluate(() => window.bridgeTest.controller!.pause());
   });
 
   it("disposes the player and its element", async () => {

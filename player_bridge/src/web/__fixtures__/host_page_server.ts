@@ -6,6 +6,8 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { chromiumArgs, findChromium } from "../../../../e2e/chromium";
+// The page's `window.bridgeTest` is typed where the page defines it.
+export type { BridgeTestPage } from "./host_page";
 
 const webDir = fileURLToPath(new URL("..", import.meta.url));
 const repoRoot = fileURLToPath(new URL("../../../../", import.meta.url));
