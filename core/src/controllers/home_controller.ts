@@ -1,8 +1,7 @@
 import { Subject, Subscription, type Observable } from "rxjs";
-import { ApiException } from "../data/api_exception";
+import { isPageRequestFailure } from "../data/page_request_failure";
 import type { CatalogRepository } from "../data/repositories/catalog_repository";
 import type { Category } from "../model/category";
-import { ArgumentError, DecodeError } from "../utils/json";
 import { logger } from "../utils/logger";
 import { errorOf, messageOf, type StreamMessage } from "../utils/stream_message";
 import { CatalogPage } from "./catalog_page";
@@ -42,13 +41,7 @@ export class HomeController {
     try {
       streamed = await this.repository.loadPage(page);
     } catch (error) {
-      if (!(
-        error instanceof ApiException ||
-        error instanceof DecodeError ||
-        error instanceof ArgumentError
-      )) {
-        throw error;
-      }
+      if (!isPageRequestFailure(error)) throw error;
       if (!this.disposed) this._categories.next(errorOf(error));
       return;
     }

@@ -132,4 +132,25 @@ describe("CategoryViewController against the simulator", () => {
     expect(state(await states.nth(3)).contents).toHaveLength(20);
     controller.dispose();
   });
+
+  it.each<[string, unknown]>([
+    ["a content without its type", { contents: [{ id: 1, title: "Untyped" }] }],
+    ["contents that are not a list", { contents: { id: 1 } }],
+    [
+      "an enumerated value it does not know",
+      { contents: [{ id: 1, title: "T", content_type: "hologram" }] },
+    ],
+  ])("reports an answer holding %s on the stream, and can ask again", async (_name, body) => {
+    const controller = new CategoryViewController(await homeRow(14), repository);
+    const states = new StreamRecorder(controller.stream);
+    sim.admin.addFault({ route: "/api/v2/categories/14/contents", status: 200, body, times: 1 });
+    await controller.loadPage(2);
+    const failed = await states.nth(2);
+    expect(failed.kind).toBe("error");
+    expect(controller.contents).toHaveLength(10);
+
+    await controller.loadPage(2);
+    expect(state(await states.nth(3)).contents).toHaveLength(20);
+    controller.dispose();
+  });
 });

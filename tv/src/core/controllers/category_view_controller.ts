@@ -1,5 +1,5 @@
 import { PageState } from "@tv/core/controllers/page_state";
-import { ApiException } from "@tv/core/data/api_exception";
+import { isPageRequestFailure } from "@tv/core/data/page_request_failure";
 import type { ContentRepository } from "@tv/core/data/repositories/content_repository";
 import type { Category } from "@tv/core/model/category";
 import type { Content } from "@tv/core/model/content";
@@ -55,7 +55,7 @@ export class CategoryViewController {
           this.emit();
         },
         error: (error: unknown) => {
-          if (!(error instanceof ApiException)) {
+          if (!isPageRequestFailure(error)) {
             reportUncaught(error);
             return;
           }

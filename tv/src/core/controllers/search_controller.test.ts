@@ -156,6 +156,25 @@ describe("SearchController against the simulator", () => {
     expect(controller.contents).toHaveLength(12);
   });
 
+  it.each<[string, unknown]>([
+    ["a content without its type", { contents: [{ id: 1, title: "Untyped" }] }],
+    ["contents that are not a list", { contents: "none" }],
+    [
+      "an enumerated value it does not know",
+      { contents: [{ id: 1, title: "T", content_type: "hologram" }] },
+    ],
+  ])(
+    "reports an answer holding %s on the stream and keeps the pages it holds",
+    async (_name, body) => {
+      await controller.updateQuery({ query: "a" });
+      await controller.loadPage(1);
+      sim.admin.addFault({ route: "/api/v2/contents/search", status: 200, body, times: 1 });
+      await controller.loadPage(2);
+      expect(shown()).toEqual(["reset", "next 2, 12 contents", "error"]);
+      expect(controller.contents).toHaveLength(12);
+    },
+  );
+
   it("drops the answer to a query that was replaced while it travelled", async () => {
     await controller.updateQuery({ query: "wheel" });
     // Held back by the server, so that it arrives after the answer to the new query.

@@ -1,5 +1,5 @@
 import { PageState } from "@tv/core/controllers/page_state";
-import { ApiException } from "@tv/core/data/api_exception";
+import { isPageRequestFailure } from "@tv/core/data/page_request_failure";
 import type { ContentRepository } from "@tv/core/data/repositories/content_repository";
 import type { Content } from "@tv/core/model/content";
 import type { Filter } from "@tv/core/model/filter";
@@ -75,7 +75,7 @@ export class SearchController {
     try {
       response = await this.contentRepository.search(this._filters, page, this._query);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+      if (!isPageRequestFailure(error)) throw error;
       if (generation === this.generation && !this.output.isClosed) this.output.add(errorOf(error));
       return;
     }
