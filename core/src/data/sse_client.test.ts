@@ -115,6 +115,21 @@ describe("SSEClient against an event-stream server", () => {
     expect(lines.all.filter((line) => line.endsWith(". Reconnecting..."))).toHaveLength(1);
   });
 
+  it("skips a byte-order mark and reads CR LF and CR line ends and characters cut across writes", async () => {
+    const bytes = new TextEncoder().encode('\uFEFFid:1\r\ndata:{"t":"é€"}\r\n\r\ndata:2\r\r');
+    // Cut inside the mark, inside each character and between a CR and its LF.
+    server.script({
+      chunks: [0, 1, 8, 21, 23, 28].map((start, at, cuts) => bytes.slice(start, cuts[at + 1])),
+    });
+    const heard = new Heard(client);
+    await client.connect(server.url);
+    await heard.count(2);
+    expect(heard.events).toEqual([
+      { id: "1", data: { t: "é€" } },
+      { id: undefined, data: 2 },
+    ]);
+  });
+
   it("sends no Last-Event-Id after an event that had no id", async () => {
     server.script({ chunks: ["id:1\ndata:1\n\ndata:2\n\n"] }, { chunks: [] });
     const heard = new Heard(client);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../platform/fake_clock";
 import { Debounce } from "./debounce";
 
@@ -42,5 +42,21 @@ describe("Debounce", () => {
     await clock.advance(3_000);
     expect(ran).toEqual([1_000, 2_000, 3_000]);
     expect(clock.pendingDelays).toEqual([1_000]);
+  });
+
+  describe("on the device's own timers when given no clock", () => {
+    afterEach(() => vi.useRealTimers());
+
+    it("runs the last action once its interval has passed", () => {
+      vi.useFakeTimers();
+      const debounce = new Debounce(300);
+      const ran: number[] = [];
+      debounce.run(() => ran.push(1));
+      debounce.run(() => ran.push(2));
+      vi.advanceTimersByTime(299);
+      expect(ran).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(ran).toEqual([2]);
+    });
   });
 });

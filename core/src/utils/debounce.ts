@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from "../platform/clock";
+import { systemClock } from "../platform/system_clock";
 
 /**
  * Runs the last action handed to it once its interval has passed without a
@@ -11,7 +12,7 @@ export class Debounce {
   constructor(
     /** Milliseconds. */
     readonly intervalMs: number,
-    private readonly clock: Clock,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   run(action: () => void): void {
