@@ -143,6 +143,25 @@ describe("SSEClient against an event-stream server", () => {
     expect(server.requests[1]!["last-event-id"]).toBeUndefined();
   });
 
+  it("goes on after an id that is not Latin-1 text, sending the id as UTF-8", async () => {
+    server.script({ chunks: ["id:€-é\ndata:1\n\n"] }, { chunks: [] });
+    const heard = new Heard(client);
+    await client.connect(server.url);
+    await heard.count(1);
+    const broken = lines.next("[SSE] Error while streaming data: ");
+    server.breakAll();
+    await broken;
+    const outcome = Promise.race([
+      lines.next("[SSE] Connected").then(() => "connected"),
+      lines.next("[SSE] Error while connecting: ").then(() => "refused"),
+    ]);
+    await clock.advance(6_000);
+    expect(await outcome).toBe("connected");
+    // Node reads header bytes as Latin-1.
+    const sent = server.requests[1]!["last-event-id"] as string;
+    expect(Buffer.from(sent, "latin1").toString("utf8")).toBe("€-é");
+  });
+
   it.each<[string, string | Uint8Array]>([
     ["malformed UTF-8", new Uint8Array([0x64, 0x61, 0x74, 0x61, 0x3a, 0xff, 0xfe, 0x0a])],
     ["a data line that is not JSON", "data:{not json\n\n"],

@@ -32,7 +32,7 @@ export class EventSource {
       Accept: "text/event-stream",
       "Cache-Control": "no-cache",
     };
-    if (lastEventId !== undefined) headers["Last-Event-Id"] = lastEventId;
+    if (lastEventId !== undefined) headers["Last-Event-Id"] = headerText(lastEventId);
 
     const abort = new AbortController();
     let response: Response;
@@ -58,6 +58,17 @@ export class EventSource {
       new SseTransformer().bind(lines),
     );
   }
+}
+
+/**
+ * An id as header text: its UTF-8 bytes, one character each. Header values
+ * are bytes, and an id outside Latin-1 would otherwise fail every
+ * reconnection until the client gave up for good.
+ */
+function headerText(id: string): string {
+  let text = "";
+  for (const byte of new TextEncoder().encode(id)) text += String.fromCharCode(byte);
+  return text;
 }
 
 /** The body as a stream of chunks, read from the first subscription; unsubscribing aborts the request. */

@@ -13,6 +13,7 @@ describe("splitLines", () => {
     ["a CR LF split across chunks is one line end", ["a\r", "\nb\n"], ["a", "b"]],
     ["a CR at a chunk end followed by text", ["a\r", "b\n"], ["a", "b"]],
     ["a CR at a chunk end followed by a CR", ["a\r", "\rb\n"], ["a", "", "b"]],
+    ["an empty chunk between a CR and its LF", ["a\r", "", "\nb\n"], ["a", "b"]],
     ["a line across chunks", ["da", "ta:", "1\n"], ["data:1"]],
     ["an LF after an LF-ended chunk is a blank line", ["a\n", "\n"], ["a", ""]],
     ["text after the last line end is the last line", ["a\nrest"], ["a", "rest"]],

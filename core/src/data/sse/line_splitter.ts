@@ -13,6 +13,8 @@ export function splitLines(): OperatorFunction<string, string> {
       let afterCr = false;
       return chunks.subscribe({
         next: (chunk) => {
+          // An empty chunk says nothing about the CR before it.
+          if (chunk === "") return;
           let start = 0;
           if (afterCr && chunk.startsWith("\n")) start = 1;
           afterCr = false;
