@@ -228,6 +228,26 @@ describe("FavoriteContentsDao.updateAll and clearAll", () => {
     ]);
   });
 
+  it("keeps this device's row, or its absence, for favourites changed after the list was asked for", async () => {
+    const database = await openDatabase();
+    const dao = database.favoriteContentsDao;
+    await dao.updateAll([alone(1), alone(2)]);
+    await dao.syncOne(await dao.add(alone(3)));
+    await dao.syncOne(await dao.remove(alone(2)));
+    await dao.updateAll(
+      [alone(1), alone(2)],
+      [],
+      [
+        { contentId: 2, collectionId: 0 },
+        { contentId: 3, collectionId: 0 },
+      ],
+    );
+    expect(await rowsOf(database)).toEqual([
+      { contentId: 1, collectionId: 0, deleted: false, synced: true },
+      { contentId: 3, collectionId: 0, deleted: false, synced: true },
+    ]);
+  });
+
   it("clearSynced keeps only the changes the platform has not confirmed", async () => {
     const database = await openDatabase();
     const dao = database.favoriteContentsDao;

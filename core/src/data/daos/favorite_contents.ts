@@ -24,6 +24,8 @@ export class FavoriteNotFoundError extends Error {
   }
 }
 
+const keyText = (key: FavoriteKey) => `${key.contentId}/${key.collectionId}`;
+
 const sameChange = (a: FavoriteContentEntity, b: FavoriteContentEntity) =>
   a.contentId === b.contentId && a.collectionId === b.collectionId && a.deleted === b.deleted;
 
@@ -150,25 +152,30 @@ export class FavoriteContentsDao {
    * an unsynced row that is not one of them is a change the viewer made
    * while the synchronisation ran; the platform's list cannot hold it yet,
    * so it stays as it is instead of being overwritten.
+   *
+   * `changed` are favourites the viewer changed after the list was asked
+   * for, whatever became of their push: the list may have been read before
+   * the platform took the change, so this device's row (or its absence)
+   * is newer than the list and stays.
    */
   async updateAll(
     favorites: readonly FavoriteContent[],
     pushed?: readonly FavoriteContentEntity[],
+    changed: readonly FavoriteKey[] = [],
   ): Promise<void> {
+    const changedKeys = new Set(changed.map(keyText));
     await this.database.transaction(async (tx) => {
-      const newer =
-        pushed === undefined
-          ? []
-          : (
-              await tx.db.select().from(favoriteContents).where(eq(favoriteContents.synced, false))
-            ).filter((row) => !pushed.some((sent) => sameChange(sent, row)));
+      const newer = (await tx.db.select().from(favoriteContents)).filter((row) =>
+        changedKeys.has(keyText(row))
+          ? true
+          : pushed !== undefined && !row.synced && !pushed.some((sent) => sameChange(sent, row)),
+      );
       await tx.db.delete(favoriteContents);
       const rows = [
-        ...favorites.map((favorite) => ({
-          ...favoriteKeyOf(favorite),
-          deleted: false,
-          synced: true,
-        })),
+        ...favorites
+          .map(favoriteKeyOf)
+          .filter((key) => !changedKeys.has(keyText(key)))
+          .map((key) => ({ ...key, deleted: false, synced: true })),
         ...newer,
       ];
       for (const row of rows) {

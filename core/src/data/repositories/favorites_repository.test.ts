@@ -50,11 +50,33 @@ async function signedInDevice(email = EMPTY_LISTS_VIEWER) {
       .select()
       .from(favoriteContents)
       .orderBy(favoriteContents.contentId, favoriteContents.collectionId);
-  return { device, repository, serverKeys, localRows };
+  return { device, api, repository, serverKeys, localRows };
+}
+
+/**
+ * Holds the platform's next favourites list, once the platform has read it,
+ * until `deliver` runs: an answer still on its way over a slow network.
+ */
+function holdNextList(api: FavoritesApi) {
+  const list = api.list.bind(api);
+  let read!: () => void;
+  let deliver!: () => void;
+  const wasRead = new Promise<void>((resolve) => (read = resolve));
+  const delivered = new Promise<void>((resolve) => (deliver = resolve));
+  vi.spyOn(api, "list").mockImplementationOnce(async (itemFromJson) => {
+    const answer = await list(itemFromJson);
+    read();
+    await delivered;
+    return answer;
+  });
+  return { wasRead, deliver };
 }
 
 const keyText = (favorite: FavoriteContent) =>
   `${favorite.content.id}/${favorite.collectionId ?? 0}`;
+const rowKey = (row: Row) => `${row.contentId}/${row.collectionId}`;
+type Row = typeof favoriteContents.$inferSelect;
+type Fault = Parameters<SimulatorHandle["admin"]["addFault"]>[0];
 
 const favoritesRequests = () =>
   sim.admin
@@ -205,23 +227,57 @@ describe("FavoritesRepository.sync", () => {
     expect(await serverKeys()).toEqual(["1001/0"]);
   });
 
-  it("keeps a favourite added while it ran whose own push failed", async () => {
-    const { repository, serverKeys, localRows } = await signedInDevice();
-    sim.admin.addFault({ route: "/api/v2/favorites", method: "GET", latencyMs: 300, times: 1 });
-    sim.admin.clearRequests();
-    const syncing = repository.sync();
-    await vi.waitFor(() => expect(favoritesRequests().map((r) => r.method)).toEqual(["GET"]));
-    sim.admin.addFault({ route: "/api/v2/favorites", method: "POST", status: 500, times: 1 });
-    await repository.add(standalone);
-    await syncing;
+  type Repository = FavoritesRepository;
+  it.each<
+    [string, FavoriteContent[], (repository: Repository) => Promise<void>, Fault | undefined, Row[]]
+  >([
+    [
+      "an addition the platform took",
+      [],
+      (repository) => repository.add(standalone),
+      undefined,
+      [{ contentId: 1001, collectionId: 0, deleted: false, synced: true }],
+    ],
+    [
+      "an addition the platform refused",
+      [],
+      (repository) => repository.add(standalone),
+      { route: "/api/v2/favorites", method: "POST", status: 500, times: 1 },
+      [{ contentId: 1001, collectionId: 0, deleted: false, synced: false }],
+    ],
+    [
+      "a removal the platform took",
+      [standalone],
+      (repository) => repository.remove(standalone),
+      undefined,
+      [],
+    ],
+    [
+      "a removal the platform refused",
+      [standalone],
+      (repository) => repository.remove(standalone),
+      { route: "/api/v2/favorites/1001", method: "DELETE", status: 500, times: 1 },
+      [{ contentId: 1001, collectionId: 0, deleted: true, synced: false }],
+    ],
+  ])(
+    "keeps %s while the platform's list was on its way",
+    async (_case, before, change, fault, rowsAfter) => {
+      const { api, repository, serverKeys, localRows } = await signedInDevice();
+      for (const favorite of before) await repository.add(favorite);
+      const answer = holdNextList(api);
+      const syncing = repository.sync();
+      await answer.wasRead;
+      if (fault !== undefined) sim.admin.addFault(fault);
+      await change(repository);
+      answer.deliver();
+      await syncing;
 
-    expect(await localRows()).toEqual([
-      { contentId: 1001, collectionId: 0, deleted: false, synced: false },
-    ]);
-    expect(await firstValueFrom(repository.isFavorite(standalone))).toBe(true);
-    await repository.sync();
-    expect(await serverKeys()).toEqual(["1001/0"]);
-  });
+      expect(await localRows()).toEqual(rowsAfter);
+      await repository.sync();
+      expect(await serverKeys()).toEqual(rowsAfter.filter((row) => !row.deleted).map(rowKey));
+      expect((await localRows()).map(rowKey)).toEqual(await serverKeys());
+    },
+  );
 
   it("brings a favourite added offline on one device to another device of the same viewer", async () => {
     const first = await signedInDevice();
@@ -281,6 +337,36 @@ describe("FavoritesProvider.updateAuthorizationStatus", () => {
     await device.signIn(EMPTY_LISTS_VIEWER);
     await provider.updateAuthorizationStatus(true);
     expect(await serverKeys()).toEqual(["1001/0"]);
+  });
+
+  it("clears at a sign-out that comes while the sign-in's synchronisation waits for the platform's list", async () => {
+    const { device, api, repository, localRows } = await signedInDevice();
+    await repository.add(standalone);
+    const provider = new FavoritesProvider(repository);
+    const answer = holdNextList(api);
+    const syncing = provider.updateAuthorizationStatus(true);
+    await answer.wasRead;
+    await device.signOut();
+    const clearing = provider.updateAuthorizationStatus(false);
+    answer.deliver();
+    await Promise.all([syncing, clearing]);
+    expect(await localRows()).toEqual([]);
+  });
+
+  it("pushes an unconfirmed change once when the user notifies twice in a row", async () => {
+    const { repository, serverKeys, localRows } = await signedInDevice();
+    const provider = new FavoritesProvider(repository);
+    const online = goOffline(sim);
+    await provider.add(standalone);
+    online();
+    sim.admin.clearRequests();
+    await Promise.all([
+      provider.updateAuthorizationStatus(true),
+      provider.updateAuthorizationStatus(true),
+    ]);
+    expect(favoritesRequests().map((r) => r.method)).toEqual(["POST", "GET", "GET"]);
+    expect(await serverKeys()).toEqual(["1001/0"]);
+    expect((await localRows()).map(rowKey)).toEqual(["1001/0"]);
   });
 
   it("still clears at sign-out when the synchronisation of the sign-in failed", async () => {
