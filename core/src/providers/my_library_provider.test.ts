@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContentApi } from "../data/api/content_api";
 import {
+  EMPTY_LISTS_VIEWER,
   SimDevice,
   startSimulator,
   SUBSCRIBER,
@@ -72,5 +73,34 @@ describe("MyLibraryProvider", () => {
     await library.load();
     expect(ids(library)).toEqual([1014, 2004]);
     expect(logged).toHaveBeenCalledWith("Load MyLibrary", expect.anything());
+  });
+
+  it.each<[string, (library: MyLibraryProvider) => Promise<void> | void, number]>([
+    ["disabled", (library) => void (library.enabled = false), 0],
+    [
+      "disabled and enabled again for another viewer",
+      async (library) => {
+        library.enabled = false;
+        await device.signIn(EMPTY_LISTS_VIEWER);
+        library.enabled = true;
+        await vi.waitFor(() => expect(libraryRequests()).toBe(3));
+      },
+      1,
+    ],
+    ["disposed", (library) => library.dispose(), 0],
+  ])("drops an answer that arrives after it was %s", async (_case, meanwhile, refreshesLeft) => {
+    const library = new MyLibraryProvider(
+      new MyLibraryRepository(new ContentApi(device.client)),
+      clock,
+    );
+    sim.admin.clearRequests();
+    // Both loads of the first viewer: the one enabling starts and the one asked for here.
+    sim.admin.addFault({ route: "/api/v2/purchased_contents", latencyMs: 1_000, times: 2 });
+    library.enabled = true;
+    const loading = library.load();
+    await meanwhile(library);
+    await loading;
+    expect(ids(library)).toEqual([]);
+    expect(clock.pendingTimerCount).toBe(refreshesLeft);
   });
 });

@@ -11,6 +11,8 @@ export class MyLibraryProvider extends ChangeNotifier {
 
   private owned: readonly Content[] = [];
   private isEnabled = false;
+  /** Changes with every switch on or off: an answer asked for under another one is stale. */
+  private generation = 0;
   private readonly refresh: Debounce;
 
   constructor(
@@ -33,6 +35,7 @@ export class MyLibraryProvider extends ChangeNotifier {
   set enabled(enabled: boolean) {
     if (enabled === this.isEnabled) return;
     this.isEnabled = enabled;
+    this.generation += 1;
     if (enabled) {
       this.loadInBackground();
     } else {
@@ -43,13 +46,17 @@ export class MyLibraryProvider extends ChangeNotifier {
 
   /** A failed request keeps the current list. */
   async load(): Promise<void> {
-    if (!this.isEnabled) return;
+    if (!this.isEnabled || this.isDisposed) return;
+    const asked = this.generation;
     try {
       const loaded = await this.repository.load();
-      // Disabled while the request ran: the answer belongs to a viewer who has gone.
-      if (loaded !== undefined && this.isEnabled) this.setContents(loaded);
+      // Switched off (and maybe on again for another viewer) or disposed while the request
+      // ran: the answer belongs to a viewer who has gone.
+      if (loaded !== undefined && asked === this.generation && !this.isDisposed) {
+        this.setContents(loaded);
+      }
     } finally {
-      if (this.isEnabled) this.refresh.run(() => this.loadInBackground());
+      if (this.isEnabled && !this.isDisposed) this.refresh.run(() => this.loadInBackground());
     }
   }
 

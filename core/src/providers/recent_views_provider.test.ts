@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContentApi } from "../data/api/content_api";
 import {
+  EMPTY_LISTS_VIEWER,
   SimDevice,
   startSimulator,
   SUBSCRIBER,
@@ -193,14 +194,32 @@ describe("RecentViewsProvider", () => {
     expect(recentViewRequests()).toBe(0);
   });
 
-  it("drops an answer that arrives after it was disabled", async () => {
-    const { recent } = provider();
-    sim.admin.addFault({ route: "/api/v2/recent_views", latencyMs: 200 });
-    recent.enabled = true;
-    const loading = recent.load();
-    recent.enabled = false;
-    await loading;
-    expect(recent.recentViews).toEqual([]);
-    expect(clock.pendingTimerCount).toBe(0);
-  });
+  it.each<[string, (recent: RecentViewsProvider) => Promise<void> | void, number[][], number]>([
+    ["disabled", (recent) => void (recent.enabled = false), [], 0],
+    [
+      "disabled and enabled again for another viewer",
+      async (recent) => {
+        recent.enabled = false;
+        await device.signIn(EMPTY_LISTS_VIEWER);
+        recent.enabled = true;
+        await vi.waitFor(() => expect(recent.recentViews).toHaveLength(1));
+      },
+      [[1044, 60]],
+      1,
+    ],
+    ["disposed", (recent) => recent.dispose(), [], 0],
+  ])(
+    "drops an answer that arrives after it was %s",
+    async (_case, meanwhile, shown, refreshesLeft) => {
+      const { recent } = provider();
+      // Both loads of the first viewer: the one enabling starts and the one asked for here.
+      sim.admin.addFault({ route: "/api/v2/recent_views", latencyMs: 1_000, times: 2 });
+      recent.enabled = true;
+      const loading = recent.load();
+      await meanwhile(recent);
+      await loading;
+      expect(summary(recent.recentViews)).toEqual(shown);
+      expect(clock.pendingTimerCount).toBe(refreshesLeft);
+    },
+  );
 });

@@ -18,6 +18,8 @@ export class RecentViewsProvider extends ChangeNotifier {
 
   private views: readonly WatchingInfo[] = [];
   private isEnabled = false;
+  /** Changes with every switch on or off: an answer asked for under another one is stale. */
+  private generation = 0;
   private readonly refresh: Debounce;
 
   constructor(
@@ -40,6 +42,7 @@ export class RecentViewsProvider extends ChangeNotifier {
   set enabled(enabled: boolean) {
     if (enabled === this.isEnabled) return;
     this.isEnabled = enabled;
+    this.generation += 1;
     if (enabled) {
       this.loadInBackground();
     } else {
@@ -50,13 +53,17 @@ export class RecentViewsProvider extends ChangeNotifier {
 
   /** Merges the platform's list into the current one; a failed request keeps the list. */
   async load(): Promise<void> {
-    if (!this.isEnabled) return;
+    if (!this.isEnabled || this.isDisposed) return;
+    const asked = this.generation;
     try {
       const loaded = await this.repository.load();
-      // Disabled while the request ran: the answer belongs to a viewer who has gone.
-      if (loaded !== undefined && this.isEnabled) this.setViews(merged(this.views, loaded));
+      // Switched off (and maybe on again for another viewer) or disposed while the request
+      // ran: the answer belongs to a viewer who has gone.
+      if (loaded !== undefined && asked === this.generation && !this.isDisposed) {
+        this.setViews(merged(this.views, loaded));
+      }
     } finally {
-      if (this.isEnabled) this.refresh.run(() => this.loadInBackground());
+      if (this.isEnabled && !this.isDisposed) this.refresh.run(() => this.loadInBackground());
     }
   }
 

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContentApi } from "../data/api/content_api";
 import {
+  EMPTY_LISTS_VIEWER,
   goOffline,
   SimDevice,
   startSimulator,
@@ -73,6 +74,26 @@ describe("ViewsProvider enabling", () => {
     sim.admin.addFault({ route: "/api/v2/contents/watched", status: 500, times: 1 });
     await expect(views.loadIfEnabled()).rejects.toMatchObject({ statusCode: 500 });
     expect([...views.watchedIds].sort()).toEqual([1001, 1007, 1101]);
+  });
+
+  it.each<[string, (views: ViewsProvider) => Promise<void>, number[]]>([
+    ["disabled", (views) => views.updateEnableStatus(false), []],
+    [
+      "disabled and enabled again for another viewer",
+      async (views) => {
+        await views.updateEnableStatus(false);
+        await device.signIn(EMPTY_LISTS_VIEWER);
+        await views.updateEnableStatus(true);
+      },
+      [1043],
+    ],
+  ])("drops marks that arrive after it was %s", async (_case, meanwhile, shown) => {
+    const { views } = provider();
+    sim.admin.addFault({ route: "/api/v2/contents/watched", latencyMs: 1_000, times: 1 });
+    const enabling = views.updateEnableStatus(true);
+    await meanwhile(views);
+    await enabling;
+    expect([...views.watchedIds]).toEqual(shown);
   });
 });
 
@@ -149,5 +170,20 @@ describe("ViewsProvider marks", () => {
     expect(views.isWatched(video(1005))).toBe(true);
     expect(clock.pendingTimerCount).toBe(0);
     expect(await watchedOnServer()).toEqual([1001, 1005, 1007, 1101]);
+  });
+
+  it("does not put a mark back once it was disabled during the attempts", async () => {
+    const { views } = provider();
+    await views.updateEnableStatus(true);
+    const online = goOffline(sim);
+    const unmarking = views.remove(video(1007));
+    await waitingFor(6_000);
+    await views.updateEnableStatus(false);
+    await clock.advance(6_000);
+    await waitingFor(12_000);
+    await clock.advance(12_000);
+    await unmarking;
+    online();
+    expect([...views.watchedIds]).toEqual([]);
   });
 });

@@ -25,6 +25,8 @@ export class ViewsProvider extends ChangeNotifier {
 
   private watched: ReadonlySet<number> = new Set();
   private enabledState: boolean | undefined;
+  /** Changes with every switch on or off: marks asked for, or changes sent, under another are stale. */
+  private generation = 0;
 
   constructor(
     private readonly repository: ViewsRepository,
@@ -46,6 +48,7 @@ export class ViewsProvider extends ChangeNotifier {
   async updateEnableStatus(enabled: boolean): Promise<void> {
     if (enabled === this.enabledState) return;
     this.enabledState = enabled;
+    this.generation += 1;
     if (enabled) {
       await this.load();
     } else {
@@ -55,7 +58,10 @@ export class ViewsProvider extends ChangeNotifier {
 
   /** Replaces the marks with the platform's; a failure leaves them as they were. */
   async load(): Promise<void> {
-    this.replace(new Set(await this.repository.load()));
+    const asked = this.generation;
+    const watched = await this.repository.load();
+    // Switched off (and maybe on again for another viewer) while the request ran.
+    if (asked === this.generation) this.replace(new Set(watched));
   }
 
   async loadIfEnabled(): Promise<void> {
@@ -84,6 +90,7 @@ export class ViewsProvider extends ChangeNotifier {
     send: (id: number) => Promise<void>,
   ): Promise<void> {
     this.mark(id, watched);
+    const asked = this.generation;
     try {
       await retry(() => send(id), {
         clock: this.options.clock,
@@ -94,7 +101,8 @@ export class ViewsProvider extends ChangeNotifier {
       });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.mark(id, !watched);
+      // Switched off meanwhile: the marks shown now are not the ones this change was made on.
+      if (asked === this.generation) this.mark(id, !watched);
     }
   }
 
