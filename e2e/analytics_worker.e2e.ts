@@ -75,12 +75,7 @@ describe.each([
     );
     expect(first?.body.watched).toBe(true);
     expect(first?.body.events.slice(0, 2).map((e) => e.name)).toEqual(["play", "progress"]);
-    expect(
-      await page.evaluate(
-        () =>
-          (window as unknown as { analyticsPage: AnalyticsPage }).analyticsPage.state().completed,
-      ),
-    ).toBe(false);
+    expect(first?.body.events.map((e) => e.name)).not.toContain("ended");
 
     // The twelve-second clip ends; closing the screen sends the rest.
     await page.waitForFunction(

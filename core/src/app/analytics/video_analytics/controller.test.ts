@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { FakeClock } from "../../../platform/fake_clock";
-import { systemClock } from "../../../platform/system_clock";
 import { Logger } from "../../../utils/logger";
 import { VideoAnalyticsController, type WatchedPlayerValue } from "./controller";
 import { inProcessAnalyticsWorker } from "./__fixtures__/in_process_analytics_worker";
@@ -409,10 +408,11 @@ describe("turning player changes into events", () => {
 
 describe("the worker on a thread of its own", () => {
   it("receives the session and events as texts and sends them when the screen closes", async () => {
+    // The thread keeps its own timers; the main side's clock only dates the events.
     const threaded = new VideoAnalyticsController(
       sim.statisticsBaseUrl,
       threadAnalyticsWorker,
-      systemClock,
+      new FakeClock(),
     );
     const player = new ScriptedPlayer();
     await threaded.setSession(collectionSession);
