@@ -74,7 +74,9 @@ describe.each([
       (batches) => batches.length >= 1,
     );
     expect(first?.body.watched).toBe(true);
-    expect(first?.body.events.slice(0, 2).map((e) => e.name)).toEqual(["play", "progress"]);
+    // The stream may report buffering at any moment; the rest starts with the play.
+    const names = first?.body.events.map((e) => e.name).filter((name) => name !== "buffering");
+    expect(names?.slice(0, 2)).toEqual(["play", "progress"]);
     expect(first?.body.events.map((e) => e.name)).not.toContain("ended");
 
     // The twelve-second clip ends; closing the screen sends the rest.
