@@ -242,6 +242,8 @@ describe("a catalogue with an empty row", () => {
   it("skips the row that cannot take focus, downwards and upwards", async () => {
     const { page } = session;
     await expectFocus(page, "CategorySectionFeatured/0");
+    // The first card's images settle before the walk starts, as a viewer's first press would wait.
+    await page.waitForFunction(() => performance.getEntriesByName("catalog-drawn").length > 0);
     await pressKey(page, "down");
     await expectFocus(page, "CategoryRow2/0");
     expect(await page.getByTestId("row-CategoryRow3").locator(".row-item").count()).toBe(0);

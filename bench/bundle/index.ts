@@ -16,8 +16,11 @@ interface ManifestChunk {
   imports?: string[];
 }
 
-/** Budget for a cheap TV stick on a slow connection. */
-const budgetKiB = 250;
+/**
+ * Budget for a cheap TV stick on a slow connection. The goal is 130 KiB; React's renderer, the
+ * database's query builder and the focus library are most of what is left.
+ */
+const budgetKiB = 170;
 
 export async function run(): Promise<BenchResult> {
   const outDir = mkdtempSync(join(tmpdir(), "tv-bundle-"));

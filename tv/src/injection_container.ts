@@ -40,7 +40,7 @@ import { AuthRepository } from "./core/repositories/auth_repository";
 import { SubscriptionRepositoryWithAmazonSupport } from "./core/repositories/subscription_repository";
 import { AuthService } from "./core/services/auth_service";
 import { openLocalStorageKeyValueStore } from "./platform/local_storage_key_value_store";
-import { createPurchaseClient } from "./platform/purchase_client_factory";
+import { LazyPurchaseClient } from "./platform/lazy_purchase_client";
 import { openWorkerSqlConnection } from "./platform/worker_sql_connection";
 
 /** The key-value preferences store (an interface, so it is registered under a role token). */
@@ -58,7 +58,10 @@ export interface PlatformFacilities {
 export const webPlatform: PlatformFacilities = {
   openSqlConnection: (fileName) => openWorkerSqlConnection(fileName),
   openKeyValueStore: () => openLocalStorageKeyValueStore(),
-  createPurchaseClient,
+  createPurchaseClient: () =>
+    new LazyPurchaseClient(() =>
+      import("./platform/purchase_client_factory").then((m) => m.createPurchaseClient()),
+    ),
 };
 
 let initialised = false;

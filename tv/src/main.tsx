@@ -2,7 +2,6 @@ import { StrictMode, type ReactElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { CrashReporter } from "@tv/core/platform/crash_reporter";
 import { logger } from "@tv/core/utils/logger";
-import { startWebPlayerHost } from "@tv/player_bridge/web/start_web_player_host";
 import { sl } from "@tv/core/utils/service_locator";
 import { MyApp } from "./app";
 import { appVersion, crashReportDsn, traceSampleRate } from "./config/build_settings";
@@ -35,8 +34,12 @@ export async function main(
   // The root must exist before any platform service is called: a failure
   // below still needs somewhere to say so.
   const root: Root = createRoot(container);
-  // Video plays in the browser's own player host; a native shell answers the same channels instead.
-  startWebPlayerHost();
+  // Video plays in the browser's own player host; a native shell answers the same channels
+  // instead. No first screen plays anything, so the host's code loads beside start-up.
+  void import("@tv/player_bridge/web/start_web_player_host").then(
+    ({ startWebPlayerHost }) => startWebPlayerHost(),
+    (error: unknown) => logger.e("The video player host could not be loaded", error),
+  );
   try {
     await init();
   } catch (error) {

@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -71,6 +72,22 @@ export interface FocusableItemsListProps {
   /** Drawn after the items inside the scrolled list (a loading indicator, for instance). */
   readonly trailing?: ReactNode;
 }
+
+/**
+ * An item's content, built again only when its focus or the builder changes:
+ * moving along a row redraws the two cards involved, not the whole row.
+ */
+const ItemContent = memo(function ItemContent({
+  builder,
+  index,
+  focused,
+}: {
+  builder: (index: number, focused: boolean) => ReactNode;
+  index: number;
+  focused: boolean;
+}): ReactNode {
+  return builder(index, focused);
+});
 
 export function itemFocusKey(rowKey: string, index: number): string {
   return `${rowKey}/${index}`;
@@ -164,7 +181,11 @@ export function FocusableItemsList(props: FocusableItemsListProps): ReactElement
         }}
         onPressed={() => props.onItemSelected(index)}
       >
-        {props.itemBuilder(index, row.hasFocusedChild && lastIndex === index)}
+        <ItemContent
+          builder={props.itemBuilder}
+          index={index}
+          focused={row.hasFocusedChild && lastIndex === index}
+        />
       </FocusableItem>,
     );
   }

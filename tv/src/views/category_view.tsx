@@ -3,7 +3,7 @@ import type { Category } from "@tv/core/model/category";
 import type { Content } from "@tv/core/model/content";
 import { sl } from "@tv/core/utils/service_locator";
 import { SizedImage } from "@tv/core/utils/sized_image";
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
 import { ActivityIndicator } from "../components/activity_indicator";
 import { ContentCard } from "../components/content_card";
 import { focusEngine } from "../components/focus/focus_engine";
@@ -202,8 +202,12 @@ export function CategoryView({
     navigator.push(<ContentPendingPage content={content} hasWatchingInfo={false} />);
   };
 
+  // One function per set of marks: cards redraw when the marks change, not on every render.
+  const watchedIds = views.watchedIds;
+  const isWatched = useCallback((content: Content) => watchedIds.has(content.id), [watchedIds]);
+
   return (
-    <WatchedStateContext value={(content) => views.isWatched(content)}>
+    <WatchedStateContext value={isWatched}>
       <div className="category-view" data-testid="category-view" data-category-id={category.id}>
         {category.image !== null && (
           <div className="hero-image" data-testid="category-image">

@@ -8,7 +8,7 @@ import type { Content } from "@tv/core/model/content";
 import type { WatchingInfo } from "@tv/core/model/watching_info";
 import { logger } from "@tv/core/utils/logger";
 import { sl } from "@tv/core/utils/service_locator";
-import { useEffect, useState, type ReactElement } from "react";
+import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { useNavigator } from "../../components/frame/app_navigator";
 import { WatchedStateContext } from "../../components/watched_state";
 import { useTexts } from "../../l10n/localizations";
@@ -112,15 +112,26 @@ export function CatalogView(): ReactElement {
     myLibrarySection(myLibrary.contents, recentViews.recentViews, texts.myLibrary),
   ].filter((section): section is CatalogRowModel => section !== null);
 
-  const openContent = (contents: readonly Content[], index: number, info?: WatchingInfo): void => {
-    const content = contents[index];
-    if (content === undefined) return;
-    playNextQueue.loadContentList(contents, index);
-    navigator.push(<ContentPendingPage content={content} hasWatchingInfo={info !== undefined} />);
-  };
+  const openContent = useCallback(
+    (contents: readonly Content[], index: number, info?: WatchingInfo): void => {
+      const content = contents[index];
+      if (content === undefined) return;
+      playNextQueue.loadContentList(contents, index);
+      navigator.push(<ContentPendingPage content={content} hasWatchingInfo={info !== undefined} />);
+    },
+    [navigator, playNextQueue],
+  );
+  const openCategory = useCallback(
+    (category: Category) => navigator.push(<CategoryView category={category} />),
+    [navigator],
+  );
+
+  // One function per set of marks: cards redraw when the marks change, not on every render.
+  const watchedIds = views.watchedIds;
+  const isWatched = useCallback((content: Content) => watchedIds.has(content.id), [watchedIds]);
 
   return (
-    <WatchedStateContext value={(content) => views.isWatched(content)}>
+    <WatchedStateContext value={isWatched}>
       <div className="catalog-view" data-testid="catalog-view">
         {screen !== null && (
           <CategoriesList
@@ -128,7 +139,7 @@ export function CatalogView(): ReactElement {
             paging={screen.paging}
             textScale={1}
             onContentSelected={openContent}
-            onMoreSelected={(category) => navigator.push(<CategoryView category={category} />)}
+            onMoreSelected={openCategory}
           />
         )}
       </div>

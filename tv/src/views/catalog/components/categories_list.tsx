@@ -1,8 +1,7 @@
 import type { Category } from "@tv/core/model/category";
 import type { Content } from "@tv/core/model/content";
 import type { WatchingInfo } from "@tv/core/model/watching_info";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useRef, type ReactElement } from "react";
+import { useCallback, useEffect, useRef, type ReactElement } from "react";
 import { ActivityIndicator } from "../../../components/activity_indicator";
 import { RetryButton } from "../../../components/retry_button";
 import { stageWidth } from "../../../components/stage";
@@ -10,6 +9,7 @@ import { useTexts } from "../../../l10n/localizations";
 import { animateScroll, jumpScroll } from "../../../utils/ensure_visible";
 import type { PagingController } from "../../../utils/paging_controller";
 import { useListenable } from "../../../utils/use_listenable";
+import { useRowWindow } from "../../../utils/row_window";
 import type { CatalogRowModel } from "./catalog_row_model";
 import { CategoryRow } from "./category_row";
 import { rowHeight } from "./row_height";
@@ -83,25 +83,18 @@ export function CategoriesList(props: CategoriesListProps): ReactElement {
   ];
   const showsStatus = status !== "ongoing" && status !== "completed" && status !== "noItems";
   const count = rows.length + (showsStatus ? 1 : 0);
-  const heightOf = (index: number): number => {
+  const heights: number[] = [];
+  for (let index = 0; index < count; index++) {
     const row = rows[index];
-    if (row === undefined) return statusHeight;
-    return rowHeight(row.featured, stageWidth, textScale);
-  };
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: heightOf,
+    heights.push(row === undefined ? statusHeight : rowHeight(row.featured, stageWidth, textScale));
+  }
+  const rowWindow = useRowWindow(scroller, heights, {
     overscan,
     paddingStart: topInset,
     paddingEnd: topInset,
-    getItemKey: (index) => rows[index]?.key ?? "status",
   });
-  // Heights depend on the rows' kinds: recompute them when the sections come or go.
-  const layoutKey = rows.map((row) => (row.featured ? "f" : "r")).join("") + String(textScale);
-  useEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, layoutKey]);
+  // Rows arriving above the focused one must not push it off screen: the list follows its key.
+  const layoutKey = heights.join(",");
 
   useEffect(() => {
     if (status === "loadingFirstPage") paging.requestNextPage();
@@ -110,7 +103,7 @@ export function CategoriesList(props: CategoriesListProps): ReactElement {
   // The focused row is kept at the top; rows arriving above it must not push it off screen.
   const focusedRow = useRef<string | null>(null);
   const scrollTargetOf = (index: number): number =>
-    Math.max(0, (virtualizer.getOffsetForIndex(index, "start")?.[0] ?? 0) - topInset);
+    Math.max(0, (rowWindow.offsets[index] ?? 0) - topInset);
   const rowIndexOf = (key: string): number => rows.findIndex((row) => row.key === key);
   const focusedIndex = focusedRow.current === null ? -1 : rowIndexOf(focusedRow.current);
   useEffect(() => {
@@ -121,23 +114,36 @@ export function CategoriesList(props: CategoriesListProps): ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focusedIndex, layoutKey]);
 
-  const onRowFocused = (index: number): void => {
-    const element = scroller.current;
-    focusedRow.current = rows[index]?.key ?? null;
-    if (element !== null) animateScroll(element, "y", scrollTargetOf(index));
-    if (index >= rows.length - nextPageDistance) paging.requestNextPage();
-  };
+  const latest = useRef({ rows, scrollTargetOf });
+  latest.current = { rows, scrollTargetOf };
+  // Stable, so that rows are not drawn again when the list is.
+  const onRowFocused = useCallback(
+    (rowKey: string): void => {
+      const { rows: current, scrollTargetOf: targetOf } = latest.current;
+      const index = current.findIndex((row) => row.key === rowKey);
+      if (index < 0) return;
+      const element = scroller.current;
+      focusedRow.current = rowKey;
+      if (element !== null) animateScroll(element, "y", targetOf(index));
+      if (index >= current.length - nextPageDistance) paging.requestNextPage();
+    },
+    [paging],
+  );
 
   return (
     <div ref={scroller} className="categories-list" data-scroll-axis="y" data-testid="catalog-list">
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index];
+      <div style={{ height: rowWindow.total, position: "relative" }}>
+        {Array.from({ length: rowWindow.end - rowWindow.start }, (_, i) => {
+          const index = rowWindow.start + i;
+          const row = rows[index];
           return (
             <div
-              key={item.key}
+              key={row?.key ?? "status"}
               className="categories-list-item"
-              style={{ transform: `translateY(${item.start}px)`, height: item.size }}
+              style={{
+                transform: `translateY(${rowWindow.offsets[index]}px)`,
+                height: heights[index],
+              }}
             >
               {row === undefined ? (
                 <ListStatus paging={paging} />
@@ -148,8 +154,8 @@ export function CategoriesList(props: CategoriesListProps): ReactElement {
                   featured={row.featured}
                   autofocus={row.autofocus}
                   watchingInfo={row.watchingInfo}
-                  height={item.size}
-                  onFocused={() => onRowFocused(item.index)}
+                  height={heights[index]!}
+                  onRowFocused={onRowFocused}
                   onContentSelected={props.onContentSelected}
                   onMoreSelected={props.onMoreSelected}
                 />

@@ -1,7 +1,7 @@
 import type { Category } from "@tv/core/model/category";
 import type { Content } from "@tv/core/model/content";
 import type { WatchingInfo } from "@tv/core/model/watching_info";
-import type { ReactElement } from "react";
+import { memo, useCallback, useMemo, type ReactElement, type ReactNode } from "react";
 import { ContentCard, FeaturedContentCard } from "../../../components/content_card";
 import { FocusableItemsList } from "../../../components/focusable_items_row";
 import { ArrowCircleIcon } from "../../../components/icons/icons";
@@ -16,8 +16,8 @@ export interface CategoryRowProps {
   /** Stable key of the row (its focus scope and memory). */
   readonly rowKey: string;
   readonly height: number;
-  /** Runs whenever one of the row's items gains focus. */
-  readonly onFocused?: () => void;
+  /** Runs with the row's key whenever one of its items gains focus. */
+  readonly onRowFocused?: (rowKey: string) => void;
   readonly onContentSelected: (
     contents: readonly Content[],
     index: number,
@@ -52,14 +52,40 @@ function MoreArrow({ focused }: { focused: boolean }): ReactElement {
  * One catalogue row: the category's title over its cards, with the arrow
  * to the category screen at the end when it has more contents than shown.
  */
-export function CategoryRow(props: CategoryRowProps): ReactElement {
-  const { category, featured } = props;
-  const contents = category.contents ?? [];
+export const CategoryRow = memo(function CategoryRow(props: CategoryRowProps): ReactElement {
+  const { category, featured, watchingInfo } = props;
+  const contents = useMemo(() => category.contents ?? [], [category]);
   const { count, hasMore } = rowItemCount(category);
-  const _getWatchingInfoByIndex = (index: number): WatchingInfo | undefined => {
-    const content = contents[index];
-    return content === undefined ? undefined : props.watchingInfo?.get(content.id);
-  };
+  const _getWatchingInfoByIndex = useCallback(
+    (index: number): WatchingInfo | undefined => {
+      const content = contents[index];
+      return content === undefined ? undefined : watchingInfo?.get(content.id);
+    },
+    [contents, watchingInfo],
+  );
+  const itemBuilder = useCallback(
+    (index: number, focused: boolean): ReactNode => {
+      if (hasMore && index === contents.length) return <MoreArrow focused={focused} />;
+      const content = contents[index]!;
+      const first = index === 0;
+      const last = index === contents.length - 1;
+      const margin = `4px ${last ? 8 : 4}px 4px ${first ? 8 : 4}px`;
+      return (
+        <div style={{ margin }}>
+          {featured ? (
+            <FeaturedContentCard content={content} focused={focused} />
+          ) : (
+            <ContentCard
+              content={content}
+              focused={focused}
+              progress={_getWatchingInfoByIndex(index)?.relativeProgress}
+            />
+          )}
+        </div>
+      );
+    },
+    [contents, hasMore, featured, _getWatchingInfoByIndex],
+  );
   return (
     <section
       className="category-row"
@@ -75,32 +101,13 @@ export function CategoryRow(props: CategoryRowProps): ReactElement {
         itemCount={count}
         autofocus={props.autofocus}
         ensureVisible={!featured}
-        onItemFocused={() => props.onFocused?.()}
+        onItemFocused={() => props.onRowFocused?.(props.rowKey)}
         onItemSelected={(index) => {
           if (hasMore && index === contents.length) props.onMoreSelected(category);
           else props.onContentSelected(contents, index, _getWatchingInfoByIndex(index));
         }}
-        itemBuilder={(index, focused) => {
-          if (hasMore && index === contents.length) return <MoreArrow focused={focused} />;
-          const content = contents[index]!;
-          const first = index === 0;
-          const last = index === contents.length - 1;
-          const margin = `4px ${last ? 8 : 4}px 4px ${first ? 8 : 4}px`;
-          return (
-            <div style={{ margin }}>
-              {featured ? (
-                <FeaturedContentCard content={content} focused={focused} />
-              ) : (
-                <ContentCard
-                  content={content}
-                  focused={focused}
-                  progress={_getWatchingInfoByIndex(index)?.relativeProgress}
-                />
-              )}
-            </div>
-          );
-        }}
+        itemBuilder={itemBuilder}
       />
     </section>
   );
-}
+});

@@ -1,0 +1,255 @@
+/**
+ * The interface on a slow TV: the production build in Chromium at 6x CPU
+ * throttling and 1280x720, against the platform simulator on loopback.
+ * (1) cold start to the catalogue fully drawn (the app's "catalog-drawn"
+ * mark: the first row's images decoded and a card focused); (2) key-down to
+ * the paint that shows the new focus, over a walk of 300 presses with
+ * held-key bursts; (3) DOM nodes and JS heap after scrolling through 200
+ * categories and back.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { build, preview } from "vite";
+import { startSimulator } from "@tv/platform_sim/server";
+import { simulatorBuildEnv } from "../../scripts/simulator_build_env";
+import { chromiumArgs, findChromium } from "../../e2e/chromium";
+import { median, type BenchResult } from "../bench_result";
+
+const throttling = 6;
+const coldStarts = 3;
+const budgets = { startMs: 1500, keyP95Ms: 50, domNodes: 3000, heapMiB: 60 };
+const categoriesForMemory = 200;
+
+async function openPage(browser: Browser, url: string, throttled: boolean): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const page = await context.newPage();
+  if (throttled) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
+  }
+  await page.goto(url);
+  return page;
+}
+
+/** Milliseconds from navigation to the catalogue fully drawn. */
+async function coldStart(browser: Browser, url: string): Promise<number> {
+  const page = await openPage(browser, url, true);
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName("catalog-drawn")[0]?.startTime,
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
+  const ms = (await handle.jsonValue()) as number;
+  await page.context().close();
+  return ms;
+}
+
+/** Records, for every key-down that moved focus, the time to the next frame after the move. */
+function installLatencyProbe(): void {
+  const samples: number[] = [];
+  let pending: number | null = null;
+  window.addEventListener(
+    "keydown",
+    (event) => {
+      pending = event.timeStamp;
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    const start = pending;
+    if (start === null) return;
+    pending = null;
+    // The frame after the change is the one that shows it.
+    requestAnimationFrame(() => setTimeout(() => samples.push(performance.now() - start), 0));
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-focused"] });
+  (window as unknown as { keySamples: number[] }).keySamples = samples;
+}
+
+type Step = { key: string; times: number; held: boolean };
+
+/** 300 presses: single steps and bursts of a held key through the catalogue's rows and cards. */
+function walk(): Step[] {
+  const pattern: Step[] = [
+    { key: "ArrowRight", times: 4, held: false },
+    { key: "ArrowDown", times: 2, held: false },
+    { key: "ArrowRight", times: 8, held: true },
+    { key: "ArrowLeft", times: 8, held: true },
+    { key: "ArrowDown", times: 6, held: true },
+    { key: "ArrowUp", times: 2, held: false },
+  ];
+  const steps: Step[] = [];
+  let presses = 0;
+  while (presses < 300) {
+    for (const step of pattern) {
+      steps.push(step);
+      presses += step.times;
+    }
+  }
+  return steps;
+}
+
+async function press(page: Page, step: Step): Promise<void> {
+  if (step.held) {
+    // A remote repeats a held key about every 40 ms; the browser marks the repeats.
+    for (let i = 0; i < step.times; i++) {
+      await page.keyboard.down(step.key);
+      await page.waitForTimeout(40);
+    }
+    await page.keyboard.up(step.key);
+  } else {
+    for (let i = 0; i < step.times; i++) {
+      await page.keyboard.press(step.key);
+      await page.waitForTimeout(120);
+    }
+  }
+}
+
+async function keyLatency(browser: Browser, url: string): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  await context.addInitScript(installLatencyProbe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
+  await page.goto(url);
+  await page.waitForFunction(
+    () => performance.getEntriesByName("catalog-drawn").length > 0,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  for (const step of walk()) {
+    await press(page, step);
+    // Back to the top now and then, so the walk stays among loaded rows.
+    if (step.key === "ArrowUp")
+      for (let i = 0; i < 4; i++) await press(page, { key: "ArrowUp", times: 1, held: false });
+  }
+  await page.waitForTimeout(500);
+  const samples = await page.evaluate(
+    () => (window as unknown as { keySamples: number[] }).keySamples,
+  );
+  await context.close();
+  return samples;
+}
+
+async function memoryAfterScroll(
+  browser: Browser,
+  url: string,
+): Promise<{ nodes: number; heapMiB: number; rows: number }> {
+  const page = await openPage(browser, url, false);
+  await page.waitForFunction(
+    () => performance.getEntriesByName("catalog-drawn").length > 0,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  const focusedRow = (): Promise<string> =>
+    page.evaluate(
+      () => document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? "",
+    );
+  let last = "";
+  let still = 0;
+  let rows = 0;
+  // Down until focus stops moving: every page of categories loaded and passed.
+  while (still < 8) {
+    await page.keyboard.press("ArrowDown");
+    await page.waitForTimeout(60);
+    const now = await focusedRow();
+    if (now === last) still++;
+    else {
+      still = 0;
+      rows++;
+    }
+    last = now;
+  }
+  for (let i = 0; i < rows + 5; i++) {
+    await page.keyboard.press("ArrowUp");
+    await page.waitForTimeout(40);
+  }
+  await page.waitForTimeout(800);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("Performance.enable");
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  const heap = metrics.find((metric) => metric.name === "JSHeapUsedSize")?.value ?? 0;
+  const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
+  await page.context().close();
+  return { nodes, heapMiB: heap / 1024 / 1024, rows };
+}
+
+function percentile(samples: readonly number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+export async function run(): Promise<BenchResult> {
+  const sim = await startSimulator({ port: 0 });
+  const outDir = mkdtempSync(join(tmpdir(), "tv-bench-ui-"));
+  Object.assign(process.env, simulatorBuildEnv(sim));
+  const previousNodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  const configFile = fileURLToPath(new URL("../../tv/vite.config.ts", import.meta.url));
+  await build({
+    configFile,
+    mode: "production",
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+  process.env.NODE_ENV = previousNodeEnv;
+  const server = await preview({
+    configFile,
+    logLevel: "warn",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (url === undefined) throw new Error("The app server did not report its address");
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumArgs,
+  });
+  try {
+    const starts: number[] = [];
+    for (let i = 0; i < coldStarts; i++) starts.push(await coldStart(browser, url));
+    const latencies = await keyLatency(browser, url);
+    // The demo channel has 14 categories; the rest are added for the memory walk.
+    const existing = 14;
+    for (let i = existing; i < categoriesForMemory; i++) {
+      sim.admin.createCategory({
+        title: `Row ${i + 1}`,
+        content_ids: [
+          1001 + (i % 48),
+          1002 + (i % 47),
+          1003 + (i % 46),
+          1004 + (i % 45),
+          1005 + (i % 44),
+        ],
+      });
+    }
+    const memory = await memoryAfterScroll(browser, url);
+    const start = median(starts);
+    const p95 = percentile(latencies, 95);
+    return {
+      lines: [
+        `cold start to the catalogue drawn at ${throttling}x CPU throttling: median ${start.toFixed(0)} ms of ${starts.map((s) => s.toFixed(0)).join(", ")} (budget ${budgets.startMs} ms)`,
+        `key-down to the paint of the new focus: p95 ${p95.toFixed(1)} ms, median ${median(latencies).toFixed(1)} ms over ${latencies.length} moves (budget p95 ${budgets.keyP95Ms} ms)`,
+        `after scrolling through ${memory.rows} rows and back: ${memory.nodes} DOM nodes (budget ${budgets.domNodes}), ${memory.heapMiB.toFixed(1)} MiB JS heap (budget ${budgets.heapMiB} MiB)`,
+      ],
+      ok:
+        start <= budgets.startMs &&
+        p95 <= budgets.keyP95Ms &&
+        memory.nodes <= budgets.domNodes &&
+        memory.heapMiB <= budgets.heapMiB,
+    };
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await sim.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

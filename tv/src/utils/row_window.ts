@@ -1,0 +1,88 @@
+import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
+
+/** Start offsets of rows of the given heights after `paddingStart`, and the total size. */
+export function rowOffsets(
+  heights: readonly number[],
+  paddingStart: number,
+  paddingEnd: number,
+): { offsets: number[]; total: number } {
+  const offsets: number[] = [];
+  let y = paddingStart;
+  for (const height of heights) {
+    offsets.push(y);
+    y += height;
+  }
+  return { offsets, total: y + paddingEnd };
+}
+
+/**
+ * The rows to build for a viewport at `scrollTop` of `viewport` height: those
+ * that overlap it, and `overscan` more on each side. `end` is exclusive.
+ */
+export function visibleRange(
+  offsets: readonly number[],
+  heights: readonly number[],
+  scrollTop: number,
+  viewport: number,
+  overscan: number,
+): { start: number; end: number } {
+  let first = offsets.findIndex((offset, i) => offset + heights[i]! > scrollTop);
+  if (first < 0) first = offsets.length;
+  let last = first;
+  while (last < offsets.length && offsets[last]! < scrollTop + viewport) last++;
+  return {
+    start: Math.max(0, first - overscan),
+    end: Math.min(offsets.length, last + overscan),
+  };
+}
+
+export interface RowWindow {
+  readonly start: number;
+  readonly end: number;
+  readonly offsets: readonly number[];
+  readonly total: number;
+}
+
+/**
+ * A vertical list of rows of known heights that builds only the rows near
+ * its viewport: a catalogue of hundreds of categories keeps the page small.
+ * It follows the scroller's scroll position, which focus moves.
+ */
+export function useRowWindow(
+  scroller: RefObject<HTMLElement | null>,
+  heights: readonly number[],
+  options: { overscan: number; paddingStart: number; paddingEnd: number },
+): RowWindow {
+  const { overscan, paddingStart, paddingEnd } = options;
+  const heightsKey = heights.join(",");
+  const { offsets, total } = useMemo(
+    () => rowOffsets(heights, paddingStart, paddingEnd),
+    // The list of heights is compared by value: a new array of the same heights changes nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [heightsKey, paddingStart, paddingEnd],
+  );
+  const [range, setRange] = useState({ start: 0, end: 0 });
+  // The scroll handler reads the latest layout without being re-attached for every new one.
+  const layout = useRef({ offsets, heights, overscan });
+  layout.current = { offsets, heights, overscan };
+  const recompute = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const read = (): void => {
+      const { offsets: o, heights: h, overscan: n } = layout.current;
+      const next = visibleRange(o, h, element.scrollTop, element.clientHeight, n);
+      // Only a change of the rows to build re-renders; a scroll within them does not.
+      setRange((current) =>
+        current.start === next.start && current.end === next.end ? current : next,
+      );
+    };
+    recompute.current = read;
+    read();
+    element.addEventListener("scroll", read, { passive: true });
+    return () => element.removeEventListener("scroll", read);
+  }, [scroller]);
+  // New rows or heights: the rows to build are worked out again at the current position.
+  useEffect(() => recompute.current(), [offsets]);
+  return { ...range, offsets, total };
+}
