@@ -6,6 +6,8 @@ import { logger } from "../utils/logger";
 import { errorOf, messageOf, type StreamMessage } from "../utils/stream_message";
 import { CatalogPage } from "./catalog_page";
 
+export { CatalogPage } from "./catalog_page";
+
 /**
  * The home screen's pages of categories: every loaded page stays live, the
  * featured category goes out on its own stream and never among the rows.

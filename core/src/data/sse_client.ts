@@ -101,3 +101,18 @@ export class SSEClient {
     this.subscription = undefined;
   }
 }
+
+// The channel's parts, for callers that take the whole client from one place.
+export { EventSource } from "./sse/event_source";
+export { SseTransformer } from "./sse/sse_transformer";
+export { SSEEventSink, type ServerEventOutput } from "./sse/sse_event_sink";
+export type { ServerEvent } from "./sse/server_event";
+export type { ReconnectAction, ReconnectPolicy } from "./sse/reconnect_policy";
+export { ExponentialBackoffReconnectPolicy } from "./sse/exponential_backoff_reconnect_policy";
+export { ConnectionAwareReconnectPolicy } from "./sse/connection_aware_reconnect_policy";
+export { SSEConnectionFailure } from "./sse/sse_connection_failure";
+export {
+  NullSSEClientLogger,
+  StdoutSSEClientLogger,
+  type SSEClientLogger,
+} from "./sse/sse_client_logger";

@@ -6,6 +6,8 @@ import { SSECredentials } from "./responses/sse_credentials";
 import { sseStreamWireName } from "./sse_stream_type";
 import type { SSEStreamType } from "./sse_stream_type";
 
+export { SSEStreamType } from "./sse_stream_type";
+
 export class SSECredentialsApi {
   constructor(private readonly client: ApiClient) {}
 

@@ -30,6 +30,9 @@ import type { CategoriesRepository } from "./categories_repository";
 import { _sortByIdPosition } from "./sort_by_id_position";
 import { StreamedPage } from "./streamed_page";
 
+export { _sortByIdPosition } from "./sort_by_id_position";
+export { StreamedPage } from "./streamed_page";
+
 /** The catalogue stream's events as change messages. */
 export const sseStreamEventTransformer = catalogStreamEventTransformer;
 
