@@ -27,6 +27,9 @@ import { inProcessAnalyticsWorker } from "./video_analytics/__fixtures__/in_proc
 import type { VideoHosts } from "./video_hosts";
 import { ViewsProviderPlayerQueueObserver } from "./views_provider_player_queue_observer";
 
+/** Waits for a condition that depends on the network; a busy machine may take a while. */
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000 });
+
 /**
  * The player screen's analytics as `_initAnalytics` builds them, told by a
  * real playback queue about items the simulator hands out, with the
@@ -106,7 +109,7 @@ async function play(
   queue = new PlaybackQueue(playlist, analytics, { clock });
   const controller = await queue.value;
   if (controller === null || controller === undefined) throw new Error("no player");
-  await vi.waitFor(() => expect(host.operations).toContain("setMuxData"));
+  await eventually(() => expect(host.operations).toContain("setMuxData"));
   return controller;
 }
 
@@ -115,7 +118,7 @@ async function playTo(controller: VideoPlayerController, positionMs: number): Pr
   await controller.play();
   host.positionMs = positionMs;
   await clock.advance(500);
-  await vi.waitFor(() => expect(controller.value.position).toBe(positionMs));
+  await eventually(() => expect(controller.value.position).toBe(positionMs));
   await videoAnalytics.dispose();
 }
 
@@ -144,7 +147,7 @@ describe("the player screen's analytics", () => {
       content_type: "video",
       cdn: "do",
     });
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await new ContentApi(who.client).watchedContent()).toContain(1002),
     );
   });

@@ -15,6 +15,9 @@ import {
 } from "../player/__fixtures__/playing_host";
 import { ViewsProviderPlayerQueueObserver } from "./views_provider_player_queue_observer";
 
+/** Waits for a condition that depends on the network; a busy machine may take a while. */
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000 });
+
 let sim: SimulatorHandle;
 let device: SimDevice;
 let host: PlayingHost;
@@ -69,7 +72,7 @@ async function item(id: number, durationMs: number): Promise<VideoPlayerControll
 async function reach(controller: VideoPlayerController, positionMs: number): Promise<void> {
   host.positionMs = positionMs;
   await clock.advance(500);
-  await vi.waitFor(() => expect(controller.value.position).toBe(positionMs));
+  await eventually(() => expect(controller.value.position).toBe(positionMs));
 }
 
 describe("marking the playing video watched", () => {
@@ -78,7 +81,7 @@ describe("marking the playing video watched", () => {
     await reach(controller, 89_999);
     expect(marks()).toEqual([]);
     await reach(controller, 90_000);
-    await vi.waitFor(() => expect(marks()).toEqual(["/api/v2/contents/1002/watched"]));
+    await eventually(() => expect(marks()).toEqual(["/api/v2/contents/1002/watched"]));
     await reach(controller, 99_000);
     expect(marks()).toHaveLength(1);
     expect(await new ContentApi(device.client).watchedContent()).toContain(1002);
@@ -87,7 +90,7 @@ describe("marking the playing video watched", () => {
   it("marks no later item of the same screen, but follows only the new item's player", async () => {
     const first = await item(1002, 100_000);
     await reach(first, 95_000);
-    await vi.waitFor(() => expect(marks()).toHaveLength(1));
+    await eventually(() => expect(marks()).toHaveLength(1));
     const second = await item(1003, 20_000);
     expect(first.hasListeners).toBe(false);
     await reach(second, 19_000);

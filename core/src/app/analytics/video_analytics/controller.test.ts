@@ -8,6 +8,9 @@ import { ScriptedPlayer } from "./__fixtures__/scripted_player";
 import { collectionSession, videoSession } from "./__fixtures__/sessions";
 import { threadAnalyticsWorker } from "./__fixtures__/thread_analytics_worker";
 
+/** Waits for a condition that depends on the network; a busy machine may take a while. */
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000 });
+
 /**
  * The whole statistics pipeline: player changes on the main side, the worker
  * behind a real message channel, and the simulator's statistics service.
@@ -66,11 +69,11 @@ const brief = (batch: ReceivedBatch | undefined) =>
 
 /** Waits until the worker has taken the session (its flush timer is set). */
 async function sessionStarted(): Promise<void> {
-  await vi.waitFor(() => expect(clock.pendingDelays).toEqual([10_000]));
+  await eventually(() => expect(clock.pendingDelays).toEqual([10_000]));
 }
 
 async function batchCount(count: number): Promise<void> {
-  await vi.waitFor(() => expect(batches()).toHaveLength(count));
+  await eventually(() => expect(batches()).toHaveLength(count));
 }
 
 /** Plays from `fromMs` to just before `toMs` in the 500 ms steps of the player's position timer. */
@@ -231,7 +234,7 @@ describe("the statistics pipeline against the statistics service", () => {
     await playThrough(player, 0, 1_000);
     await clock.advance(9_500);
     // One renewal in that flush, then it gives up until the next one.
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(sim.admin.faults().find((f) => f.id === tokenRequests.id)?.hits).toBe(2),
     );
     expect(batches()).toHaveLength(0);
@@ -254,7 +257,7 @@ describe("the statistics pipeline against the statistics service", () => {
     await sessionStarted();
     await playThrough(player, 0, 10_000);
     await clock.advance(500);
-    await vi.waitFor(() => expect(sim.admin.faults()).toHaveLength(0));
+    await eventually(() => expect(sim.admin.faults()).toHaveLength(0));
     await playThrough(player, 10_000, 30_000);
     await clock.advance(500);
     expect(batches()).toHaveLength(0);

@@ -8,6 +8,9 @@ import { PlaybackEvent } from "./data/playback_event";
 import { entryPoint, type RunningAnalyticsWorker } from "./entry_point";
 import { videoSession } from "./__fixtures__/sessions";
 
+/** Waits for a condition that depends on the network; a busy machine may take a while. */
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000 });
+
 /** The worker's side of the protocol, spoken to as the main side does: texts on its port. */
 
 let sim: SimulatorHandle;
@@ -93,7 +96,7 @@ describe("the statistics worker", () => {
   ])("does not apply %s", async (_case, payload) => {
     send(JSON.stringify({ message: "InitMessage", payload }), new EventMessage(event("play", 1)));
     send(new FlushMessage());
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(
         log.some((line) => line.level === LogLevel.error && /store_id|user_id/.test(line.text)),
       ).toBe(true),
@@ -122,16 +125,16 @@ describe("the statistics worker", () => {
 
   it("queues events without sending until the flush timer runs", async () => {
     send(new InitMessage(videoSession), new EventMessage(event("play", 0)));
-    await vi.waitFor(() => expect(clock.pendingDelays).toEqual([10_000]));
+    await eventually(() => expect(clock.pendingDelays).toEqual([10_000]));
     await clock.advance(9_999);
     expect(sim.admin.statisticsBatches()).toHaveLength(0);
     await clock.advance(1);
-    await vi.waitFor(() => expect(sim.admin.statisticsBatches()).toHaveLength(1));
+    await eventually(() => expect(sim.admin.statisticsBatches()).toHaveLength(1));
   });
 
   it("sends a flush at once when asked", async () => {
     send(new InitMessage(videoSession), new EventMessage(event("play", 0)), new FlushMessage());
-    await vi.waitFor(() => expect(sim.admin.statisticsBatches()).toHaveLength(1));
+    await eventually(() => expect(sim.admin.statisticsBatches()).toHaveLength(1));
   });
 
   it("sends each view on its own with the service's keys in order, apart from the batch", async () => {
@@ -226,7 +229,7 @@ describe("the statistics worker", () => {
 
   it("acknowledges the close even with nothing to send, and its timer is gone", async () => {
     send(new InitMessage(videoSession));
-    await vi.waitFor(() => expect(clock.pendingTimerCount).toBe(1));
+    await eventually(() => expect(clock.pendingTimerCount).toBe(1));
     await close();
     expect(clock.pendingTimerCount).toBe(0);
     expect(sim.admin.statisticsBatches()).toEqual([]);
