@@ -4,7 +4,7 @@ import type { WatchingInfo } from "@tv/core/model/watching_info";
 import { useCallback, useEffect, useRef, type ReactElement } from "react";
 import { ActivityIndicator } from "../../../components/activity_indicator";
 import { RetryButton } from "../../../components/retry_button";
-import { stageWidth } from "../../../components/stage";
+import { stageHeight, stageWidth } from "../../../components/stage";
 import { useTexts } from "../../../l10n/localizations";
 import { animateScroll, jumpScroll } from "../../../utils/ensure_visible";
 import type { PagingController } from "../../../utils/paging_controller";
@@ -86,7 +86,9 @@ export function CategoriesList(props: CategoriesListProps): ReactElement {
   const heights: number[] = [];
   for (let index = 0; index < count; index++) {
     const row = rows[index];
-    heights.push(row === undefined ? statusHeight : rowHeight(row.featured, stageWidth, textScale));
+    // Alone (the first page loading or failed), the status fills the screen and sits in its middle.
+    const status = rows.length === 0 ? stageHeight - 2 * topInset : statusHeight;
+    heights.push(row === undefined ? status : rowHeight(row.featured, stageWidth, textScale));
   }
   const rowWindow = useRowWindow(scroller, heights, {
     overscan,
