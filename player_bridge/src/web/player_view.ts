@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from "@tv/core/platform/clock";
 import type { VideoChapter } from "../video_chapter";
+import { chapterAt } from "./chapter_at";
 import { formatTime } from "./format_time";
 import { viewKey, type ViewKey } from "./remote_keys";
 import { seekStep } from "./seek_step";
@@ -27,17 +28,6 @@ function element<K extends keyof HTMLElementTagNameMap>(
   node.className = className;
   parent?.appendChild(node);
   return node;
-}
-
-/** The chapter playing at `seconds`: the last one that starts at or before it. */
-export function chapterAt(chapters: readonly VideoChapter[], seconds: number): VideoChapter | null {
-  let current: VideoChapter | null = null;
-  for (const chapter of chapters) {
-    if (chapter.start <= seconds && (current === null || chapter.start >= current.start)) {
-      current = chapter;
-    }
-  }
-  return current;
 }
 
 /**

@@ -141,6 +141,10 @@ describe("the web player host in Chromium", { timeout: 40_000 }, () => {
     expect(await text("player-chapter")).toBe("Sharpening the chisel");
     expect(await page.locator('[data-testid="player-chapter-mark"]').count()).toBe(2);
     expect(await text("player-total")).toBe("0:12");
+    // The system's media controls show the same title.
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(
+      "Woodworking basics",
+    );
   });
 
   it("plays with the position advancing, and seeks", async () => {
