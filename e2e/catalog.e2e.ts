@@ -157,12 +157,8 @@ describe("the catalogue in an Italian browser", () => {
     const titles = await page.locator(".category-item .content-title-name").allTextContents();
     await pressUntil(page, "up", /^category-item-2$/);
     await pressKey(page, "select");
-    await expect.poll(() => page.getByTestId("content-pending").count()).toBe(1);
-    expect(await page.locator(".content-pending-text h1").textContent()).toBe(titles[2]);
-    const upNext = await page.getByTestId("up-next").locator("li").allTextContents();
-    expect(upNext).toEqual(titles.slice(3, 7));
-    // The queue holds ten videos from the chosen one on: four listed, five more.
-    expect(await page.getByTestId("up-next").textContent()).toContain("and 5 more videos");
+    await expect.poll(() => page.getByTestId("content-view").count()).toBe(1);
+    expect(await page.getByTestId("content-title").textContent()).toBe(titles[2]);
     await pressKey(page, "back");
     await expectFocus(page, "category-item-2");
     await pressKey(page, "back");

@@ -1,3 +1,7 @@
+import type { ContentTexts } from "../views/content/content_texts";
+import type { PlayerTexts } from "../views/player/player_texts";
+import type { SubscriptionTexts } from "../views/subscriptions/subscription_texts";
+
 /** A text with one form per plural category the language uses ("other" always present). */
 export interface PluralText {
   readonly zero?: string;
@@ -39,6 +43,10 @@ export interface AppTexts {
   readonly comingSoonContent: string;
   readonly backHint: string;
   readonly upNext: string;
+  // The content, player and subscription screens, one group each
+  readonly contentScreen: ContentTexts;
+  readonly playerScreen: PlayerTexts;
+  readonly subscriptionScreen: SubscriptionTexts;
   // Plurals
   readonly moreVideos: PluralText;
 }

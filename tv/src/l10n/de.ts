@@ -1,4 +1,7 @@
 import type { AppTexts } from "./app_texts";
+import { contentTextsDe } from "../views/content/content_texts";
+import { playerTextsDe } from "../views/player/player_texts";
+import { subscriptionTextsDe } from "../views/subscriptions/subscription_texts";
 
 export const de: AppTexts = {
   menuCatalog: "Katalog",
@@ -22,4 +25,7 @@ export const de: AppTexts = {
   backHint: "Drücke Zurück, um zurückzukehren.",
   upNext: "Als Nächstes",
   moreVideos: { one: "und # weiteres Video", other: "und # weitere Videos" },
+  contentScreen: contentTextsDe,
+  playerScreen: playerTextsDe,
+  subscriptionScreen: subscriptionTextsDe,
 };

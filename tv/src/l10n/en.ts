@@ -1,4 +1,7 @@
 import type { AppTexts } from "./app_texts";
+import { contentTextsEn } from "../views/content/content_texts";
+import { playerTextsEn } from "../views/player/player_texts";
+import { subscriptionTextsEn } from "../views/subscriptions/subscription_texts";
 
 export const en: AppTexts = {
   menuCatalog: "Catalog",
@@ -22,4 +25,7 @@ export const en: AppTexts = {
   backHint: "Press Back to return.",
   upNext: "Up next",
   moreVideos: { one: "and # more video", other: "and # more videos" },
+  contentScreen: contentTextsEn,
+  playerScreen: playerTextsEn,
+  subscriptionScreen: subscriptionTextsEn,
 };

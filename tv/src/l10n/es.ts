@@ -1,4 +1,7 @@
 import type { AppTexts } from "./app_texts";
+import { contentTextsEs } from "../views/content/content_texts";
+import { playerTextsEs } from "../views/player/player_texts";
+import { subscriptionTextsEs } from "../views/subscriptions/subscription_texts";
 
 export const es: AppTexts = {
   menuCatalog: "Catálogo",
@@ -24,4 +27,7 @@ export const es: AppTexts = {
   backHint: "Pulse Atrás para volver.",
   upNext: "A continuación",
   moreVideos: { one: "y # vídeo más", other: "y # vídeos más" },
+  contentScreen: contentTextsEs,
+  playerScreen: playerTextsEs,
+  subscriptionScreen: subscriptionTextsEs,
 };

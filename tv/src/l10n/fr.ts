@@ -1,4 +1,7 @@
 import type { AppTexts } from "./app_texts";
+import { contentTextsFr } from "../views/content/content_texts";
+import { playerTextsFr } from "../views/player/player_texts";
+import { subscriptionTextsFr } from "../views/subscriptions/subscription_texts";
 
 export const fr: AppTexts = {
   menuCatalog: "Catalogue",
@@ -24,4 +27,7 @@ export const fr: AppTexts = {
   backHint: "Appuyez sur Retour pour revenir.",
   upNext: "À suivre",
   moreVideos: { one: "et # autre vidéo", other: "et # autres vidéos" },
+  contentScreen: contentTextsFr,
+  playerScreen: playerTextsFr,
+  subscriptionScreen: subscriptionTextsFr,
 };

@@ -19,7 +19,7 @@ import { usePlayNextQueue, useViewsProvider } from "../shared_state";
 import { ensureVisible } from "../utils/ensure_visible";
 import { PagingController } from "../utils/paging_controller";
 import { useListenable } from "../utils/use_listenable";
-import { ContentPendingPage } from "./content/content_pending_page";
+import { ContentView } from "./content/content_view";
 import "./category_view.css";
 
 /** Height of one entry of the list at text scale 1. */
@@ -199,7 +199,7 @@ export function CategoryView({
     const content = contents[index];
     if (content === undefined) return;
     playNextQueue.loadContentList(contents, index);
-    navigator.push(<ContentPendingPage content={content} hasWatchingInfo={false} />);
+    navigator.push(<ContentView content={content} resume={false} />);
   };
 
   // One function per set of marks: cards redraw when the marks change, not on every render.

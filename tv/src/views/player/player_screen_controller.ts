@@ -61,6 +61,8 @@ export class PlayerScreenController extends ChangeNotifier {
   private generation = 0;
   private closed = false;
   private leaving = false;
+  private version = 0;
+  private snapshot: { version: number; state: PlayerScreenState } | null = null;
   private readonly reloadListener = (): void => this._reloadPlaylist();
   private readonly queueListener = (): void => this._loadCurrentItem();
   private readonly limitListener = (target: ActionTarget): void => {
@@ -90,7 +92,20 @@ export class PlayerScreenController extends ChangeNotifier {
     }
   }
 
+  /** The same object until the next change, so a screen can compare snapshots. */
   get state(): PlayerScreenState {
+    if (this.snapshot?.version !== this.version) {
+      this.snapshot = { version: this.version, state: this.currentState() };
+    }
+    return this.snapshot.state;
+  }
+
+  protected override notifyListeners(): void {
+    this.version++;
+    super.notifyListeners();
+  }
+
+  private currentState(): PlayerScreenState {
     if (this.status !== "done") return { kind: "loading" };
     const error = this.playbackError ?? this.loadError;
     if (error === null) {

@@ -1,0 +1,20 @@
+import type { ReactElement } from "react";
+import { useTexts } from "../../l10n/localizations";
+
+/**
+ * Where the access view's sign-in and join buttons lead while this build has
+ * no sign-in screens: the action's name and a note that it is still to come.
+ * Back returns to the player.
+ */
+export function SignInPendingPage({ form }: { form: "signIn" | "signUp" }): ReactElement {
+  const texts = useTexts();
+  return (
+    <div className="empty-state" data-testid="sign-in-pending" data-form={form}>
+      <h1 className="text-display-medium empty-state-title">
+        {form === "signIn" ? texts.playerScreen.signIn : texts.playerScreen.joinNow}
+      </h1>
+      <p className="empty-state-text">{texts.comingSoonAccount}</p>
+      <p className="empty-state-hint">{texts.backHint}</p>
+    </div>
+  );
+}
