@@ -57,12 +57,20 @@ describe("formatDateTime", () => {
 
 describe("text tables", () => {
   it("give every text in every language, none empty", () => {
+    // Every text by its path ("contentScreen.play"), groups and plural forms included.
+    const texts = (value: unknown, path = ""): [string, string][] =>
+      typeof value === "string"
+        ? [[path, value]]
+        : Object.entries(value as object).flatMap(([key, inner]) =>
+            texts(inner, path === "" ? key : `${path}.${key}`),
+          );
+    const paths = (table: unknown) =>
+      texts(table)
+        .map(([path]) => path)
+        .sort();
     for (const table of Object.values(textTables)) {
-      expect(Object.keys(table).sort()).toEqual(Object.keys(en).sort());
-      for (const value of Object.values(table)) {
-        const forms: string[] = typeof value === "string" ? [value] : Object.values(value);
-        for (const form of forms) expect(form.trim()).not.toBe("");
-      }
+      expect(paths(table)).toEqual(paths(en));
+      for (const [path, text] of texts(table)) expect(text.trim(), path).not.toBe("");
     }
   });
 });

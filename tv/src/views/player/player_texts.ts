@@ -11,9 +11,8 @@ export interface PlayerTexts {
   readonly limitBody: string;
   readonly limitContinue: string;
   readonly close: string;
-  /** The days follow, then `availableInEnd`. */
+  /** "{days}" stands for the days until the video opens. */
   readonly availableIn: string;
-  readonly availableInEnd: string;
   readonly dayOne: string;
   /** After the number of days. */
   readonly dayOther: string;
@@ -36,8 +35,7 @@ export const playerTextsEn: PlayerTexts = {
   limitBody: "To continue watching, stop playing on other devices",
   limitContinue: "Stop playing on other devices",
   close: "Close",
-  availableIn: "Video will be available in ",
-  availableInEnd: "",
+  availableIn: "Video will be available in {days}",
   dayOne: "day",
   dayOther: " days",
   subscribeToGetAccess: "Subscribe to get access to this video",
@@ -63,8 +61,7 @@ export const playerTextsDe: PlayerTexts = {
   limitBody: "Um weiterzuschauen, beenden Sie die Wiedergabe auf anderen Geräten",
   limitContinue: "Wiedergabe auf anderen Geräten beenden",
   close: "Schließen",
-  availableIn: "Video wird in ",
-  availableInEnd: " verfügbar sein",
+  availableIn: "Video wird in {days} verfügbar sein",
   dayOne: "Tag",
   dayOther: " Tage",
   subscribeToGetAccess: "Schließe ein Abo ab, um Zugriff auf dieses Video zu erhalten",
@@ -88,8 +85,7 @@ export const playerTextsFr: PlayerTexts = {
   limitBody: "Pour continuer à regarder, arrêtez la lecture sur les autres appareils",
   limitContinue: "Arrêtez la lecture sur les autres appareils",
   close: "Fermer",
-  availableIn: "La vidéo sera disponible dans ",
-  availableInEnd: "",
+  availableIn: "La vidéo sera disponible dans {days}",
   dayOne: "jour",
   dayOther: " jours",
   subscribeToGetAccess: "S’abonner pour accéder à cette vidéo",
@@ -112,8 +108,7 @@ export const playerTextsEs: PlayerTexts = {
   limitBody: "Para continuar viendo, deje de jugar en otros dispositivos",
   limitContinue: "Detener la reproducción en otros dispositivos",
   close: "Cerrar",
-  availableIn: "El vídeo estará disponible en ",
-  availableInEnd: "",
+  availableIn: "El vídeo estará disponible en {days}",
   dayOne: " día ",
   dayOther: " días ",
   subscribeToGetAccess: "Suscribirse para acceder a este vídeo",

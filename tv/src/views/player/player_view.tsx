@@ -20,7 +20,6 @@ import {
   subscriptionProductIds,
   videoHosts,
 } from "../../config/build_settings";
-import type { AppLocale } from "../../l10n/locale";
 import { useLocale, useTexts } from "../../l10n/localizations";
 import type { Playlist } from "../../models/playlist";
 import { DocumentAppLifecycle } from "../../platform/document_app_lifecycle";
@@ -34,17 +33,12 @@ import {
   useViewsProvider,
 } from "../../shared_state";
 import { useListenable } from "../../utils/use_listenable";
+import { dripAvailabilityText } from "./drip_availability_text";
 import { SignInPendingPage } from "./sign_in_pending_page";
 import { SubscriptionView } from "../subscriptions/subscription_view";
 import { PlayerScreenController } from "./player_screen_controller";
 import type { PlayerTexts } from "./player_texts";
 import "./player_view.css";
-
-/** The days until a video opens, by the language's plural rules: "day" alone, or the number and "days". */
-export function dripDaysText(locale: AppLocale, texts: PlayerTexts, days: number): string {
-  const form = new Intl.PluralRules(locale).select(days);
-  return form === "one" ? texts.dayOne : `${days}${texts.dayOther}`;
-}
 
 const reasonTexts: Readonly<Record<PlaybackErrorReason, (t: PlayerTexts) => string>> = {
   [PlaybackErrorReason.accessError]: () => "",
@@ -94,9 +88,7 @@ function AccessErrorView({ error }: { error: PlaybackError }): ReactElement {
     <div className="access-error" data-testid="access-error" data-variant="signed-in">
       {drip !== null && (
         <h2 className="text-headline-small access-headline" data-testid="drip-text">
-          {texts.availableIn}
-          {dripDaysText(locale, texts, drip.dripIn)}
-          {texts.availableInEnd}
+          {dripAvailabilityText(locale, texts, drip.dripIn)}
         </h2>
       )}
       {drip === null && subscriptionsOffered && (
