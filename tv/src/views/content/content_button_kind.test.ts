@@ -6,6 +6,7 @@ import {
   contentButtonLabel,
   contentButtons,
   type ContentButtonConditions,
+  type ContentButtonState,
 } from "./content_button_kind";
 import { contentTextsDe, contentTextsEn } from "./content_texts";
 
@@ -50,7 +51,12 @@ describe("contentButtons", () => {
 });
 
 describe("contentButtonLabel", () => {
-  const state = { isFavorite: false, isWatched: false, offset: null, authorCount: 1 };
+  const state: ContentButtonState = {
+    isFavorite: false,
+    isWatched: false,
+    offset: null,
+    authorCount: 1,
+  };
   it.each<[B, Content, Partial<typeof state>, string]>([
     [B.play, collection(), {}, "Play all"],
     [B.play, video(), {}, "Play"],
