@@ -73,6 +73,15 @@ async function openApp(
   return session;
 }
 
+/** A content's description as the platform gives it now. */
+async function contentDescription(id: number): Promise<string | null> {
+  const response = await fetch(`${inject("simApiBaseUrl")}/contents/${id}`, {
+    headers: { "X-Store-Token": "Km4wTs8QbrNYhe==" },
+  });
+  const info = (await response.json()) as { content?: { description?: string | null } };
+  return info.content?.description ?? null;
+}
+
 async function press(page: Page, ...keys: RemoteKey[]): Promise<void> {
   await pressKey(page, ...keys);
 }
@@ -115,9 +124,10 @@ describe("the content screen, signed out", () => {
     const { page } = session;
     await press(page, "back");
     await expectFocus(page, "CategorySectionFeatured/0");
+    const original = await contentDescription(2001);
+    restore.push(() => admin("PUT", "/contents/2001", { description: original }));
     const long = Array.from({ length: 80 }, (_, i) => `<p>Paragraph ${i + 1} of the notes.</p>`);
     await admin("PUT", "/contents/2001", { description: long.join("") });
-    restore.push(() => admin("POST", "/reset"));
     await press(page, "select");
     await expect.poll(() => buttonLabels(page)).toContain("Full description");
     await page.waitForTimeout(300);
@@ -220,21 +230,22 @@ describe.each([
   });
 });
 
+// A viewer of its own, so the positions recorded here change no other file's continue watching.
+const SUBSCRIBER = "android@fernhill.test";
+
 describe("the player of a subscriber", () => {
   let session: BrowserSession;
   beforeAll(async () => {
-    session = await openApp({
-      viewer: { email: "viewer@fernhill.test", password: "watch-demo-1" },
-    });
+    session = await openApp({ viewer: { email: SUBSCRIBER, password: "watch-demo-3" } });
   });
   afterAll(() => session?.close());
 
   it("resumes from the recent view, or plays from the beginning", async () => {
     const { page } = session;
-    await openFromRow(page, "CategorySectionContinueWatching", 1019);
+    await openFromRow(page, "CategorySectionContinueWatching", 1044);
     await expectFocus(page, "content-button-continuePlay");
     const labels = await buttonLabels(page);
-    expect(labels.slice(0, 2)).toEqual(["Continue from 00:30", "Play from beginning"]);
+    expect(labels.slice(0, 2)).toEqual(["Continue from 01:00", "Play from beginning"]);
     expect(labels).not.toContain("Play");
     await page.waitForTimeout(400);
     await shot(page, "content_resume_en");
@@ -266,7 +277,7 @@ describe("the player of a subscriber", () => {
     const { page } = session;
     // The newest session is this screen's; an older one may linger from the last screen.
     const sessions = async () =>
-      (await admin("GET", "/view-sessions?email=viewer%40fernhill.test")) as {
+      (await admin("GET", `/view-sessions?email=${encodeURIComponent(SUBSCRIBER)}`)) as {
         sessionId: string;
         contentId: number;
       }[];
@@ -282,7 +293,7 @@ describe("the player of a subscriber", () => {
       .toBeGreaterThan(before);
     const newest = (await sessions()).at(-1);
     await admin("POST", "/limits-reached", {
-      email: "viewer@fernhill.test",
+      email: SUBSCRIBER,
       session_id: newest?.sessionId,
     });
     await expect.poll(() => page.getByTestId("limit-error").count(), { timeout: 10_000 }).toBe(1);
@@ -301,10 +312,9 @@ describe("subscribing from the player", () => {
   beforeAll(async () => {
     session = await openApp({ viewer: { email: "free@fernhill.test", password: "watch-demo-2" } });
   });
-  afterAll(async () => {
-    await session?.close();
-    await admin("POST", "/reset");
-  });
+  // The viewer keeps the subscription bought here: resetting the simulator would cut short the
+  // journeys of other files that run at the same time.
+  afterAll(() => session?.close());
 
   it("offers the subscription to a viewer without one", async () => {
     const { page } = session;
