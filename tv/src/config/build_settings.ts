@@ -5,6 +5,8 @@
  * at run time (no URL parameter, no stored override).
  */
 
+import { defaultVideoHosts } from "@tv/core/app/analytics/video_hosts";
+
 const env = import.meta.env;
 
 function text(value: string | undefined, fallback: string): string {
@@ -78,11 +80,11 @@ export const imageCdnHost = text(env.VITE_IMAGE_CDN_HOST, "127.0.0.1:4010");
 
 /** Host texts that tell which CDN serves a stream (a plain substring test, in this order). */
 export const videoHosts = {
-  mux: text(env.VITE_VIDEO_HOST_MUX, "stream.mux.com"),
-  vimeo: text(env.VITE_VIDEO_HOST_VIMEO, "player.vimeo.com"),
-  wistia: text(env.VITE_VIDEO_HOST_WISTIA, "fast.wistia.net"),
+  mux: text(env.VITE_VIDEO_HOST_MUX, defaultVideoHosts.mux),
+  vimeo: text(env.VITE_VIDEO_HOST_VIMEO, defaultVideoHosts.vimeo),
+  wistia: text(env.VITE_VIDEO_HOST_WISTIA, defaultVideoHosts.wistia),
   // The platform's own video-on-demand storage; by default the simulator, which plays that part.
-  do: text(env.VITE_VIDEO_HOST_DO, "127.0.0.1:4010/media"),
+  do: text(env.VITE_VIDEO_HOST_DO, defaultVideoHosts.do),
 } as const;
 
 /** Base URL of the in-app purchase store that the simulated store client talks to. */

@@ -15,8 +15,8 @@ export interface InternalAnalyticsManagerConfig {
   readonly userId: string | null;
   /** The collection a collection playlist plays: every item is reported as it. */
   readonly playlistScope: Collection | null;
-  /** The host texts that tell a stream's CDN. */
-  readonly videoHosts: VideoHosts;
+  /** The host texts that tell a stream's CDN; the build's defaults when not given. */
+  readonly videoHosts?: VideoHosts;
 }
 
 /** Feeds the platform's own statistics: a session per item, and the player to follow. */

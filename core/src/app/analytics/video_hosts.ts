@@ -12,3 +12,14 @@ export interface VideoHosts {
   /** The platform's own video-on-demand storage host. */
   readonly do: string;
 }
+
+/**
+ * The build's host texts when it sets none of its own. The platform's own
+ * storage is played by the simulator by default.
+ */
+export const defaultVideoHosts: VideoHosts = {
+  mux: "stream.mux.com",
+  vimeo: "player.vimeo.com",
+  wistia: "fast.wistia.net",
+  do: "127.0.0.1:4010/media",
+};

@@ -315,6 +315,19 @@ describe("the statistics pipeline against the statistics service", () => {
     expect(brief(batches()[0])).toEqual([["progress", 0, 0]]);
   });
 
+  it("closes the worker once when the screen is closed twice at the same time", async () => {
+    const player = new ScriptedPlayer();
+    await analytics.setSession(videoSession);
+    analytics.watch(player);
+    player.set({ isPlaying: true, position: 1_000 });
+    await Promise.all([analytics.dispose(), analytics.dispose()]);
+    expect(brief(batches()[0])).toEqual([
+      ["play", 1, 0],
+      ["progress", 1, 0],
+    ]);
+    expect(batches()).toHaveLength(1);
+  });
+
   it("starts one worker for the screen however many items it plays", async () => {
     await Promise.all([
       analytics.setSession(videoSession),

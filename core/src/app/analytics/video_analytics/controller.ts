@@ -55,6 +55,7 @@ export class VideoAnalyticsController {
   private closed: Promise<void> = Promise.resolve();
   private acknowledgeClose: () => void = () => {};
   private disposed = false;
+  private closing: Promise<void> | null = null;
 
   constructor(
     readonly statisticsBaseUrl: string,
@@ -97,10 +98,16 @@ export class VideoAnalyticsController {
   }
 
   /** Stops following the player and closes the worker after its final flush. */
-  async dispose(): Promise<void> {
+  dispose(): Promise<void> {
     this.disposed = true;
     this.controller?.removeListener(this._analyticsListener);
     this.controller = null;
+    // A second call while the first waits for the worker joins it: the ports are closed once.
+    this.closing ??= this._close();
+    return this.closing;
+  }
+
+  private async _close(): Promise<void> {
     if (this.starting !== null) await this.starting.catch(() => undefined);
     if (this.workerPort === null) return;
     this.post(new CloseMessage());

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { author, collection, liveEvent, video } from "../../../../model/__fixtures__/catalogue";
 import { AnalyticsSource } from "../../analytics_source";
 import type { VideoHosts } from "../../video_hosts";
-import { PlaybackSession } from "./playback_session";
+import { _cdn, PlaybackSession } from "./playback_session";
 
 const hosts: VideoHosts = {
   mux: "stream.mux.com",
@@ -95,6 +95,20 @@ describe("PlaybackSession.from", () => {
       hosts,
     );
     expect(session.cdn).toBe(cdn);
+  });
+
+  it("tells the CDN by the build's host texts when no others are given", () => {
+    const session = PlaybackSession.from(
+      null,
+      video(),
+      item("https://stream.mux.com/abc.m3u8"),
+      AnalyticsSource.androidTV,
+      1,
+      null,
+    );
+    expect(session.cdn).toBe("mux");
+    expect(_cdn("https://fast.wistia.net/embed/medias/x.m3u8")).toBe("wistia");
+    expect(_cdn("https://cdn.elsewhere.test/master.m3u8")).toBeNull();
   });
 
   it("matches no stream with a host setting that is empty", () => {

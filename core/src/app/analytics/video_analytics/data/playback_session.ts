@@ -11,7 +11,7 @@ import {
   type JsonObject,
 } from "../../../../utils/json";
 import { analyticsSourceText, type AnalyticsSource } from "../../analytics_source";
-import type { VideoHosts } from "../../video_hosts";
+import { defaultVideoHosts, type VideoHosts } from "../../video_hosts";
 
 /** What a session needs of the item that plays. */
 export interface SessionItem {
@@ -21,7 +21,7 @@ export interface SessionItem {
 }
 
 /** The CDN whose host text the stream URL contains, checked in this order. */
-function _cdn(url: string, hosts: VideoHosts): string | null {
+export function _cdn(url: string, hosts: VideoHosts = defaultVideoHosts): string | null {
   const rules: ReadonlyArray<readonly [string, string]> = [
     [hosts.mux, "mux"],
     [hosts.vimeo, "vimeo"],
@@ -89,7 +89,7 @@ export class PlaybackSession extends ValueRecord {
     source: AnalyticsSource,
     storeId: Int64,
     userId: string | null,
-    hosts: VideoHosts,
+    hosts: VideoHosts = defaultVideoHosts,
   ): PlaybackSession {
     if (item.hls === null) throw new TypeError("A playback session needs the item's stream URL");
     return new PlaybackSession({
