@@ -1,7 +1,7 @@
 import type { EventsPayload } from "../app/analytics/video_analytics/data/events_payload";
 import type { ViewPayload } from "../app/analytics/video_analytics/data/view_payload";
-import { HttpClient, type FetchFunction } from "../data/http_client";
-import { TransportError } from "../data/transport_error";
+import { HttpClient, type FetchFunction, type HttpRequest } from "../data/http_client";
+import { TransportError, type HttpResponse } from "../data/transport_error";
 
 /**
  * Time allowed for connecting and sending a statistics request. `fetch`
@@ -26,13 +26,29 @@ export class AnalyticsApiService {
     );
   }
 
+  /**
+   * The service's answers are a token text or nothing we read: a success
+   * whose body is not the JSON its type claims still counts, with the body
+   * as it came. Taken as a failure, a batch the service did take would be
+   * sent again.
+   */
+  private async send(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.http.send(request);
+    } catch (error) {
+      const answer = error instanceof TransportError ? error.response : undefined;
+      if (answer !== undefined && answer.status >= 200 && answer.status <= 299) return answer;
+      throw error;
+    }
+  }
+
   async token(
     contentId: number,
     storeId: number,
     userId: string,
     videoId: number,
   ): Promise<string> {
-    const answer = await this.http.send({
+    const answer = await this.send({
       method: "GET",
       path: "/api/token",
       query: [],
@@ -51,7 +67,7 @@ export class AnalyticsApiService {
   }
 
   async sendVideoEvents(payload: EventsPayload, token: string): Promise<void> {
-    await this.http.send({
+    await this.send({
       method: "PUT",
       path: "/api/events",
       query: [],
@@ -61,7 +77,7 @@ export class AnalyticsApiService {
   }
 
   async sendViewEvent(payload: ViewPayload, token: string): Promise<void> {
-    await this.http.send({
+    await this.send({
       method: "POST",
       path: "/api/proxy",
       query: [],
