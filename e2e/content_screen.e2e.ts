@@ -358,3 +358,33 @@ describe("subscribing from the player", () => {
     await expect.poll(() => playerOpen(page), { timeout: 20_000 }).toBe(true);
   });
 });
+
+describe.each([
+  ["de-DE", "de", "7 Tage kostenlos, danach €7.99/Monat"],
+  ["fr-FR", "fr", "7 jours gratuit, puis €7.99 / mois"],
+  ["es-ES", "es", "7 días  gratis, entonces €7.99 /  mes "],
+])("the subscribe view and the subscription screen in %s", (locale, name, monthly) => {
+  let session: BrowserSession;
+  beforeAll(async () => {
+    // Lapsed: signed in, no active subscription, and never subscribed by these journeys.
+    session = await openApp({
+      locale,
+      viewer: { email: "lapsed@fernhill.test", password: "watch-demo-5" },
+    });
+  });
+  afterAll(() => session?.close());
+
+  it("describes the offers in the viewer's language", async () => {
+    const { page } = session;
+    await press(page, "right", "select");
+    await expectFocus(page, "content-button-play");
+    await press(page, "select");
+    await expectFocus(page, "access-subscribe");
+    await shot(page, `access_subscribe_${name}`);
+    await press(page, "select");
+    await expect
+      .poll(() => page.getByTestId("product-button").allTextContents())
+      .toContain(monthly);
+    await shot(page, `subscription_${name}`);
+  });
+});
