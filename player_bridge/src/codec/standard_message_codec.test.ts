@@ -80,6 +80,26 @@ describe("the standard codec", () => {
     expect(codec.decodeMessage(new Uint8Array(bytes))).toEqual(expected);
   });
 
+  // Values whose read-back differs in form from what was written, but never in value.
+  it.each<[string, unknown, number[], unknown]>([
+    ["negative zero as a real", -0, [6, ...zeros(7), ...zeros(7), 0x80], -0],
+    ["NaN as a real", NaN, [6, ...zeros(7), ...zeros(6), 0xf8, 0x7f], NaN],
+    ["minus infinity as a real", -Infinity, [6, ...zeros(7), ...zeros(6), 0xf0, 0xff], -Infinity],
+    ["2^53 as an int64", 2 ** 53, [4, ...zeros(6), 0x20, 0], 2n ** 53n],
+    ["-(2^60) as an int64", -(2 ** 60), [4, ...zeros(7), 0xf0], -(2n ** 60n)],
+    ["the smallest int64 number as an int64", -(2 ** 63), [4, ...zeros(7), 0x80], -(2n ** 63n)],
+    ["2^63, past int64, as a real", 2 ** 63, [6, ...zeros(7), ...zeros(6), 0xe0, 0x43], 2 ** 63],
+    [
+      "a lone surrogate as a replacement character",
+      "a\ud800",
+      [7, 4, 97, 0xef, 0xbf, 0xbd],
+      "a\ufffd",
+    ],
+  ])("writes %s", (_name, value, bytes, read) => {
+    expect(bytesOf(value)).toEqual(bytes);
+    expect(codec.decodeMessage(new Uint8Array(bytes))).toEqual(read);
+  });
+
   it("writes a plain object as a map with text keys and reads it as a Map", () => {
     const bytes = codec.encodeMessage({ event: "completed" })!;
     expect([...bytes]).toEqual([13, 1, 7, 5, ...text("event"), 7, 9, ...text("completed")]);

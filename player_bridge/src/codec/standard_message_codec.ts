@@ -24,6 +24,9 @@ const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
+const INT64_MIN_NUMBER = -(2 ** 63);
+/** 2^63 itself, the first whole number that no longer fits. */
+const INT64_LIMIT_NUMBER = 2 ** 63;
 
 const utf8Encoder = new TextEncoder();
 // fatal: a malformed string is a corrupt message, not text with replacement characters.
@@ -219,10 +222,13 @@ export class StandardMessageCodec {
   }
 
   private writeNumber(buffer: WriteBuffer, value: number): void {
-    if (Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX) {
+    // Negative zero is no integer on the wire: as an int32 it would come back as plain zero.
+    const isInteger = Number.isInteger(value) && !Object.is(value, -0);
+    if (isInteger && value >= INT32_MIN && value <= INT32_MAX) {
       buffer.putUint8(ValueType.int32);
       buffer.putInt32(value);
-    } else if (Number.isSafeInteger(value)) {
+    } else if (isInteger && value >= INT64_MIN_NUMBER && value < INT64_LIMIT_NUMBER) {
+      // Whole numbers past 2^53 are still exact integers; they fit an int64 as they are.
       buffer.putUint8(ValueType.int64);
       buffer.putInt64(BigInt(value));
     } else {
