@@ -90,6 +90,26 @@ describe("initialisation", () => {
     expect(host.messagesOf("setVolume")).toEqual([new VolumeMessage(7, 1)]);
   });
 
+  it.each([
+    ["an absolute path", "/media/a.mp4", "file:///media/a.mp4"],
+    [
+      "a path with a space and non-ASCII",
+      "/media/été 1.mp4",
+      "file:///media/%C3%A9t%C3%A9%201.mp4",
+    ],
+    // Unescaped, these would end the path and start a query or a fragment.
+    ["a path with # and ?", "/media/part #2?.mp4", "file:///media/part%20%232%3F.mp4"],
+    ["a path with a percent sign", "/media/100%.mp4", "file:///media/100%25.mp4"],
+  ])("opens a file by %s as its file URI, without headers", async (_name, path, uri) => {
+    const controller = VideoPlayerController.file(path, { clock, appLifecycle: lifecycle });
+    expect(controller.dataSource).toBe(uri);
+    void controller.initialize();
+    await settle();
+    expect(host.messagesOf("create")).toEqual([
+      new CreateMessage(null, uri, null, null, new Map()),
+    ]);
+  });
+
   it("starts the platform once per process", async () => {
     await initialized();
     const second = newController();
@@ -456,6 +476,24 @@ describe("disposal", () => {
     expect(host.operations).toEqual([]);
     expect(controller.value.isBuffering).toBe(false);
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("of a controller never initialised sends nothing, not even when it is asked to start", async () => {
+    const controller = newController();
+    await controller.dispose();
+    const callback = vi.fn();
+    controller.setOnExitFullscreenCallback(callback);
+    await controller.initialize();
+    await controller.setLooping();
+    await controller.setPlaybackSpeed();
+    await controller.setNowPlayingInfo();
+    await controller.exitFullscreen();
+    await settle();
+    expect(host.operations).toEqual([]);
+    expect(controller.textureId).toBe(-1);
+    expect(lifecycle.hasListeners).toBe(false);
+    await host.exitedFullscreen(2);
+    expect(callback).not.toHaveBeenCalled();
   });
 
   it("of a controller never initialised sends nothing", async () => {

@@ -132,7 +132,9 @@ export class VideoPlayerController extends ChangeNotifier {
   /** A player of a local file, by its absolute path. */
   static file(path: string, options: VideoPlayerControllerOptions = {}): VideoPlayerController {
     const absolute = path.startsWith("/") ? path : `/${path}`;
-    return new VideoPlayerController(`file://${encodeURI(absolute)}`, new Map(), "file", options);
+    // encodeURI leaves "?" and "#" alone, which in a path would start a query or a fragment.
+    const uri = `file://${encodeURI(absolute).replace(/\?/g, "%3F").replace(/#/g, "%23")}`;
+    return new VideoPlayerController(uri, new Map(), "file", options);
   }
 
   get value(): VideoPlayerValue {
@@ -156,6 +158,8 @@ export class VideoPlayerController extends ChangeNotifier {
 
   /** Creates the native player and resolves once it reported "initialized" and took its settings. */
   async initialize(): Promise<void> {
+    // A disposed controller must not make a native player that nothing would ever release.
+    if (this.playerDisposed) return;
     const platform = VideoPlayerPlatform.ready();
     this.lifeCycleObserver = new _VideoAppLifeCycleObserver(this, this.appLifecycle);
     this.lifeCycleObserver.initialize();
@@ -226,6 +230,7 @@ export class VideoPlayerController extends ChangeNotifier {
 
   /** One callback serves the whole process: setting it replaces the previous one for every player. */
   setOnExitFullscreenCallback(callback: ExitFullscreenCallback | null): void {
+    if (this.playerDisposed) return;
     VideoPlayerPlatform.ready().setOnExitFullscreenCallback(callback);
   }
 
