@@ -92,6 +92,15 @@ function tracks(map: ReadonlyMap<unknown, unknown>): TextTrack[] {
   });
 }
 
+/** Seconds; a host may send them with a fraction, which the controller cuts off. */
+function captionOffset(map: ReadonlyMap<unknown, unknown>): number {
+  const value = get(map, "offset");
+  if (typeof value !== "number" || !Number.isFinite(value)) {
+    throw new VideoEventDecodeError("caption", 'needs a number "offset"');
+  }
+  return value;
+}
+
 function caption(map: ReadonlyMap<unknown, unknown>): VideoCaption | null {
   const value = get(map, "value");
   if (value === null) return null;
@@ -104,7 +113,7 @@ function caption(map: ReadonlyMap<unknown, unknown>): VideoCaption | null {
   const entries = attributes === null ? [] : [...(attributes as Map<unknown, unknown>)];
   return new VideoCaption(
     value,
-    reqInt(map, "caption", "offset"),
+    captionOffset(map),
     new Map(entries.map(([key, item]) => [String(key), item])),
   );
 }

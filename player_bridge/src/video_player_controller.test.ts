@@ -300,6 +300,34 @@ describe("native events", () => {
     expect(controller.value.caption).toEqual(Caption.none);
   });
 
+  it.each([
+    [
+      "a real offset, cut to whole seconds",
+      { value: "Hi", offset: 12.7 },
+      new Caption(12, 12_000, 10_000, "Hi"),
+    ],
+    ["an offset of zero", { value: "Hi", offset: 0 }, new Caption(0, 0, 10_000, "Hi")],
+    [
+      "attributes and an empty text",
+      { value: "", offset: 3, attributes: new Map([["color", "white"]]) },
+      new Caption(3, 3_000, 10_000, ""),
+    ],
+  ])("takes a caption with %s", async (_name, keys, expected) => {
+    const controller = await initialized({ duration: 60_000 });
+    host.emit(7, { event: "caption", ...keys });
+    await settle();
+    expect(controller.value.caption).toEqual(expected);
+    expect(controller.value.captionOffset).toBe(expected.start);
+  });
+
+  it("drops a caption with text but no offset", async () => {
+    const controller = await initialized({ duration: 60_000 });
+    host.emit(7, { event: "caption", value: "Hi", offset: 4 });
+    host.emit(7, { event: "caption", value: "Lost" });
+    await settle();
+    expect(controller.value.caption).toEqual(new Caption(4, 4_000, 10_000, "Hi"));
+  });
+
   it("ignores a playerStateChanged that repeats the playing state and notifies nobody", async () => {
     const controller = await initialized();
     const notifications = countNotifications(controller);
