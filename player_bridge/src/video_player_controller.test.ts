@@ -503,6 +503,8 @@ describe("disposal", () => {
     expect(await controller.position).toBeNull();
     expect(host.operations).toEqual([]);
     expect(controller.value.isBuffering).toBe(false);
+    // Operations after disposal leave the last state as it was, playing included.
+    expect(controller.value.isPlaying).toBe(true);
     expect(listener).not.toHaveBeenCalled();
   });
 
@@ -568,5 +570,15 @@ describe("the lifecycle observer", () => {
     expect(lifecycle.hasListeners).toBe(true);
     await controller.dispose();
     expect(lifecycle.hasListeners).toBe(false);
+  });
+
+  it("stops listening to the lifecycle and releases the listeners even when the host fails the release", async () => {
+    const controller = await initialized();
+    const listener = vi.fn();
+    controller.addListener(listener);
+    host.failNext("dispose", new PlatformException("gone", "player already released"));
+    await expect(controller.dispose()).rejects.toMatchObject({ code: "gone" });
+    expect(lifecycle.hasListeners).toBe(false);
+    expect(controller.hasListeners).toBe(false);
   });
 });

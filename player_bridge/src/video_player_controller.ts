@@ -184,12 +184,14 @@ export class VideoPlayerController extends ChangeNotifier {
   }
 
   async play(): Promise<void> {
+    if (this.playerDisposed) return;
     if (this.current.position === this.current.duration) await this.seekTo(0);
     this.value = this.current.copyWith({ isPlaying: true });
     await this.applyPlayPause();
   }
 
   async pause(): Promise<void> {
+    if (this.playerDisposed) return;
     this.value = this.current.copyWith({ isPlaying: false });
     await this.applyPlayPause();
   }
@@ -209,11 +211,13 @@ export class VideoPlayerController extends ChangeNotifier {
   }
 
   async setLooping(): Promise<void> {
+    if (this.playerDisposed) return;
     this.value = this.current.copyWith({ isLooping: false });
     await this.applyLooping();
   }
 
   async setPlaybackSpeed(): Promise<void> {
+    if (this.playerDisposed) return;
     this.value = this.current.copyWith({ playbackSpeed: 1 });
     await this.applyPlaybackSpeed();
   }
@@ -267,8 +271,9 @@ export class VideoPlayerController extends ChangeNotifier {
           await VideoPlayerPlatform.ready().dispose(this.textureId);
         }
       }
-      this.lifeCycleObserver?.dispose();
     } finally {
+      // Also when the host failed the release: the application's lifecycle must not keep this controller.
+      this.lifeCycleObserver?.dispose();
       this.playerDisposed = true;
       super.dispose();
     }
