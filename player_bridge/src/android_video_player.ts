@@ -26,6 +26,15 @@ import { decodeVideoEvent, type VideoEvent } from "./video_event";
 import type { VideoChapter } from "./video_chapter";
 import { VideoPlayerPlatform, type NowPlayingInfo } from "./video_player_platform";
 
+/**
+ * Cuts to an integer for a field the host reads as one. Adding zero turns the
+ * negative zero that cutting -0.4 gives into zero: the codec writes negative
+ * zero as a real, to keep its sign.
+ */
+function whole(value: number): number {
+  return Math.trunc(value) + 0;
+}
+
 /** The native player reached through the player channels of a messenger. */
 export class AndroidVideoPlayer extends VideoPlayerPlatform {
   private readonly api: AndroidVideoPlayerApi;
@@ -81,7 +90,7 @@ export class AndroidVideoPlayer extends VideoPlayerPlatform {
   }
 
   override seekTo(textureId: number, position: number): Promise<void> {
-    return this.api.seekTo(new PositionMessage(textureId, Math.trunc(position)));
+    return this.api.seekTo(new PositionMessage(textureId, whole(position)));
   }
 
   override async getPosition(textureId: number): Promise<number> {
@@ -120,7 +129,7 @@ export class AndroidVideoPlayer extends VideoPlayerPlatform {
     return this.api.setVideoChapters(
       new ChaptersMessage(
         textureId,
-        chapters.map((chapter) => new ChapterInfo(chapter.title, Math.trunc(chapter.start))),
+        chapters.map((chapter) => new ChapterInfo(chapter.title, whole(chapter.start))),
       ),
     );
   }

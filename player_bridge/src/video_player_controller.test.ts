@@ -458,6 +458,8 @@ describe("the full-screen callback", () => {
     const controller = await initialized();
     await controller.enterFullscreen();
     await controller.setVideoChapters([
+      // Cut to a negative zero, which would travel as a real, not as the integer a host reads.
+      { title: "Cold open", start: -0.4 },
       { title: "Intro", start: 0 },
       { title: "Joints", start: 95.8 },
     ]);
@@ -467,6 +469,7 @@ describe("the full-screen callback", () => {
       {
         operation: "setVideoChapters",
         message: new ChaptersMessage(7, [
+          new ChapterInfo("Cold open", 0),
           new ChapterInfo("Intro", 0),
           new ChapterInfo("Joints", 95),
         ]),
