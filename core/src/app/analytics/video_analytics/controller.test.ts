@@ -399,6 +399,17 @@ describe("turning player changes into events", () => {
       ],
     ],
     [
+      // The browser knows no length for a live stream; the player reports 0.
+      "a stream of unknown length plays and pauses without ending",
+      { duration: 0 },
+      [{ ...playing, position: 3_000 }, "tick", { isPlaying: false, position: 3_500 }],
+      [
+        ["play", 3],
+        ["progress", 3],
+        ["pause", 3],
+      ],
+    ],
+    [
       "a second event of the same name in the same millisecond is dropped",
       {},
       [playing, { position: 300 }, { position: 600 }, "tick", { position: 900 }],

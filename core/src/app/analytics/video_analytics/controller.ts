@@ -164,7 +164,9 @@ export class VideoAnalyticsController {
       this._sendEvent("error", second);
       return;
     }
-    if (value.position >= value.duration) {
+    // A player that knows no length (a live stream, a stream still loading) reports 0:
+    // every position would be at its end, and it would never count as playing.
+    if (value.duration > 0 && value.position >= value.duration) {
       this._sendEvent("ended", second);
     } else if (value.isPlaying) {
       if (!this.playing) {
