@@ -18,9 +18,9 @@ interface ManifestChunk {
 
 /**
  * Budget for a cheap TV stick on a slow connection. The goal is 130 KiB; React's renderer, the
- * database's query builder and the focus library are most of what is left.
+ * focus library with its lodash parts and rxjs are most of what is left.
  */
-const budgetKiB = 170;
+const budgetKiB = 140;
 
 export async function run(): Promise<BenchResult> {
   const outDir = mkdtempSync(join(tmpdir(), "tv-bundle-"));

@@ -10,7 +10,8 @@ import { SubscriptionRepository } from "@tv/core/data/repositories/subscription_
 import { UserRepository } from "@tv/core/data/repositories/user_repository";
 import { SubscriptionService } from "@tv/core/services/subscription_service";
 import { AuthService as SharedAuthService } from "@tv/core/services/auth_service";
-import { Database, schemaVersion } from "@tv/core/data/database";
+import { schemaVersion } from "@tv/core/data/database";
+import { DatabaseOnDemand } from "@tv/core/data/database_on_demand";
 import { openNodeSqlConnection } from "@tv/core/platform/node_sql_connection";
 import { MemoryKeyValueStore } from "@tv/core/platform/memory_key_value_store";
 import { ServiceLocator, type RoleKey } from "@tv/core/utils/service_locator";
@@ -40,7 +41,7 @@ describe("init", () => {
     const registry = new ServiceLocator();
     await init(platform(), registry);
     expect(registry.roles).toEqual([
-      "Database",
+      "DatabaseOnDemand",
       "KeyValueStore",
       "ApiTokenRepository",
       "ApiClient",
@@ -120,9 +121,8 @@ describe("init", () => {
     const registry = new ServiceLocator();
     await init(platform(new MemoryKeyValueStore(), opened), registry);
     expect(opened).toEqual([]);
-    const rows = await registry
-      .get(Database)
-      .db.all<{ user_version: number }>("PRAGMA user_version");
+    const database = await registry.get(DatabaseOnDemand).database();
+    const rows = await database.db.all<{ user_version: number }>("PRAGMA user_version");
     expect(opened).toEqual(["db.data"]);
     expect(rows).toEqual([[schemaVersion]]);
   });
@@ -134,6 +134,6 @@ describe("init", () => {
       openKeyValueStore: () => Promise.reject(new Error("storage is disabled")),
     };
     await expect(init(failing, registry)).rejects.toThrow("storage is disabled");
-    expect(registry.roles).toEqual(["Database"]);
+    expect(registry.roles).toEqual(["DatabaseOnDemand"]);
   });
 });

@@ -5,7 +5,7 @@ import { ProfileApi } from "@tv/core/data/api/profile_api";
 import { PurchaseApi } from "@tv/core/data/api/purchase_api";
 import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
 import { ViewLimitSessionsApi } from "@tv/core/data/api/view_limit_sessions_api";
-import { Database, _openConnection } from "@tv/core/data/database";
+import { DatabaseOnDemand } from "@tv/core/data/database_on_demand";
 import { ApiTokenRepository } from "@tv/core/data/repositories/api_token_repository";
 import { ContentRepository } from "@tv/core/data/repositories/content_repository";
 import { FavoritesRepository } from "@tv/core/data/repositories/favorites_repository";
@@ -48,7 +48,7 @@ export const keyValueStoreRole = new Role<KeyValueStore>("KeyValueStore");
 
 /** The platform facilities start-up obtains; tests pass their own. */
 export interface PlatformFacilities {
-  /** Opens the database file on a background connection; called at the first query, not at start-up. */
+  /** Opens the database file on a background connection; called beside the first frame or at the first query. */
   readonly openSqlConnection: SqlConnectionOpener;
   openKeyValueStore(): Promise<KeyValueStore>;
   /** The device store's in-app purchase client, as the build setting chooses it. */
@@ -79,9 +79,10 @@ export async function init(
     initialised = true;
   }
 
+  // The query builder and the DAOs load at the first query; the first screen does not wait for them.
   const database = registry.registerSingleton(
-    Database,
-    new Database(_openConnection(platform.openSqlConnection)),
+    DatabaseOnDemand,
+    new DatabaseOnDemand(platform.openSqlConnection),
   );
 
   const preferences = await platform.openKeyValueStore();

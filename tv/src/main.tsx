@@ -1,5 +1,6 @@
 import { StrictMode, type ReactElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { DatabaseOnDemand } from "@tv/core/data/database_on_demand";
 import type { CrashReporter } from "@tv/core/platform/crash_reporter";
 import { logger } from "@tv/core/utils/logger";
 import { sl } from "@tv/core/utils/service_locator";
@@ -49,6 +50,11 @@ export async function main(
   }
   await crashReporter.install(
     { dsn: crashReportDsn, tracesSampleRate: traceSampleRate, release: appVersion },
-    () => root.render(<StrictMode>{appWrapper()}</StrictMode>),
+    () => {
+      root.render(<StrictMode>{appWrapper()}</StrictMode>);
+      // The database worker starts and opens its file on its own thread while the first screen
+      // draws, so the first query does not wait for it.
+      sl.get(DatabaseOnDemand).openConnectionNow();
+    },
   );
 }

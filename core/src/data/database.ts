@@ -2,7 +2,6 @@ import { Subject, type Observable } from "rxjs";
 import {
   SqlError,
   type SqlConnection,
-  type SqlConnectionOpener,
   type SqlResult,
   type SqlStatement,
 } from "../platform/sql_connection";
@@ -17,7 +16,6 @@ import {
   type DatabaseExecutor,
 } from "./sqlite/drizzle_executor";
 import { FifoLock } from "./sqlite/fifo_lock";
-import { LazySqlConnection } from "./sqlite/lazy_sql_connection";
 import { watchQuery } from "./sqlite/watched_query";
 import { authors } from "./tables/authors";
 import { calendarVideoContent } from "./tables/calendar_video_content";
@@ -36,17 +34,7 @@ import { watchedContents } from "./tables/watched_contents";
 
 export { unwrapQueryError, type DatabaseExecutor } from "./sqlite/drizzle_executor";
 export { schemaVersion } from "./tables/schema";
-
-/** The file of the local store in the application's private storage. */
-export const databaseFileName = "db.data";
-
-/**
- * Returns at once a connection that opens "db.data" with `open` at its first
- * statement (a worker in the browser, sqlite-wasm in process in Node).
- */
-export function _openConnection(open: SqlConnectionOpener): SqlConnection {
-  return new LazySqlConnection(open, databaseFileName);
-}
+export { databaseFileName, _openConnection } from "./database_connection";
 
 /** What a transaction's work runs its statements on; valid until the transaction ends. */
 export interface Transaction {

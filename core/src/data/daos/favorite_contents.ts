@@ -5,16 +5,9 @@ import type { Database } from "../database";
 import { contents } from "../tables/contents";
 import { favoriteContents, type FavoriteContentEntity } from "../tables/favorite_contents";
 import { contentFromDatabaseEntity } from "./content_from_database_entity";
+import { favoriteKeyOf, type FavoriteKey } from "./favorite_key";
 
-/** The key of a favourite's row: a content favoured by itself has collection id 0. */
-export interface FavoriteKey {
-  readonly contentId: number;
-  readonly collectionId: number;
-}
-
-export function favoriteKeyOf(favorite: FavoriteContent): FavoriteKey {
-  return { contentId: favorite.content.id, collectionId: favorite.collectionId ?? 0 };
-}
+export { favoriteKeyOf, type FavoriteKey } from "./favorite_key";
 
 /** No row exists for a favourite that was asked to change. */
 export class FavoriteNotFoundError extends Error {

@@ -15,6 +15,7 @@ import type { Clock } from "../../platform/clock";
 import type { Connectivity } from "../../platform/connectivity";
 import { asObject, type JsonObject } from "../../utils/json";
 import { logger } from "../../utils/logger";
+import type { PublicPart } from "../../utils/public_part";
 import type { StreamMessage } from "../../utils/stream_message";
 import type { SSECredentialsApi } from "../api/sse_credentials_api";
 import { SSEStreamType } from "../api/sse_stream_type";
@@ -124,7 +125,7 @@ export class CatalogRepository {
   private _contentUpdates: Observable<Content | null> | undefined;
 
   constructor(
-    private readonly contentsDao: ContentsDao,
+    private readonly contentsDao: PublicPart<ContentsDao>,
     private readonly categoriesRepository: CategoriesRepository,
     private readonly sseCredentialsApi: SSECredentialsApi,
     private readonly facilities: CatalogLiveUpdateFacilities,

@@ -1,14 +1,12 @@
 import type { Observable } from "rxjs";
 import { FavoriteContent } from "../../model/favorite_content";
 import { logger } from "../../utils/logger";
+import type { PublicPart } from "../../utils/public_part";
 import type { FavoritesApi } from "../api/favorites_api";
 import { FavoritesApiRecord } from "../api/favorites_api_record";
 import type { ContentsDao } from "../daos/contents";
-import {
-  favoriteKeyOf,
-  type FavoriteContentsDao,
-  type FavoriteKey,
-} from "../daos/favorite_contents";
+import type { FavoriteContentsDao } from "../daos/favorite_contents";
+import { favoriteKeyOf, type FavoriteKey } from "../daos/favorite_key";
 import type { FavoriteContentEntity } from "../tables/favorite_contents";
 
 /**
@@ -23,8 +21,8 @@ export class FavoritesRepository {
   private changedDuringSync: FavoriteKey[] | undefined;
 
   constructor(
-    private readonly favoriteContentsDao: FavoriteContentsDao,
-    private readonly contentsDao: ContentsDao,
+    private readonly favoriteContentsDao: PublicPart<FavoriteContentsDao>,
+    private readonly contentsDao: PublicPart<ContentsDao>,
     private readonly favoritesApi: FavoritesApi,
   ) {}
 

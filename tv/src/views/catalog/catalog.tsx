@@ -1,5 +1,5 @@
 import { HomeController } from "@tv/core/controllers/home_controller";
-import { Database } from "@tv/core/data/database";
+import { DatabaseOnDemand } from "@tv/core/data/database_on_demand";
 import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
 import { CatalogRepository } from "@tv/core/data/repositories/catalog_repository";
 import { CategoriesRepository } from "@tv/core/data/repositories/categories_repository";
@@ -38,7 +38,7 @@ interface CatalogScreen {
 
 function openCatalogScreen(onFeatured: (category: Category) => void): CatalogScreen {
   const repository = new CatalogRepository(
-    sl.get(Database).contentsDao,
+    sl.get(DatabaseOnDemand).contentsDao,
     sl.get(CategoriesRepository),
     sl.get(SSECredentialsApi),
     browserFacilities(),
