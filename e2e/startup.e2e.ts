@@ -12,7 +12,9 @@ describe("start-up", () => {
     expect(await page.title()).toBe("Fernhill Workshop");
     const filled = consoleLines.find((line) => line.includes("Service registry filled: "));
     expect(filled).toBeDefined();
-    expect(filled).toContain("Database, KeyValueStore, ApiTokenRepository, ApiClient, AuthApi");
+    expect(filled).toContain(
+      "DatabaseOnDemand, KeyValueStore, ApiTokenRepository, ApiClient, AuthApi",
+    );
     expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
   });
 });
