@@ -307,6 +307,35 @@ describe("the player of a subscriber", () => {
   });
 });
 
+describe("the countdown between two videos", () => {
+  let session: BrowserSession;
+  beforeAll(async () => {
+    session = await openApp({ viewer: { email: SUBSCRIBER, password: "watch-demo-3" } });
+  });
+  afterAll(() => session?.close());
+
+  it("counts down after a video with a successor ended, and replay plays it again", async () => {
+    const { page } = session;
+    // The featured row queues the videos after the chosen one: 1013 follows 1002.
+    await press(page, "right", "select");
+    await expectFocus(page, "content-button-play");
+    await press(page, "select");
+    await expect.poll(() => playerOpen(page), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => page.getByTestId("countdown").getAttribute("data-count"), { timeout: 30_000 })
+      .toMatch(/^[1-5]$/);
+    expect(await playerOpen(page)).toBe(false);
+    expect(await page.getByTestId("countdown-text").textContent()).toMatch(/^Next video in [1-5]$/);
+    await expectFocus(page, "replay-button");
+    await shot(page, "countdown_en");
+    await press(page, "select");
+    await expect.poll(() => playerOpen(page)).toBe(true);
+    expect(await page.getByTestId("countdown").getAttribute("data-count")).toBe("");
+    await press(page, "back");
+    await expect.poll(() => page.getByTestId("content-view").count()).toBe(1);
+  });
+});
+
 describe("subscribing from the player", () => {
   let session: BrowserSession;
   beforeAll(async () => {
