@@ -34,6 +34,12 @@ const focusedContent = (page: Page): Promise<string | null> =>
 
 /** Walks the catalogue to the card of `id` in the row `rowKey` and opens it. */
 async function openFromRow(page: Page, rowKey: string, id: number): Promise<void> {
+  // Rows of the viewer's own lists arrive after the catalogue's first page.
+  await expect
+    .poll(() => page.getByTestId(`row-${rowKey}`).locator(`[data-content-id="${id}"]`).count(), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0);
   for (let i = 0; i < 30 && !((await focusedId(page)) ?? "").startsWith(`${rowKey}/`); i++) {
     await pressKey(page, "down");
     await page.waitForTimeout(40);
