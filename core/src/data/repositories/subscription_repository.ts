@@ -1,5 +1,6 @@
 import { Subscription } from "../../model/subscription";
 import type { KeyValueStore } from "../../platform/key_value_store";
+import { logger } from "../../utils/logger";
 import type { PurchaseDetails } from "../../platform/purchase_details";
 import type { PurchaseApi } from "../api/purchase_api";
 import type { SubscriptionRequest } from "../api/subscription_request";
@@ -17,9 +18,23 @@ export abstract class SubscriptionRepository {
     private readonly purchaseApi: PurchaseApi,
   ) {}
 
+  /**
+   * A stored text that cannot be read is dropped and counts as none: kept, it
+   * would fail the provider at every start until the device's storage was
+   * cleared. The next session or purchase brings the subscription back.
+   */
   read(): Subscription | undefined {
     const text = this.store.getString(key);
-    return text === undefined ? undefined : Subscription.fromJson(JSON.parse(text));
+    if (text === undefined) return undefined;
+    try {
+      return Subscription.fromJson(JSON.parse(text));
+    } catch (error) {
+      logger.e(`The stored "${key}" text is unreadable and is dropped:`, error);
+      this.store
+        .remove(key)
+        .catch((failure: unknown) => logger.e(`Dropping the stored "${key}" failed`, failure));
+      return undefined;
+    }
   }
 
   /** None removes the key: no subscription is stored as no key at all. */

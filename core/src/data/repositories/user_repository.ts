@@ -1,5 +1,7 @@
 import { User } from "../../model/user";
 import type { KeyValueStore } from "../../platform/key_value_store";
+import { DecodeError } from "../../utils/json";
+import { logger } from "../../utils/logger";
 import type { ProfileApi } from "../api/profile_api";
 
 const key = "userInfo";
@@ -11,10 +13,23 @@ export class UserRepository {
     private readonly profileApi: ProfileApi,
   ) {}
 
-  /** Throws when the stored text cannot be read as a user: a start must not invent a viewer. */
+  /**
+   * A stored text that cannot be read as a user is dropped and counts as no
+   * viewer: kept, it would fail every start until the device's storage was
+   * cleared, and the viewer can simply sign in again.
+   */
   getCachedProfile(): User | undefined {
     const text = this.store.getString(key);
-    return text === undefined ? undefined : User.fromJson(parseStored(text));
+    if (text === undefined) return undefined;
+    try {
+      return User.fromJson(parseStored(text));
+    } catch (error) {
+      logger.e(`The stored "${key}" text is unreadable and is dropped:`, withoutValues(error));
+      this.store
+        .remove(key)
+        .catch((failure: unknown) => logger.e(`Dropping the stored "${key}" failed`, failure));
+      return undefined;
+    }
   }
 
   save(user: User): Promise<void> {
@@ -37,4 +52,13 @@ function parseStored(text: string): unknown {
   } catch {
     throw new SyntaxError(`The stored "${key}" text is not valid JSON`);
   }
+}
+
+/** A decode failure names the refused value; the log gets only where and what was expected. */
+function withoutValues(error: unknown): Error {
+  if (error instanceof DecodeError) {
+    return new TypeError(`Invalid JSON member "${error.member}": expected ${error.expected}`);
+  }
+  if (error instanceof SyntaxError) return error;
+  return new TypeError(`The stored "${key}" text cannot be read as a user`);
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   CanceledError,
   GeneralPurchaseError,
@@ -410,5 +410,30 @@ describe("the kept subscription", () => {
     expect(device.provider.subscription?.active).toBe(true);
     expect(device.notifications()).toBe(1);
     expect(storeDevice(sim, { kv }).provider.subscription).toEqual(device.provider.subscription);
+  });
+
+  describe("when its stored text cannot be read", () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ["text that is not JSON", "{broken"],
+      ["JSON that is no object", "null"],
+      ["an object of an unknown origin", '{"active":true,"origin":"fax"}'],
+    ])("counts %s as none, logs and drops it, and keeps the next one", async (_name, text) => {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const kv = new MemoryKeyValueStore({ subscriptionInfo: text });
+
+      const device = storeDevice(sim, { kv });
+
+      expect(device.provider.subscription).toBeUndefined();
+      expect(kv.getString("subscriptionInfo")).toBeUndefined();
+      const logged = errors.mock.calls.map((call) => String(call[0]));
+      expect(logged.filter((block) => block.includes('"subscriptionInfo"'))).toHaveLength(1);
+
+      await device.authService.login("viewer@fernhill.test", "watch-demo-1");
+      await settle();
+      expect(device.provider.subscription?.active).toBe(true);
+      expect(storeDevice(sim, { kv }).provider.subscription).toEqual(device.provider.subscription);
+    });
   });
 });

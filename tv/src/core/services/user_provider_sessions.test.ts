@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "@tv/core/data/api_exception";
 import { User } from "@tv/core/model/user";
 import { MemoryKeyValueStore } from "@tv/core/platform/memory_key_value_store";
@@ -106,9 +106,34 @@ describe("UserProvider", () => {
     expect(provider.user).toEqual(cached);
   });
 
-  it("fails to start on an unreadable cached user", () => {
-    const device = deviceOn(sim, { store: new MemoryKeyValueStore({ userInfo: "{broken" }) });
-    expect(() => providerOn(device)).toThrow(SyntaxError);
+  describe("with a cached user it cannot read", () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ["text that is not JSON", '{"email":"pat.quill@mail.test","name":"Pat Quill"'],
+      ["JSON that is no object", "null"],
+      ["a user without an id", '{"email":"pat.quill@mail.test","name":"Pat Quill"}'],
+      [
+        "a member of the wrong type",
+        '{"id":7,"email":"pat.quill@mail.test","name":"Pat Quill","is_admin":"Pat Quill"}',
+      ],
+    ])("starts signed out on %s, dropping it and logging no personal data", async (_name, text) => {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const store = new MemoryKeyValueStore({ userInfo: text });
+      const device = deviceOn(sim, { store });
+      sim.admin.clearRequests();
+
+      const { provider } = providerOn(device);
+      await provider.started;
+
+      expect(provider.user).toBeUndefined();
+      expect(device.authService.isAuthorized).toBe(false);
+      expect(store.getString("userInfo")).toBeUndefined();
+      expect(sim.admin.requests({ path: "/api/v2/profile" })).toEqual([]);
+      const logged = errors.mock.calls.map((call) => String(call[0]));
+      expect(logged.filter((block) => block.includes('"userInfo"'))).toHaveLength(1);
+      expect(logged.join("\n")).not.toMatch(/pat\.quill|Pat Quill/);
+    });
   });
 
   it("signs out at once, notifying before the platform has answered", async () => {
