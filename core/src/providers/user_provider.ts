@@ -13,6 +13,10 @@ import { ChangeNotifier } from "../utils/change_notifier";
  */
 export class UserProvider extends ChangeNotifier {
   private current: User | undefined;
+  /** Counts every change of the user, so an answer that an earlier session asked for is known. */
+  private changes = 0;
+  /** The user of the newest change, already set or still being stored. */
+  private latest: User | undefined;
   private readonly sessionListening: Listening;
   private readonly socialListening: Listening;
   /** The start's profile refresh; it fails unhandled, as the crash reporter should see it. */
@@ -28,6 +32,7 @@ export class UserProvider extends ChangeNotifier {
     this.sessionListening = sessionDataStream.subscribe((user) => void this._setUser(user));
     this.socialListening = socialMediaService.events.subscribe(() => undefined);
     this.current = userRepository.getCachedProfile();
+    this.latest = this.current;
     this.started = this.refresh();
   }
 
@@ -54,10 +59,17 @@ export class UserProvider extends ChangeNotifier {
     await this.authService.logout();
   }
 
-  /** Replaces the viewer with the platform's current profile; nothing when signed out. */
+  /**
+   * Replaces the viewer with the platform's current profile; nothing when
+   * signed out. A profile that arrives after a sign-out or a new session is
+   * the old session's and is dropped: taking it would sign the viewer back in.
+   */
   async refresh(): Promise<void> {
-    if (this.current === undefined) return;
-    await this._setUser(await this.userRepository.getProfile());
+    if (this.latest === undefined) return;
+    const asked = this.changes;
+    const profile = await this.userRepository.getProfile();
+    if (asked !== this.changes) return;
+    await this._setUser(profile);
   }
 
   override dispose(): void {
@@ -67,6 +79,8 @@ export class UserProvider extends ChangeNotifier {
   }
 
   private async _setUser(user: User | undefined): Promise<void> {
+    this.changes++;
+    this.latest = user;
     if (user === undefined) await this.userRepository.clear();
     else await this.userRepository.save(user);
     this.current = user;
