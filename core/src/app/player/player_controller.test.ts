@@ -195,6 +195,50 @@ describe("leaving the application", () => {
     expect(controller.value.isPlaying).toBe(true);
   });
 
+  async function inPictureInPicture(controller: VideoPlayerController): Promise<void> {
+    host.emit(controller.textureId, { event: "pictureInPictureStarted" });
+    await vi.waitFor(() => expect(controller.value.isPictureInPicture).toBe(true));
+  }
+
+  async function pausedByViewer(controller: VideoPlayerController): Promise<void> {
+    await controller.pause();
+    await vi.waitFor(() => expect(controller.value.isPlaying).toBe(false));
+  }
+
+  it.each([
+    [
+      "paused before it went to the background in picture-in-picture",
+      async (controller: VideoPlayerController) => {
+        await pausedByViewer(controller);
+        await inPictureInPicture(controller);
+        lifecycle.state = "paused";
+      },
+    ],
+    [
+      "paused in picture-in-picture while in the background",
+      async (controller: VideoPlayerController) => {
+        await inPictureInPicture(controller);
+        lifecycle.state = "paused";
+        await pausedByViewer(controller);
+      },
+    ],
+  ])("does not play on return a player the viewer %s", async (_, leave) => {
+    const controller = await playing();
+    // An earlier stay in the background that ended with playing again.
+    lifecycle.state = "paused";
+    await vi.waitFor(() => expect(controller.value.isPlaying).toBe(false));
+    lifecycle.state = "resumed";
+    await vi.waitFor(() => expect(controller.value.isPlaying).toBe(true));
+
+    await leave(controller);
+    host.clearRequests();
+    lifecycle.state = "resumed";
+    await clock.advance(1_000);
+
+    expect(host.operations).not.toContain("play");
+    expect(controller.value.isPlaying).toBe(false);
+  });
+
   it("does not attach to the next player while playing in the background", async () => {
     player.playInBackground = true;
     const controller = await playing();

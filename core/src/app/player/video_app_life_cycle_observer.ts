@@ -41,8 +41,14 @@ export class VideoAppLifeCycleObserver {
       controller
         .pause()
         .catch((error: unknown) => logger.e("Pausing in the background failed", error));
-    } else if (this.wasPlayingBeforePause) {
-      controller.play().catch((error: unknown) => logger.e("Resuming playback failed", error));
+    } else {
+      // What was remembered belongs to the stay in the background that ends here. Kept, it
+      // would play a player the viewer paused later, on the return from picture-in-picture.
+      const resume = this.wasPlayingBeforePause;
+      this.wasPlayingBeforePause = false;
+      if (resume) {
+        controller.play().catch((error: unknown) => logger.e("Resuming playback failed", error));
+      }
     }
   }
 }
