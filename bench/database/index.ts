@@ -18,7 +18,8 @@ import { median, type BenchResult } from "../bench_result";
 const collections = 1_000;
 const entriesPerCollection = 20;
 const streamedIds = 500;
-const rounds = 5;
+const warmUpRounds = 2;
+const measuredRounds = 11;
 const warmUpReads = 10;
 const measuredReads = 60;
 const budget = 1.5;
@@ -103,26 +104,53 @@ async function timed(work: () => Promise<void>): Promise<number> {
   return performance.now() - start;
 }
 
-async function measureAddContent(): Promise<{ store: number; raw: number }> {
+/**
+ * Both sides fill a fresh file in every round, one right after the other (in
+ * alternating order, so that a machine slowing down or speeding up over the
+ * run favours neither), after rounds that only warm them up. The result is
+ * the median of the rounds' own ratios: a pause that slows one round moves
+ * one ratio, not the whole figure.
+ */
+async function measureAddContent(): Promise<{ store: number; raw: number; ratio: number }> {
   const stored = Array.from({ length: collections }, (_, index) => collection(index + 1));
+  const statements = await recordedStatements(stored);
   const storeTimes: number[] = [];
   const rawTimes: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    const log: SqlStatement[] = [];
-    const { database, schema } = await openStore(log);
-    storeTimes.push(
-      await timed(async () => {
-        for (const content of stored) await database.contentsDao.addContent(content);
-      }),
-    );
+  const ratios: number[] = [];
+  for (let round = 0; round < warmUpRounds + measuredRounds; round += 1) {
+    const { database, schema } = await openStore([]);
     const replay = await rawReplayer(schema);
-    rawTimes.push(
-      await timed(async () => {
-        for (const statement of log) replay(statement);
-      }),
-    );
+    const storeSide = () =>
+      timed(async () => {
+        for (const content of stored) await database.contentsDao.addContent(content);
+      });
+    const rawSide = () =>
+      timed(async () => {
+        for (const statement of statements) replay(statement);
+      });
+    let store: number;
+    let raw: number;
+    if (round % 2 === 0) {
+      store = await storeSide();
+      raw = await rawSide();
+    } else {
+      raw = await rawSide();
+      store = await storeSide();
+    }
+    if (round < warmUpRounds) continue;
+    storeTimes.push(store);
+    rawTimes.push(raw);
+    ratios.push(store / raw);
   }
-  return { store: median(storeTimes), raw: median(rawTimes) };
+  return { store: median(storeTimes), raw: median(rawTimes), ratio: median(ratios) };
+}
+
+/** The statements the store sends to add `stored` to an empty file. */
+async function recordedStatements(stored: readonly Collection[]): Promise<SqlStatement[]> {
+  const log: SqlStatement[] = [];
+  const { database } = await openStore(log);
+  for (const content of stored) await database.contentsDao.addContent(content);
+  return log;
 }
 
 async function measureStreamByIds(): Promise<{ store: number; raw: number }> {
@@ -174,11 +202,11 @@ async function measureStreamByIds(): Promise<{ store: number; raw: number }> {
 export async function run(): Promise<BenchResult> {
   const add = await measureAddContent();
   const stream = await measureStreamByIds();
-  const addRatio = add.store / add.raw;
+  const addRatio = add.ratio;
   const streamRatio = stream.store / stream.raw;
   return {
     lines: [
-      `addContent of ${collections} collections x ${entriesPerCollection} entries: store ${add.store.toFixed(1)} ms, raw ${add.raw.toFixed(1)} ms, ratio ${addRatio.toFixed(2)} (budget ${budget})`,
+      `addContent of ${collections} collections x ${entriesPerCollection} entries: store ${add.store.toFixed(1)} ms, raw ${add.raw.toFixed(1)} ms, median ratio of ${measuredRounds} rounds ${addRatio.toFixed(2)} (budget ${budget})`,
       `streamByIds over ${streamedIds} ids: store ${stream.store.toFixed(2)} ms, raw ${stream.raw.toFixed(2)} ms, ratio ${streamRatio.toFixed(2)} (budget ${budget})`,
     ],
     ok: addRatio <= budget && streamRatio <= budget,

@@ -1,20 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DecodeError } from "../utils/json";
 import { ApiException, ApiExceptionReason, ErrorCode } from "./api_exception";
 import { ApiMethod } from "./api_method";
 import { makeApi, testSettings, tokensExpiringIn } from "./__fixtures__/api_fixtures";
-import { queryPairs, RecordingServer } from "./__fixtures__/recording_server";
+import {
+  queryPairs,
+  RecordingServer,
+  recordingServerForTests,
+} from "./__fixtures__/recording_server";
 import type { CannedAnswer } from "./__fixtures__/recording_server";
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  server.requests.length = 0;
-});
+const server = recordingServerForTests();
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   try {

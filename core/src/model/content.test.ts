@@ -18,17 +18,11 @@ import { Category } from "./category";
 import { CollectionDivider, CollectionItem, CollectionVideo } from "./collection_item";
 import { Content, ContentType, Video } from "./content";
 import { TimeCode } from "./contents/chapter";
+import { fails, itDecodes, type DecodingCase } from "./__fixtures__/decoding_cases";
 
-type Decoder = (json: unknown) => unknown;
-type Failure = {
-  readonly error: typeof DecodeError | typeof ArgumentError;
-  readonly message: string;
-};
-
-const fails = (error: Failure["error"], message: string): Failure => ({ error, message });
 const KINDS = "video, collection, live_event";
 
-const decodingCases: ReadonlyArray<readonly [string, Decoder, unknown, unknown]> = [
+const decodingCases: readonly DecodingCase[] = [
   ["a minimal video takes every default", Content.fromJson, videoJson(), video()],
   [
     "a full video keeps every member",
@@ -319,19 +313,8 @@ const decodingCases: ReadonlyArray<readonly [string, Decoder, unknown, unknown]>
   ],
 ];
 
-function isFailure(expected: unknown): expected is Failure {
-  return typeof expected === "object" && expected !== null && "error" in expected;
-}
-
 describe("catalogue records from JSON", () => {
-  it.each(decodingCases)("%s", (_name, decode, json, expected) => {
-    if (isFailure(expected)) {
-      expect(() => decode(json)).toThrow(expected.error);
-      expect(() => decode(json)).toThrow(expected.message);
-    } else {
-      expect(decode(json)).toStrictEqual(expected);
-    }
-  });
+  itDecodes(decodingCases);
 
   it("never reads a property of a missing nested value", () => {
     const broken = [null, 3, "x", true, [], {}];

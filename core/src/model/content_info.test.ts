@@ -10,12 +10,7 @@ import { Bundle, ContentPricing } from "./contents/pricing";
 import { Likes } from "./likes";
 import { PostAuthor } from "./post_author";
 import { SocialConnections } from "./social_connections";
-
-type Failure = {
-  readonly error: typeof DecodeError | typeof ArgumentError;
-  readonly message: string;
-};
-const fails = (error: Failure["error"], message: string): Failure => ({ error, message });
+import { fails, itDecodes, type DecodingCase } from "./__fixtures__/decoding_cases";
 
 const CREATED = "2026-05-04T12:00:00Z";
 
@@ -46,9 +41,7 @@ function comment(props: Partial<ConstructorParameters<typeof Comment>[0]> = {}):
 const bundleJson = { id: 4, title: "All classes", product_id: "bundle.all" };
 const bundle = new Bundle({ id: 4, title: "All classes", productId: "bundle.all" });
 
-const decodingCases: ReadonlyArray<
-  readonly [string, (json: unknown) => unknown, unknown, unknown]
-> = [
+const decodingCases: readonly DecodingCase[] = [
   [
     "a details answer without comments can neither read nor write and holds none",
     ContentInfo.fromJson,
@@ -284,24 +277,8 @@ const decodingCases: ReadonlyArray<
   ],
 ];
 
-function isFailure(expected: unknown): expected is Failure {
-  return (
-    typeof expected === "object" &&
-    expected !== null &&
-    "error" in expected &&
-    "message" in expected
-  );
-}
-
 describe("content details records from JSON", () => {
-  it.each(decodingCases)("%s", (_name, decode, json, expected) => {
-    if (isFailure(expected)) {
-      expect(() => decode(json)).toThrow(expected.error);
-      expect(() => decode(json)).toThrow(expected.message);
-    } else {
-      expect(decode(json)).toStrictEqual(expected);
-    }
-  });
+  itDecodes(decodingCases);
 });
 
 describe("content details equality", () => {

@@ -3,12 +3,8 @@ import { ArgumentError, DecodeError, type JsonObject } from "../utils/json";
 import { InstagramConverter, SocialConnections } from "./social_connections";
 import { Subscription } from "./subscription";
 import { User } from "./user";
+import { fails, itDecodes, type DecodingCase } from "./__fixtures__/decoding_cases";
 
-type Failure = {
-  readonly error: typeof DecodeError | typeof ArgumentError;
-  readonly message: string;
-};
-const fails = (error: Failure["error"], message: string): Failure => ({ error, message });
 const ORIGINS = "web, paypal, apple, android, amazon, roku";
 
 const userJson = (overrides: JsonObject = {}): JsonObject => ({
@@ -23,9 +19,7 @@ const user = (props: Partial<ConstructorParameters<typeof User>[0]> = {}): User 
 const subscription = (props: Partial<ConstructorParameters<typeof Subscription>[0]> = {}) =>
   new Subscription({ origin: "web", ...props });
 
-const decodingCases: ReadonlyArray<
-  readonly [string, (json: unknown) => unknown, unknown, unknown]
-> = [
+const decodingCases: readonly DecodingCase[] = [
   [
     'a user whose id is the integer 42 has the id text "42"',
     User.fromJson,
@@ -205,24 +199,8 @@ const decodingCases: ReadonlyArray<
   ],
 ];
 
-function isFailure(expected: unknown): expected is Failure {
-  return (
-    typeof expected === "object" &&
-    expected !== null &&
-    "error" in expected &&
-    "message" in expected
-  );
-}
-
 describe("account records from JSON", () => {
-  it.each(decodingCases)("%s", (_name, decode, json, expected) => {
-    if (isFailure(expected)) {
-      expect(() => decode(json)).toThrow(expected.error);
-      expect(() => decode(json)).toThrow(expected.message);
-    } else {
-      expect(decode(json)).toStrictEqual(expected);
-    }
-  });
+  itDecodes(decodingCases);
 });
 
 describe("account JSON forms", () => {

@@ -1,6 +1,7 @@
 import { createServer } from "node:http";
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 
 /** One request as it arrived on the wire. */
 export interface RecordedRequest {
@@ -41,22 +42,33 @@ export const apiBasePath = "/api/v2";
 export class RecordingServer {
   readonly requests: RecordedRequest[] = [];
   private readonly answers = new Map<string, Answerer>();
-
-  private constructor(
-    private readonly server: ReturnType<typeof createServer>,
-    readonly baseUrl: string,
-  ) {}
+  private readonly server = createServer((request, response) => {
+    void this.handle(request, response);
+  });
+  private origin: string | undefined;
 
   static async start(): Promise<RecordingServer> {
-    const holder: { instance?: RecordingServer } = {};
-    const server = createServer((request, response) => {
-      void holder.instance?.handle(request, response);
-    });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    const { port } = server.address() as AddressInfo;
-    const instance = new RecordingServer(server, `http://127.0.0.1:${port}${apiBasePath}`);
-    holder.instance = instance;
+    const instance = new RecordingServer();
+    await instance.listen();
     return instance;
+  }
+
+  /** The API base URL; known once the server listens. */
+  get baseUrl(): string {
+    if (this.origin === undefined) throw new Error("The recording server is not listening yet");
+    return `${this.origin}${apiBasePath}`;
+  }
+
+  async listen(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, "127.0.0.1", resolve));
+    const { port } = this.server.address() as AddressInfo;
+    this.origin = `http://127.0.0.1:${port}`;
+  }
+
+  /** Forgets every recorded request and every canned answer. */
+  reset(): void {
+    this.requests.length = 0;
+    this.answers.clear();
   }
 
   answer(method: string, path: string, answer: Answerer): this {
@@ -115,6 +127,25 @@ export class RecordingServer {
     response.flushHeaders();
     setTimeout(() => response.end(body), answer.bodyDelayMs);
   }
+}
+
+/**
+ * The recording server of a test file: it listens before the first test and
+ * closes after the last; before each test it forgets the requests and canned
+ * answers of the test before and gives the answers of `defaults` again, so no
+ * answer set by one test is still there in the next.
+ */
+export function recordingServerForTests(
+  defaults: (server: RecordingServer) => void = () => undefined,
+): RecordingServer {
+  const server = new RecordingServer();
+  beforeAll(() => server.listen());
+  beforeEach(() => {
+    server.reset();
+    defaults(server);
+  });
+  afterAll(() => server.close());
+  return server;
 }
 
 /** Query text split into its pairs in order; a bare key has `undefined` as its value. */

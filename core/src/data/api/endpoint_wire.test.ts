@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Category } from "../../model/category";
 import { Content } from "../../model/content";
 import { Subscription } from "../../model/subscription";
@@ -6,7 +6,8 @@ import { User } from "../../model/user";
 import { asObject, reqInt } from "../../utils/json";
 import { loginAnswer, makeApi, tokensExpiringIn } from "../__fixtures__/api_fixtures";
 import type { TestApi } from "../__fixtures__/api_fixtures";
-import { queryPairs, RecordingServer } from "../__fixtures__/recording_server";
+import { recordingServerForTests } from "../__fixtures__/recording_server";
+import { itSendsOnTheWire, type WireCase } from "../__fixtures__/wire_cases";
 import type { CannedAnswer } from "../__fixtures__/recording_server";
 import {
   categoryJson,
@@ -32,16 +33,8 @@ import {
 } from "./subscription_request";
 import { ViewLimitSessionsApi } from "./view_limit_sessions_api";
 
-let server: RecordingServer;
+const server = recordingServerForTests();
 let api: TestApi;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  server.requests.length = 0;
-});
 
 const device = "Android TV";
 const login = loginAnswer("access-9", "refresh-9");
@@ -51,18 +44,6 @@ const readId = (json: unknown) => reqInt(asObject(json), "id");
 
 class PlayStoreRequest extends GoogleSubscriptionRequest {}
 class OtherStoreRequest extends AmazonSubscriptionRequest {}
-
-interface WireCase {
-  readonly name: string;
-  readonly call: () => Promise<unknown>;
-  readonly method: string;
-  readonly path: string;
-  readonly query?: Array<[string, string | undefined]>;
-  /** The exact body text; absent means no body. */
-  readonly body?: string;
-  readonly answer: CannedAnswer;
-  readonly result: (value: unknown) => void;
-}
 
 const wireCases: WireCase[] = [
   {
@@ -351,22 +332,8 @@ const wireCases: WireCase[] = [
 ];
 
 describe("endpoint wrappers on the wire", () => {
-  it.each(wireCases)("$name sends exactly its method, path, query and body", async (wire) => {
+  itSendsOnTheWire(server, wireCases, () => {
     api = makeApi(server);
-    server.answer(wire.method, wire.path, wire.answer);
-
-    const value = await wire.call();
-
-    expect(server.requests).toHaveLength(1);
-    const request = server.requests[0];
-    expect(request?.method).toBe(wire.method);
-    expect(request?.path).toBe(wire.path);
-    expect(queryPairs(request?.query ?? "")).toEqual(wire.query ?? []);
-    expect(request?.body).toBe(wire.body ?? "");
-    if (wire.body !== undefined) {
-      expect(request?.headers["content-type"]).toBe("application/json");
-    }
-    wire.result(value);
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiTokens } from "../../model/api_tokens";
 import { FakeClock } from "../../platform/fake_clock";
 import { MemoryKeyValueStore } from "../../platform/memory_key_value_store";
@@ -6,19 +6,12 @@ import { ApiClient } from "../api_client";
 import { ApiException } from "../api_exception";
 import { LocalApiTokenRepository } from "../repositories/local_api_token_repository";
 import { loginAnswer, makeApi, testSettings, tokensExpiringIn } from "../__fixtures__/api_fixtures";
-import { RecordingServer } from "../__fixtures__/recording_server";
+import { recordingServerForTests } from "../__fixtures__/recording_server";
 import type { CannedAnswer } from "../__fixtures__/recording_server";
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  server.answer("GET", "/profile", { json: { id: 1 } });
-});
-afterAll(() => server.close());
-afterEach(() => {
-  server.requests.length = 0;
-});
+const server = recordingServerForTests((recording) =>
+  recording.answer("GET", "/profile", { json: { id: 1 } }),
+);
 
 /** Like a browser storage over its quota: the in-memory copy changes, the write is refused. */
 class FullStorageStore extends MemoryKeyValueStore {

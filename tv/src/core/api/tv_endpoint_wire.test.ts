@@ -1,39 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { loginAnswer, makeApi } from "@tv/core/data/__fixtures__/api_fixtures";
 import type { TestApi } from "@tv/core/data/__fixtures__/api_fixtures";
-import { queryPairs, RecordingServer } from "@tv/core/data/__fixtures__/recording_server";
-import type { CannedAnswer } from "@tv/core/data/__fixtures__/recording_server";
+import { recordingServerForTests } from "@tv/core/data/__fixtures__/recording_server";
+import { itSendsOnTheWire, type WireCase } from "@tv/core/data/__fixtures__/wire_cases";
 import { AuthCodeResponse } from "@tv/core/data/api/responses/auth_code_response";
 import { asObject, reqInt, reqString } from "@tv/core/utils/json";
 import { AuthApi } from "./auth_api";
 import { ContentApi } from "./content_api";
 
-let server: RecordingServer;
+const server = recordingServerForTests();
 let api: TestApi;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  server.requests.length = 0;
-});
 
 const readItem = (json: unknown) => {
   const map = asObject(json);
   return { position: reqInt(map, "position"), hls: reqString(map, "hls") };
 };
-
-interface WireCase {
-  readonly name: string;
-  readonly call: () => Promise<unknown>;
-  readonly method: string;
-  readonly path: string;
-  readonly query?: Array<[string, string | undefined]>;
-  readonly body?: string;
-  readonly answer: CannedAnswer;
-  readonly expected: unknown;
-}
 
 const wireCases: WireCase[] = [
   {
@@ -107,19 +88,8 @@ const wireCases: WireCase[] = [
 ];
 
 describe("TV endpoint wrappers on the wire", () => {
-  it.each(wireCases)("$name sends exactly its method, path, query and body", async (wire) => {
+  itSendsOnTheWire(server, wireCases, () => {
     api = makeApi(server);
-    server.answer(wire.method, wire.path, wire.answer);
-
-    const value = await wire.call();
-
-    expect(server.requests).toHaveLength(1);
-    const request = server.requests[0];
-    expect(request?.method).toBe(wire.method);
-    expect(request?.path).toBe(wire.path);
-    expect(queryPairs(request?.query ?? "")).toEqual(wire.query ?? []);
-    expect(request?.body).toBe(wire.body ?? "");
-    expect(value).toEqual(wire.expected);
   });
 
   it("sends the bare cursor key without an equals sign", async () => {
