@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DecodeError } from "../utils/json";
 import { ApiException, ApiExceptionReason, ErrorCode } from "./api_exception";
+import { ApiClient } from "./api_client";
 import { ApiMethod } from "./api_method";
+import { MemoryKeyValueStore } from "../platform/memory_key_value_store";
+import { LocalApiTokenRepository } from "./repositories/local_api_token_repository";
 import { makeApi, testSettings, tokensExpiringIn } from "./__fixtures__/api_fixtures";
 import {
   queryPairs,
@@ -46,20 +49,22 @@ describe("base settings on the wire", () => {
 
     await client.rawRequest("/echo", ApiMethod.POST, {
       data: { b: 1, a: null, text: "ä & ü" },
-      queryParameters: new Map<string, string | number | null>([
+      queryParameters: new Map<string, string | number | null | undefined>([
         ["z", 5],
         ["cursor", null],
         ["q", "a b&c=d"],
+        ["page", undefined],
       ]),
     });
 
     const request = server.requests[0];
     expect(request?.method).toBe("POST");
-    expect(request?.query).toBe("z=5&cursor&q=a%20b%26c%3Dd");
+    expect(request?.query).toBe("z=5&cursor&q=a%20b%26c%3Dd&page");
     expect(queryPairs(request?.query ?? "")).toEqual([
       ["z", "5"],
       ["cursor", undefined],
       ["q", "a b&c=d"],
+      ["page", undefined],
     ]);
     expect(request?.body).toBe('{"b":1,"a":null,"text":"ä & ü"}');
     expect(request?.headers["content-type"]).toBe("application/json");
@@ -322,6 +327,51 @@ describe("answers and failures", () => {
     expect(String(error)).toBe(
       "Network connection failure. Code: TransportErrorKind.connectionError",
     );
+  });
+
+  it("never sends a request whose signal is aborted already, failing it as a cancellation", async () => {
+    const { client } = makeApi(server);
+    server.answer("GET", "/profile", { json: { id: 1 } });
+    const controller = new AbortController();
+    controller.abort();
+
+    const error = await failureOf(client.hashRequest("/profile", { signal: controller.signal }));
+
+    expect(String(error)).toBe("Network connection failure. Code: TransportErrorKind.cancel");
+    expect(server.requests).toEqual([]);
+  });
+
+  it("fails a body that breaks off after the headers arrived as a transport error", async () => {
+    const { client } = makeApi(server);
+    server.answer("GET", "/broken-body", { json: { long: "x".repeat(1000) }, breakBody: true });
+
+    const error = await failureOf(client.hashRequest("/broken-body"));
+
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe(
+      "Network connection failure. Code: TransportErrorKind.connectionError",
+    );
+  });
+
+  it.each<[string, () => Response, boolean]>([
+    ["status 0 (a network error or an opaque redirect)", () => Response.error(), false],
+    ["status 200", () => Response.json({}, { status: 200 }), true],
+    ["status 299", () => Response.json({}, { status: 299 }), true],
+    ["status 300", () => Response.json({}, { status: 300 }), false],
+    ["status 599", () => Response.json({}, { status: 599 }), false],
+  ])("treats %s as a success: %s", async (_name, answer, success) => {
+    const client = new ApiClient(
+      new LocalApiTokenRepository(new MemoryKeyValueStore()),
+      { ...testSettings, baseUrl: "http://127.0.0.1:9/api/v2" },
+      () => Promise.resolve(answer()),
+    );
+
+    const outcome = await client.hashRequest("/profile").then(
+      () => "success",
+      (error: unknown) => (error instanceof ApiException ? "failure" : String(error)),
+    );
+
+    expect(outcome).toBe(success ? "success" : "failure");
   });
 
   it("reports an aborted request as a cancellation", async () => {

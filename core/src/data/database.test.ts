@@ -306,6 +306,42 @@ describe("watched queries", () => {
     watched.subscription.unsubscribe();
   });
 
+  it("run once more after changes committed while they run, and never run twice at once", async () => {
+    const database = await openDatabase();
+    const held = deferred();
+    let runs = 0;
+    let running = 0;
+    let mostAtOnce = 0;
+    const watched = collect(
+      database.watch(async (db) => {
+        runs += 1;
+        running += 1;
+        mostAtOnce = Math.max(mostAtOnce, running);
+        const rows = await db.select({ id: contents.id }).from(contents);
+        // The second run holds on after its statement: the commits below land while it runs.
+        if (runs === 2) await held.promise;
+        running -= 1;
+        return rows.map((entry) => entry.id);
+      }),
+    );
+    await watched.next(1);
+    await database.db.insert(contents).values(row(1));
+    await vi.waitFor(() => expect(runs).toBe(2));
+
+    await database.db.insert(contents).values(row(2));
+    await database.db.insert(contents).values(row(3));
+    held.resolve();
+    await watched.next(3);
+    // A statement through the lock queues behind any further run that was wrongly started.
+    await ids(database);
+    await ids(database);
+
+    expect(watched.values).toEqual([[], [1], [1, 2, 3]]);
+    expect(runs).toBe(3);
+    expect(mostAtOnce).toBe(1);
+    watched.subscription.unsubscribe();
+  });
+
   it("stop re-running once unsubscribed", async () => {
     const database = await openDatabase();
     const runs = vi.fn();

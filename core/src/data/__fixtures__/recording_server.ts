@@ -28,6 +28,8 @@ export interface CannedAnswer {
   readonly hang?: boolean;
   /** Send the headers at once and the body this many milliseconds later. */
   readonly bodyDelayMs?: number;
+  /** Send the headers and half the body, then drop the connection. */
+  readonly breakBody?: boolean;
 }
 
 type Answerer = CannedAnswer | ((request: RecordedRequest) => CannedAnswer | Promise<CannedAnswer>);
@@ -118,6 +120,11 @@ export class RecordingServer {
     } else if (answer.text !== undefined) {
       response.setHeader("Content-Type", answer.contentType ?? "text/html; charset=utf-8");
       body = answer.text;
+    }
+    if (answer.breakBody === true) {
+      response.writeHead(status, { "Content-Length": String(Buffer.byteLength(body)) });
+      response.write(body.slice(0, body.length >> 1), () => response.destroy());
+      return;
     }
     if (answer.bodyDelayMs === undefined) {
       response.writeHead(status).end(body);

@@ -154,6 +154,35 @@ describe("refresh before a request", () => {
     },
   );
 
+  it("sends the request without Authorization when the refreshed pair has no access token", async () => {
+    const { client, tokens } = makeApi(server);
+    const answer = loginAnswer("unused", "refresh-2");
+    server.answer("POST", refreshPath, {
+      json: { ...answer, auth: { ...answer.auth, access_token: null } },
+    });
+    await tokens.save(tokensExpiringIn(60));
+
+    await client.hashRequest("/profile");
+
+    expect(authorizationOf("/profile")).toEqual([undefined]);
+    expect(tokens.read()?.refreshToken).toBe("refresh-2");
+  });
+
+  it("sends the request without Authorization, and keeps nobody signed in, when the viewer signed out during the refresh", async () => {
+    const { client, tokens } = makeApi(server);
+    server.answer("POST", refreshPath, async () => {
+      await tokens.clear();
+      return refreshed;
+    });
+    await tokens.save(tokensExpiringIn(60));
+
+    await client.hashRequest("/profile");
+
+    expect(server.requestsTo("POST", refreshPath)).toHaveLength(1);
+    expect(authorizationOf("/profile")).toEqual([undefined]);
+    expect(tokens.read()).toBeUndefined();
+  });
+
   it("goes on with the refreshed pair when the device storage refuses to keep it", async () => {
     const store = new FullStorageStore();
     const tokens = new LocalApiTokenRepository(store);

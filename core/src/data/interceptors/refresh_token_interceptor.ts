@@ -40,10 +40,10 @@ export class RefreshTokenInterceptor implements Interceptor {
     setAuthorization(request, tokens);
     if (!tokens.shouldRefresh(this.clock)) return;
     const refreshed = await this.refresh();
-    if (refreshed === undefined) return;
     const stored = this.tokenRepository.read();
+    // Signed out while the refresh was on the wire: the request goes out as a signed-out one.
     if (stored === undefined) request.headers.delete("Authorization");
-    else setAuthorization(request, stored);
+    else if (refreshed !== undefined) setAuthorization(request, stored);
   }
 
   /** The new pair, saved; nothing when the platform did not give one. The old pair stays then. */
@@ -71,6 +71,9 @@ export class RefreshTokenInterceptor implements Interceptor {
       );
       return undefined;
     }
+    // The viewer signed out while the refresh was on the wire: storing the new pair would sign
+    // them in again.
+    if (this.tokenRepository.read() === undefined) return undefined;
     try {
       await this.tokenRepository.save(tokens);
     } catch (error) {

@@ -258,6 +258,16 @@ describe("the steps an opening runs", () => {
     },
   );
 
+  it("a file written by a newer schema (version 20) is opened as it is and left at 20", async () => {
+    const connection = await openNodeSqlConnection();
+    await new Database(connection).db.select().from(contents);
+    await exec(connection, "PRAGMA user_version = 20");
+
+    expect(await new Database(connection).db.select().from(contents)).toEqual([]);
+
+    expect(await userVersion(connection)).toBe(20);
+  });
+
   it("a file at version 19 runs nothing", async () => {
     expect(
       await operationsOfOpening((connection) =>
@@ -293,6 +303,21 @@ describe("a failed upgrade", () => {
     const columns = (await tableColumns(connection, "contents")).map((column) => column.name);
     expect(columns).not.toContain("featured_image_url");
     expect(await tableNames(connection)).not.toContain("push_notifications");
+  });
+
+  it("leaves the file at its old version when a step fails inside its own savepoint", async () => {
+    const connection = await openNodeSqlConnection();
+    await buildLegacyDatabase(connection, 8);
+    // Step 8 creates favorite_content_entities inside a savepoint of its own; an index holding
+    // that name makes the creation fail there.
+    await exec(connection, "CREATE INDEX favorite_content_entities ON contents (id)");
+    const database = new Database(connection);
+
+    await expect(firstValueFrom(database.contentsDao.streamByIds([1]))).rejects.toThrow(
+      /already an index named favorite_content_entities/,
+    );
+    expect(await userVersion(connection)).toBe(8);
+    expect(await tableNames(connection)).not.toContain("favorite_content_entities");
   });
 
   it("keeps failing every later operation instead of running on a half-upgraded file", async () => {
