@@ -187,6 +187,29 @@ describe("SimultaneousViewsLimitingService against the simulator", () => {
     expect(sessions.calls).toEqual([]);
   });
 
+  it("registers a start of playback that comes while the stream is still opening", async () => {
+    const { service, sessions, sse } = serviceOn(client);
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    let connecting!: () => void;
+    const connectStarted = new Promise<void>((resolve) => (connecting = resolve));
+    const connect = sse.connect.bind(sse);
+    vi.spyOn(sse, "connect").mockImplementation(async (url: string) => {
+      connecting();
+      await opened;
+      return connect(url);
+    });
+    const player = new HandPlayer(itemOf(1001));
+    const watching = service.watch(player);
+    await connectStarted;
+    player.emit(Event.loading, Event.initialized, Event.playing);
+    open();
+    await watching;
+    await sessions.settled();
+
+    expect(sim.admin.viewSessions(EMAIL).map((session) => session.contentId)).toEqual([1001]);
+  });
+
   it("reaches nobody once disposed, and a watch overtaken by dispose follows nothing", async () => {
     const { service, sessions } = serviceOn(client);
     const heard = listen(service, "screen");

@@ -72,6 +72,15 @@ export class SimultaneousViewsLimitingService {
     if (credentials === undefined || this.disposed) return;
     this.sessionId = crypto.randomUUID();
 
+    // The player's events are not replayed and the queue starts loading at
+    // once: followed only after the stream is open, a quick start of playback
+    // would go unregistered and the limit would not apply to it.
+    this.player = player;
+    this.playerSubscription?.unsubscribe();
+    this.playerSubscription = player.events
+      .pipe(distinctUntilChanged())
+      .subscribe((event) => this._handlePlayerEvent(event));
+
     await this.sseClient.connect(credentials.url);
     // The screen may have closed while the stream was opening.
     if (this.disposed) return;
@@ -92,12 +101,6 @@ export class SimultaneousViewsLimitingService {
         ),
       )
       .subscribe((item) => this._handleLimitsReachedEvent(item.message));
-
-    this.player = player;
-    this.playerSubscription?.unsubscribe();
-    this.playerSubscription = player.events
-      .pipe(distinctUntilChanged())
-      .subscribe((event) => this._handlePlayerEvent(event));
   }
 
   /** Stops following the stream and the player; the connection stays open until `dispose`. */
