@@ -19,7 +19,10 @@ import { chromiumArgs, findChromium } from "../../e2e/chromium";
 import { median, type BenchResult } from "../bench_result";
 
 const throttling = 6;
-const coldStarts = 3;
+// One start first to warm the servers and the file cache, then the median of several, so one
+// slow start on a busy machine does not decide the figure.
+const warmUpStarts = 1;
+const coldStarts = 5;
 const budgets = { startMs: 1500, keyP95Ms: 50, domNodes: 3000, heapMiB: 60 };
 const categoriesForMemory = 200;
 
@@ -107,12 +110,24 @@ async function press(page: Page, step: Step): Promise<void> {
   }
 }
 
-async function keyLatency(browser: Browser, url: string): Promise<number[]> {
+/** What the renderer did for the walk, from Chromium's own counters: counts do not depend on load. */
+interface RenderingWork {
+  readonly presses: number;
+  readonly styleRecalcs: number;
+  readonly layouts: number;
+  readonly styleAndLayoutMs: number;
+}
+
+async function keyLatency(
+  browser: Browser,
+  url: string,
+): Promise<{ samples: number[]; work: RenderingWork }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   await context.addInitScript(installLatencyProbe);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
+  await cdp.send("Performance.enable");
   await page.goto(url);
   await page.waitForFunction(
     () => performance.getEntriesByName("catalog-drawn").length > 0,
@@ -121,18 +136,41 @@ async function keyLatency(browser: Browser, url: string): Promise<number[]> {
       timeout: 60_000,
     },
   );
+  // Late images of the first screen settle before the walk, so they are not counted against it.
+  await page.waitForTimeout(1000);
+  const counters = async (): Promise<Record<string, number>> =>
+    Object.fromEntries(
+      (await cdp.send("Performance.getMetrics")).metrics.map((metric) => [
+        metric.name,
+        metric.value,
+      ]),
+    );
+  const before = await counters();
+  let presses = 0;
   for (const step of walk()) {
+    presses += step.times;
     await press(page, step);
     // Back to the top now and then, so the walk stays among loaded rows.
     if (step.key === "ArrowUp")
-      for (let i = 0; i < 4; i++) await press(page, { key: "ArrowUp", times: 1, held: false });
+      for (let i = 0; i < 4; i++) {
+        await press(page, { key: "ArrowUp", times: 1, held: false });
+        presses += 1;
+      }
   }
   await page.waitForTimeout(500);
+  const after = await counters();
+  const delta = (name: string): number => (after[name] ?? 0) - (before[name] ?? 0);
+  const work: RenderingWork = {
+    presses,
+    styleRecalcs: delta("RecalcStyleCount"),
+    layouts: delta("LayoutCount"),
+    styleAndLayoutMs: (delta("RecalcStyleDuration") + delta("LayoutDuration")) * 1000,
+  };
   const samples = await page.evaluate(
     () => (window as unknown as { keySamples: number[] }).keySamples,
   );
   await context.close();
-  return samples;
+  return { samples, work };
 }
 
 async function memoryAfterScroll(
@@ -214,9 +252,11 @@ export async function run(): Promise<BenchResult> {
     args: chromiumArgs,
   });
   try {
+    for (let i = 0; i < warmUpStarts; i++) await coldStart(browser, url);
     const starts: number[] = [];
     for (let i = 0; i < coldStarts; i++) starts.push(await coldStart(browser, url));
-    const latencies = await keyLatency(browser, url);
+    const { samples: latencies, work } = await keyLatency(browser, url);
+    const perPress = (value: number): string => (value / work.presses).toFixed(2);
     // The demo channel has 14 categories; the rest are added for the memory walk.
     const existing = 14;
     for (let i = existing; i < categoriesForMemory; i++) {
@@ -238,6 +278,7 @@ export async function run(): Promise<BenchResult> {
       lines: [
         `cold start to the catalogue drawn at ${throttling}x CPU throttling: median ${start.toFixed(0)} ms of ${starts.map((s) => s.toFixed(0)).join(", ")} (budget ${budgets.startMs} ms)`,
         `key-down to the paint of the new focus: p95 ${p95.toFixed(1)} ms, median ${median(latencies).toFixed(1)} ms over ${latencies.length} moves (budget p95 ${budgets.keyP95Ms} ms)`,
+        `rendering work per press over ${work.presses} presses: ${perPress(work.styleRecalcs)} style recalculations, ${perPress(work.layouts)} layouts, ${perPress(work.styleAndLayoutMs)} ms of both (throttled)`,
         `after scrolling through ${memory.rows} rows and back: ${memory.nodes} DOM nodes (budget ${budgets.domNodes}), ${memory.heapMiB.toFixed(1)} MiB JS heap (budget ${budgets.heapMiB} MiB)`,
       ],
       ok:
