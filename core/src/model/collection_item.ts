@@ -1,6 +1,6 @@
 import { ValueRecord } from "../utils/equality";
 import { asObject, enumByName, reqInt, reqObject, reqString, type Int64 } from "../utils/json";
-import { Video } from "./content";
+import { Video } from "./video";
 
 /** The kind of a collection entry. */
 export type CollectionItemType = "video" | "divider";
