@@ -1,6 +1,6 @@
 import { asObject } from "../utils/json";
 import { Collection } from "./collection";
-import { Content, ContentType, installContentDecoder } from "./content_record";
+import { ContentType, installContentDecoder, type Content } from "./content_record";
 import { LiveEvent } from "./live_event";
 import { Video } from "./video";
 
