@@ -9,7 +9,11 @@ import { appVersion, crashReportDsn, traceSampleRate } from "./config/build_sett
 import { init } from "./injection_container";
 import { SentryCrashReporter } from "./platform/sentry_crash_reporter";
 import { createSharedState, SharedStateProvider } from "./shared_state";
+import { preloadContentView } from "./views/content_view_on_demand";
 import { StartupFailure } from "./views/startup_failure";
+
+/** How long after the first render the content screen's code starts loading. */
+const contentViewPreloadDelayMs = 1500;
 
 let tree: ReactElement | undefined;
 
@@ -55,6 +59,17 @@ export async function main(
       // The database worker starts and opens its file on its own thread while the first screen
       // draws, so the first query does not wait for it.
       sl.get(DatabaseOnDemand).openConnectionNow();
+      // The content screen and the player are not part of the first screen; their code loads
+      // once start-up has settled, so selecting a card still opens its screen at once.
+      setTimeout(() => {
+        const load = (): void => {
+          preloadContentView().catch((error: unknown) =>
+            logger.e("The content screen could not be loaded", error),
+          );
+        };
+        if ("requestIdleCallback" in window) window.requestIdleCallback(load);
+        else load();
+      }, contentViewPreloadDelayMs);
     },
   );
 }

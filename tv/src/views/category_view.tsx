@@ -19,7 +19,7 @@ import { usePlayNextQueue, useViewsProvider } from "../shared_state";
 import { ensureVisible } from "../utils/ensure_visible";
 import { PagingController } from "../utils/paging_controller";
 import { useListenable } from "../utils/use_listenable";
-import { ContentView } from "./content/content_view";
+import { ContentViewOnDemand } from "./content_view_on_demand";
 import "./category_view.css";
 
 /** Height of one entry of the list at text scale 1. */
@@ -199,7 +199,7 @@ export function CategoryView({
     const content = contents[index];
     if (content === undefined) return;
     playNextQueue.loadContentList(contents, index);
-    navigator.push(<ContentView content={content} resume={false} />);
+    navigator.push(<ContentViewOnDemand content={content} resume={false} />);
   };
 
   // One function per set of marks: cards redraw when the marks change, not on every render.

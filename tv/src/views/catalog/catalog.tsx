@@ -21,7 +21,7 @@ import {
 } from "../../shared_state";
 import { PagingController } from "../../utils/paging_controller";
 import { CategoryView } from "../category_view";
-import { ContentView } from "../content/content_view";
+import { ContentViewOnDemand } from "../content_view_on_demand";
 import { CategoriesList } from "./components/categories_list";
 import type { CatalogRowModel } from "./components/catalog_row_model";
 import { continueWatchingSection } from "./components/continue_watching_section";
@@ -117,7 +117,7 @@ export function CatalogView(): ReactElement {
       const content = contents[index];
       if (content === undefined) return;
       playNextQueue.loadContentList(contents, index);
-      navigator.push(<ContentView content={content} resume={info !== undefined} />);
+      navigator.push(<ContentViewOnDemand content={content} resume={info !== undefined} />);
     },
     [navigator, playNextQueue],
   );

@@ -1,0 +1,46 @@
+import { useEffect, useState, type ReactElement } from "react";
+import type { Content } from "@tv/core/model/content";
+import { logger } from "@tv/core/utils/logger";
+import { CenteredActivityIndicator } from "../components/activity_indicator";
+import type * as ContentViewCode from "./content/content_view";
+
+type ContentViewModule = typeof ContentViewCode;
+
+let loaded: ContentViewModule | undefined;
+let loading: Promise<ContentViewModule> | undefined;
+
+/**
+ * Loads the content screen's code (with the player's) now. Start-up calls it
+ * once the first screen is idle, so a card opens its screen at once; the
+ * first screen itself never waits for that code.
+ */
+export function preloadContentView(): Promise<ContentViewModule> {
+  loading ??= import("./content/content_view").then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The content screen, drawn as soon as its code is there (at once when it was preloaded). */
+export function ContentViewOnDemand(props: { content: Content; resume: boolean }): ReactElement {
+  const [module, setModule] = useState(loaded);
+  useEffect(() => {
+    if (module !== undefined) return;
+    let live = true;
+    preloadContentView().then(
+      (ready) => {
+        if (live) setModule(ready);
+      },
+      (error: unknown) => logger.e("The content screen could not be loaded", error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [module]);
+  if (module === undefined) return <CenteredActivityIndicator />;
+  return <module.ContentView {...props} />;
+}
