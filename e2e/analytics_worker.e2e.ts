@@ -30,8 +30,10 @@ async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean): 
 }
 
 describe.each([
-  ["served from source", devServer, 1001],
-  ["built for production", productionBuild, 1002],
+  // Content ids of no catalogue entry: the app's own journeys play the demo contents at the
+  // same time against the same simulator, and their batches must not be read as this page's.
+  ["served from source", devServer, 990_001],
+  ["built for production", productionBuild, 990_002],
 ])("the statistics worker in the browser, %s", (_, serve, contentId) => {
   let session: BrowserSession;
   let server: PageServer;
