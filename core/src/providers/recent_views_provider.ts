@@ -1,9 +1,7 @@
 import type { RecentViewsRepository } from "../data/repositories/recent_views_repository";
 import type { WatchingInfo } from "../model/watching_info";
 import type { Clock } from "../platform/clock";
-import { ChangeNotifier } from "../utils/change_notifier";
-import { Debounce } from "../utils/debounce";
-import { logger } from "../utils/logger";
+import { RefreshingListProvider } from "./refreshing_list_provider";
 
 /**
  * What the viewer was watching, most recent first: the continue-watching row
@@ -11,65 +9,38 @@ import { logger } from "../utils/logger";
  * memory only; the platform's list is merged in at every load, and loads
  * repeat ten minutes after the last one while enabled.
  */
-export class RecentViewsProvider extends ChangeNotifier {
+export class RecentViewsProvider extends RefreshingListProvider<readonly WatchingInfo[]> {
   static readonly refreshIntervalMs = 600_000;
   /** A content watched this far is finished and leaves the list. */
   static readonly finishedProgress = 0.95;
 
   private views: readonly WatchingInfo[] = [];
-  private isEnabled = false;
-  /** Changes with every switch on or off: an answer asked for under another one is stale. */
-  private generation = 0;
-  private readonly refresh: Debounce;
 
-  constructor(
-    private readonly repository: RecentViewsRepository,
-    clock: Clock,
-  ) {
-    super();
-    this.refresh = new Debounce(RecentViewsProvider.refreshIntervalMs, clock);
+  constructor(repository: RecentViewsRepository, clock: Clock) {
+    super(
+      () => repository.load(),
+      RecentViewsProvider.refreshIntervalMs,
+      clock,
+      "Load RecentViews",
+    );
   }
 
   get recentViews(): readonly WatchingInfo[] {
     return this.views;
   }
 
-  get enabled(): boolean {
-    return this.isEnabled;
+  /** Merges the platform's list into the current one. */
+  protected received(loaded: readonly WatchingInfo[]): void {
+    this.setViews(merged(this.views, loaded));
   }
 
-  /** Enabling loads at once; disabling forgets the list. */
-  set enabled(enabled: boolean) {
-    if (enabled === this.isEnabled) return;
-    this.isEnabled = enabled;
-    this.generation += 1;
-    if (enabled) {
-      this.loadInBackground();
-    } else {
-      this.refresh.dispose();
-      this.setViews([]);
-    }
-  }
-
-  /** Merges the platform's list into the current one; a failed request keeps the list. */
-  async load(): Promise<void> {
-    if (!this.isEnabled || this.isDisposed) return;
-    const asked = this.generation;
-    try {
-      const loaded = await this.repository.load();
-      // Switched off (and maybe on again for another viewer) or disposed while the request
-      // ran: the answer belongs to a viewer who has gone.
-      if (loaded !== undefined && asked === this.generation && !this.isDisposed) {
-        this.setViews(merged(this.views, loaded));
-      }
-    } finally {
-      if (this.isEnabled && !this.isDisposed) this.refresh.run(() => this.loadInBackground());
-    }
+  protected cleared(): void {
+    this.setViews([]);
   }
 
   /** Records a position reached on this device; a finished content leaves the list. */
   update(info: WatchingInfo): void {
-    if (!this.isEnabled) return;
+    if (!this.enabled) return;
     const index = this.views.findIndex((view) => view.contentId === info.contentId);
     const rest = index < 0 ? this.views : this.views.filter((_, i) => i !== index);
     this.setViews(
@@ -80,15 +51,6 @@ export class RecentViewsProvider extends ChangeNotifier {
   /** Where the viewer left the content, if it is in the list. */
   findContentInfo(contentId: number): WatchingInfo | undefined {
     return this.views.find((view) => view.contentId === contentId);
-  }
-
-  override dispose(): void {
-    this.refresh.dispose();
-    super.dispose();
-  }
-
-  private loadInBackground(): void {
-    this.load().catch((error: unknown) => logger.e("Load RecentViews", error));
   }
 
   private setViews(views: readonly WatchingInfo[]): void {
