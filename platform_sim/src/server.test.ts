@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SimClient, SUBSCRIBER } from "./__fixtures__/sim_client";
+import { text } from "./__fixtures__/json_shape";
 import { SseReader } from "./__fixtures__/sse_reader";
 import { startSimulator } from "./server";
 
@@ -46,7 +47,7 @@ describe("startSimulator", () => {
   it("close ends open event streams and stops listening", async () => {
     const client = await SimClient.start();
     const credentials = await client.api("POST", "/sse/credentials?stream=catalog_updates_stream");
-    const reader = await SseReader.open(credentials.json.url);
+    const reader = await SseReader.open(text(credentials.json, "url"));
     await client.close();
     await reader.waitForEnd();
     await expect(fetch(`${client.sim.apiBaseUrl}/store_info`)).rejects.toThrow();
@@ -64,16 +65,17 @@ describe("startSimulator", () => {
         body: { refresh_token: refresh },
         token: access,
       });
-      const next = rotated.json.auth.access_token as string;
+      const next = text(rotated.json, "auth.access_token");
       const credentials = await client.api(
         "POST",
         "/sse/credentials?stream=storefront_user_stream",
         { token: next },
       );
-      const key = new URL(credentials.json.url).pathname.split("/").pop() ?? "";
-      const reader = await SseReader.open(credentials.json.url);
+      const streamUrl = text(credentials.json, "url");
+      const key = new URL(streamUrl).pathname.split("/").pop() ?? "";
+      const reader = await SseReader.open(streamUrl);
       reader.close();
-      const code = (await client.api("POST", "/sessions/code")).json.code as string;
+      const code = text((await client.api("POST", "/sessions/code")).json, "code");
       await client.api("GET", `/contents/search?search=${code}&page=1&per_page=12`);
       const secrets = ["watch-demo-1", access, refresh, next, key, code];
       expect(lines.some((l) => l.startsWith("POST /api/v2/sessions 200"))).toBe(true);

@@ -1,13 +1,13 @@
 import { startSimulator } from "../server";
 import type { SimulatorHandle, SimulatorOptions } from "../server";
 import { seedAccounts } from "../seed/accounts";
+import { text } from "./json_shape";
 
 export interface Answer {
   status: number;
   headers: Headers;
-  // Answers are checked member by member by the tests; their shape is what is under test.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  json: any;
+  /** The parsed body of a JSON answer; tests read it through the readers of `json_shape`. */
+  json: unknown;
   text: string;
 }
 
@@ -63,7 +63,7 @@ export class SimClient {
   }
 
   /** Signs a seeded viewer in and returns the login answer. */
-  async signIn(email: string): Promise<{ access: string; refresh: string; json: Answer["json"] }> {
+  async signIn(email: string): Promise<{ access: string; refresh: string; json: unknown }> {
     const account = seedAccounts.find((a) => a.email === email);
     if (account === undefined) throw new Error(`no seeded account ${email}`);
     const answer = await this.api("POST", "/sessions", {
@@ -71,8 +71,8 @@ export class SimClient {
     });
     if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${answer.text}`);
     return {
-      access: answer.json.auth.access_token,
-      refresh: answer.json.auth.refresh_token,
+      access: text(answer.json, "auth.access_token"),
+      refresh: text(answer.json, "auth.refresh_token"),
       json: answer.json,
     };
   }

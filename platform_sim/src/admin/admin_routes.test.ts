@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SimClient, SUBSCRIBER } from "../__fixtures__/sim_client";
+import { field, num, records } from "../__fixtures__/json_shape";
 
 let client: SimClient;
 beforeAll(async () => {
@@ -76,9 +77,9 @@ describe("request recording", () => {
 
   it("records requests that the store token check refuses, and filters by path", async () => {
     await client.api("GET", "/store_info", { storeToken: null });
-    const recorded = (await admin("GET", "/requests?path=/api/v2/store_info")).json;
-    expect(recorded.at(-1).headers.xStoreToken).toBeNull();
-    expect(recorded.every((r: { path: string }) => r.path === "/api/v2/store_info")).toBe(true);
+    const recorded = records((await admin("GET", "/requests?path=/api/v2/store_info")).json);
+    expect(field(recorded, "-1.headers.xStoreToken")).toBeNull();
+    expect(recorded.every((r) => r.path === "/api/v2/store_info")).toBe(true);
   });
 });
 
@@ -89,16 +90,14 @@ describe("faults", () => {
   ])(
     "answers the injected status %i for the matching route only, as many times as asked",
     async (status, body) => {
-      const fault = (
-        await admin("POST", "/faults", {
-          route: "/api/v2/categories*",
-          method: "GET",
-          status,
-          times: 2,
-          ...(status === 503 ? { body } : {}),
-        })
-      ).json;
-      expect(fault.id).toBeGreaterThan(0);
+      const fault = await admin("POST", "/faults", {
+        route: "/api/v2/categories*",
+        method: "GET",
+        status,
+        times: 2,
+        ...(status === 503 ? { body } : {}),
+      });
+      expect(num(fault.json, "id")).toBeGreaterThan(0);
       const hit = await client.api("GET", "/categories?page=1&per_page=5");
       expect([hit.status, hit.json]).toEqual([status, body]);
       expect((await client.api("GET", "/store_info")).status).toBe(200);
@@ -160,13 +159,14 @@ describe("catalogue edits and reset", () => {
     expect(created.json).toMatchObject({ title: "Late additions", total_contents: 2 });
     await admin("PUT", "/categories/3", { title: "Woodwork" });
     const after = await client.api("GET", "/categories?page=1&per_page=100");
-    const titles = after.json.categories.map((c: { title: string }) => c.title);
+    const titles = records(after.json, "categories").map((c) => c.title);
     expect(titles).toContain("Late additions");
     expect(titles).toContain("Woodwork");
     expect((await admin("POST", "/reset")).status).toBe(204);
-    const seeded = (await client.api("GET", "/categories?page=1&per_page=100")).json.categories.map(
-      (c: { title: string }) => c.title,
-    );
+    const seeded = records(
+      (await client.api("GET", "/categories?page=1&per_page=100")).json,
+      "categories",
+    ).map((c) => c.title);
     expect(seeded).not.toContain("Late additions");
     expect(seeded).toContain("Woodworking");
     expect(client.sim.admin.requests()).toHaveLength(1);
@@ -184,9 +184,10 @@ describe("catalogue edits and reset", () => {
 
   it("deleting a content removes it from its categories", async () => {
     client.sim.admin.deleteContent(1001);
-    const woodworking = (await client.api("GET", "/categories/3/contents")).json.contents.map(
-      (c: { id: number }) => c.id,
-    );
+    const woodworking = records(
+      (await client.api("GET", "/categories/3/contents")).json,
+      "contents",
+    ).map((c) => c.id);
     expect(woodworking).not.toContain(1001);
     expect((await client.api("GET", "/contents/1001")).status).toBe(404);
     await client.sim.reset();
@@ -246,7 +247,7 @@ describe("HTTP hygiene", () => {
   it("answers unknown routes with 404 JSON", async () => {
     const answer = await client.call(`${client.sim.origin}/nowhere/at/all`, "GET");
     expect(answer.status).toBe(404);
-    expect(typeof answer.json.message).toBe("string");
+    expect(typeof field(answer.json, "message")).toBe("string");
   });
 
   it("survives a body of the wrong content type and stays up", async () => {

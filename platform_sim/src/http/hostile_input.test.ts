@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SimClient, SUBSCRIBER } from "../__fixtures__/sim_client";
+import { field } from "../__fixtures__/json_shape";
 
 let client: SimClient;
 let token: string;
@@ -51,7 +52,7 @@ describe("hostile input never takes the simulator down", () => {
     const answer = await client.api(method, path, { rawBody: body, token });
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
-    expect(typeof answer.json.message).toBe("string");
+    expect(typeof field(answer.json, "message")).toBe("string");
   });
 
   it.each([

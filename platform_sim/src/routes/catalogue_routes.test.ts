@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SimClient } from "../__fixtures__/sim_client";
+import { field, list, num, records, text } from "../__fixtures__/json_shape";
+import type { JsonRecord } from "../__fixtures__/json_shape";
 import {
   expectCategory,
   expectContent,
@@ -15,20 +17,25 @@ beforeAll(async () => {
 });
 afterAll(() => client.close());
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function allCategories(): Promise<any[]> {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const categories: any[] = [];
+async function allCategories(): Promise<JsonRecord[]> {
+  const categories: JsonRecord[] = [];
   let page: number | null = 1;
   while (page !== null) {
     const answer = await client.api("GET", `/categories?page=${page}&per_page=5`);
     expect(answer.status).toBe(200);
     expectPage(`categories page ${page}`, answer.json, "categories");
-    expect(answer.json.meta.page).toBe(page);
-    categories.push(...answer.json.categories);
-    page = answer.json.meta.next_page;
+    expect(field(answer.json, "meta.page")).toBe(page);
+    categories.push(...records(answer.json, "categories"));
+    const next = field(answer.json, "meta.next_page");
+    page = next === null ? null : num(next);
   }
   return categories;
+}
+
+function categoryTitled(categories: JsonRecord[], title: string): JsonRecord {
+  const category = categories.find((c) => c.title === title);
+  if (category === undefined) throw new Error(`no category titled ${title}`);
+  return category;
 }
 
 describe("categories", () => {
@@ -38,7 +45,7 @@ describe("categories", () => {
     expect(categories.length).toBeGreaterThanOrEqual(12);
     expect(new Set(categories.map((c) => c.id)).size).toBe(categories.length);
     const last = await client.api("GET", "/categories?page=3&per_page=5");
-    expect(last.json.meta).toEqual({ page: 3, total_pages: 3, next_page: null });
+    expect(field(last.json, "meta")).toEqual({ page: 3, total_pages: 3, next_page: null });
   });
 
   it("has one featured category, one without embedded contents and one with more contents than embedded", async () => {
@@ -47,40 +54,44 @@ describe("categories", () => {
     const withoutPreview = categories.filter((c) => c.contents_preview === undefined);
     expect(withoutPreview.length).toBeGreaterThanOrEqual(1);
     expect(withoutPreview.length).toBeLessThan(categories.length / 2);
-    expect(withoutPreview[0].content_ids.length).toBe(withoutPreview[0].total_contents);
+    expect(list(withoutPreview, "0.content_ids").length).toBe(
+      field(withoutPreview, "0.total_contents"),
+    );
     expect(
       categories.some(
-        (c) => c.contents_preview !== undefined && c.total_contents > c.contents_preview.length,
+        (c) =>
+          c.contents_preview !== undefined &&
+          num(c, "total_contents") > list(c, "contents_preview").length,
       ),
     ).toBe(true);
   });
 
   it("holds at least 60 videos, collections with dividers and drip items, and both kinds of live event", async () => {
     const categories = await allCategories();
-    const archive = categories.find((c) => c.title === "Full archive");
+    const archive = categoryTitled(categories, "Full archive");
     expect(archive.total_contents).toBeGreaterThanOrEqual(60);
     const series = await client.api(
       "GET",
-      `/categories/${categories.find((c) => c.title === "Series").id}/contents?page=1&per_page=20`,
+      `/categories/${num(categoryTitled(categories, "Series"), "id")}/contents?page=1&per_page=20`,
     );
-    const children = series.json.contents.flatMap((c: { children: unknown[] }) => c.children);
-    expect(children.some((c: { type: string }) => c.type === "divider")).toBe(true);
+    const children = records(series.json, "contents").flatMap((c) => records(c, "children"));
+    expect(children.some((c) => c.type === "divider")).toBe(true);
     const live = await client.api(
       "GET",
-      `/categories/${categories.find((c) => c.title === "Live sessions").id}/contents`,
+      `/categories/${num(categoryTitled(categories, "Live sessions"), "id")}/contents`,
     );
-    const events = live.json.contents;
-    expect(events.some((e: { live_active: boolean }) => e.live_active)).toBe(true);
-    const upcoming = events.find((e: { live_active: boolean }) => !e.live_active);
-    expect(Date.parse(upcoming.launch_date)).toBeGreaterThan(client.clock.now);
-    expect(typeof upcoming.preregistration_screen_text).toBe("string");
+    const events = records(live.json, "contents");
+    expect(events.some((e) => e.live_active)).toBe(true);
+    const upcoming = events.find((e) => !e.live_active);
+    expect(Date.parse(text(upcoming, "launch_date"))).toBeGreaterThan(client.clock.now);
+    expect(typeof field(upcoming, "preregistration_screen_text")).toBe("string");
   });
 
   it("answers an out-of-range page with no items rather than an error", async () => {
     const answer = await client.api("GET", "/categories?page=9&per_page=5");
     expect(answer.status).toBe(200);
-    expect(answer.json.categories).toEqual([]);
-    expect(answer.json.meta.next_page).toBeNull();
+    expect(field(answer.json, "categories")).toEqual([]);
+    expect(field(answer.json, "meta.next_page")).toBeNull();
   });
 
   it.each([
@@ -91,24 +102,25 @@ describe("categories", () => {
   ])("refuses the paging query %s with 400", async (query) => {
     const answer = await client.api("GET", `/categories?${query}`);
     expect(answer.status).toBe(400);
-    expect(typeof answer.json.message).toBe("string");
+    expect(typeof field(answer.json, "message")).toBe("string");
   });
 });
 
 describe("category contents", () => {
   it("pages the archive so that the pages together are its content ids, in order", async () => {
     const categories = await allCategories();
-    const archive = categories.find((c) => c.title === "Full archive");
-    const ids: number[] = [];
+    const archive = categoryTitled(categories, "Full archive");
+    const ids: unknown[] = [];
     for (let page = 1; ; page++) {
       const answer = await client.api(
         "GET",
-        `/categories/${archive.id}/contents?page=${page}&per_page=25`,
+        `/categories/${num(archive, "id")}/contents?page=${page}&per_page=25`,
       );
       expectPage("contents", answer.json, "contents");
-      answer.json.contents.forEach((c: unknown, i: number) => expectContent(`contents[${i}]`, c));
-      ids.push(...answer.json.contents.map((c: { id: number }) => c.id));
-      if (answer.json.meta.next_page === null) break;
+      const contents = records(answer.json, "contents");
+      contents.forEach((c, i) => expectContent(`contents[${i}]`, c));
+      ids.push(...contents.map((c) => c.id));
+      if (field(answer.json, "meta.next_page") === null) break;
     }
     expect(ids).toEqual(archive.content_ids);
   });
@@ -120,21 +132,21 @@ describe("category contents", () => {
   ])(
     "answers a category screen asking with %s for page %i with pages of the default size",
     async (asked, page, [from, to]) => {
-      const archive = (await allCategories()).find((c) => c.title === "Full archive");
+      const archive = categoryTitled(await allCategories(), "Full archive");
       const query = asked === "no per_page" ? `page=${page}` : `page=${page}&${asked}`;
-      const answer = await client.api("GET", `/categories/${archive.id}/contents?${query}`);
+      const answer = await client.api("GET", `/categories/${num(archive, "id")}/contents?${query}`);
       expect(answer.status).toBe(200);
-      expect(answer.json.contents.map((c: { id: number }) => c.id)).toEqual(
-        archive.content_ids.slice(from, to),
+      expect(records(answer.json, "contents").map((c) => c.id)).toEqual(
+        list(archive, "content_ids").slice(from, to),
       );
-      expect(answer.json.meta.next_page).toBe(page + 1);
+      expect(field(answer.json, "meta.next_page")).toBe(page + 1);
     },
   );
 
   it("answers an unknown category with 404 JSON", async () => {
     const answer = await client.api("GET", "/categories/999/contents?page=1&per_page=5");
     expect(answer.status).toBe(404);
-    expect(typeof answer.json.message).toBe("string");
+    expect(typeof field(answer.json, "message")).toBe("string");
   });
 });
 
@@ -143,7 +155,7 @@ describe("search", () => {
     const answer = await client.api("GET", `/contents/search?${query}`);
     expect(answer.status).toBe(200);
     expectPage("search", answer.json, "contents");
-    return answer.json.contents.map((c: { title: string }) => c.title);
+    return records(answer.json, "contents").map((c) => text(c, "title"));
   };
 
   it.each([
@@ -183,8 +195,8 @@ describe("search", () => {
       "GET",
       "/contents/search?search=&page=1&per_page=12&category_id=14",
     );
-    expect(answer.json.contents).toHaveLength(12);
-    expect(answer.json.meta.next_page).toBe(2);
+    expect(field(answer.json, "contents")).toHaveLength(12);
+    expect(field(answer.json, "meta.next_page")).toBe(2);
   });
 });
 
@@ -195,27 +207,27 @@ describe("content details", () => {
       const answer = await client.api("GET", `/contents/${id}`);
       expect(answer.status).toBe(200);
       expectContentInfo("details", answer.json);
-      expect(answer.json.content.id).toBe(id);
+      expect(field(answer.json, "content.id")).toBe(id);
     },
   );
 
   it("tells a live event's details that it is running", async () => {
-    expect((await client.api("GET", "/contents/3001")).json.live).toEqual({
+    expect(field((await client.api("GET", "/contents/3001")).json, "live")).toEqual({
       active: true,
       attended: false,
     });
-    expect((await client.api("GET", "/contents/1001")).json.live).toBeNull();
+    expect(field((await client.api("GET", "/contents/1001")).json, "live")).toBeNull();
   });
 
   it("keeps the script-injection payload of the test description intact", async () => {
     const answer = await client.api("GET", "/contents/1046");
-    expect(answer.json.content.description).toBe(INJECTION_DESCRIPTION);
+    expect(field(answer.json, "content.description")).toBe(INJECTION_DESCRIPTION);
   });
 
   it("answers an unknown content with 404 JSON", async () => {
     const answer = await client.api("GET", "/contents/424242");
     expect(answer.status).toBe(404);
-    expect(typeof answer.json.message).toBe("string");
+    expect(typeof field(answer.json, "message")).toBe("string");
   });
 });
 
@@ -226,23 +238,22 @@ describe("store configuration", () => {
 
   it("answers the settings with filters for author_id and category_id", async () => {
     const answer = await client.api("GET", "/store_info");
-    expect(answer.json.catalog).toEqual({
+    expect(field(answer.json, "catalog")).toEqual({
       continue_watching: true,
       my_library: true,
       mark_as_watched: true,
     });
-    expect(answer.json.filters.map((f: { parameter_name: string }) => f.parameter_name)).toEqual([
-      "author_id",
-      "category_id",
-    ]);
-    for (const filter of answer.json.filters) {
-      expect(filter.options.length).toBeGreaterThan(0);
-      for (const option of filter.options) {
+    const filters = records(answer.json, "filters");
+    expect(filters.map((f) => f.parameter_name)).toEqual(["author_id", "category_id"]);
+    for (const filter of filters) {
+      const options = records(filter, "options");
+      expect(options.length).toBeGreaterThan(0);
+      for (const option of options) {
         expect(Number.isInteger(option.id)).toBe(true);
         expect(typeof option.title).toBe("string");
       }
     }
-    expect(Number.isInteger(answer.json.store.id)).toBe(true);
+    expect(Number.isInteger(field(answer.json, "store.id"))).toBe(true);
     for (const key of [
       "enabled",
       "free",
@@ -250,8 +261,12 @@ describe("store configuration", () => {
       "channels_enabled",
       "engagement_restricted",
     ]) {
-      expect(typeof answer.json.store.community[key]).toBe("boolean");
+      expect(typeof field(answer.json, `store.community.${key}`)).toBe("boolean");
     }
-    expect(answer.json.complaint_reasons_v2).toEqual({ posts: [], comments: [], users: [] });
+    expect(field(answer.json, "complaint_reasons_v2")).toEqual({
+      posts: [],
+      comments: [],
+      users: [],
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { FREE_VIEWER, SimClient, SUBSCRIBER } from "../__fixtures__/sim_client";
+import { field, record, records } from "../__fixtures__/json_shape";
 import { expectContent } from "../__fixtures__/shapes";
 
 let client: SimClient | undefined;
@@ -25,19 +26,17 @@ describe("per-viewer lists need a signed-in viewer", () => {
   ])("%s %s without a session answers 401", async (method, path) => {
     const answer = await sim.api(method, path);
     expect(answer.status).toBe(401);
-    expect(typeof answer.json.message).toBe("string");
+    expect(typeof field(answer.json, "message")).toBe("string");
   });
 });
 
 describe("favourites", () => {
-  const list = async () => (await sim.api("GET", "/favorites", { token })).json;
+  const favourites = async () => records((await sim.api("GET", "/favorites", { token })).json);
 
   it("lists seeded favourites as contents with collection_id, a video inside a collection carrying it", async () => {
-    const favourites = await list();
-    favourites.forEach((f: unknown, i: number) => expectContent(`favorites[${i}]`, f));
-    expect(
-      favourites.map((f: { id: number; collection_id: number | null }) => [f.id, f.collection_id]),
-    ).toEqual([
+    const seeded = await favourites();
+    seeded.forEach((f, i) => expectContent(`favorites[${i}]`, f));
+    expect(seeded.map((f) => [f.id, f.collection_id])).toEqual([
       [1002, null],
       [2001, null],
       [1113, 2003],
@@ -52,17 +51,11 @@ describe("favourites", () => {
     expect(
       (await sim.api("POST", "/favorites", { token, body: { id: 2001, video_id: 1101 } })).status,
     ).toBe(204);
-    const pairs = (await list()).map((f: { id: number; collection_id: number | null }) => [
-      f.id,
-      f.collection_id,
-    ]);
+    const pairs = (await favourites()).map((f) => [f.id, f.collection_id]);
     expect(pairs).toContainEqual([1101, null]);
     expect(pairs).toContainEqual([1101, 2001]);
     expect((await sim.api("DELETE", "/favorites/2001?video_id=1101", { token })).status).toBe(204);
-    const after = (await list()).map((f: { id: number; collection_id: number | null }) => [
-      f.id,
-      f.collection_id,
-    ]);
+    const after = (await favourites()).map((f) => [f.id, f.collection_id]);
     expect(after).toContainEqual([1101, null]);
     expect(after).not.toContainEqual([1101, 2001]);
     expect(after).toContainEqual([2001, null]);
@@ -71,7 +64,7 @@ describe("favourites", () => {
   it("adding the same favourite twice keeps one", async () => {
     await sim.api("POST", "/favorites", { token, body: { id: 1005, video_id: null } });
     await sim.api("POST", "/favorites", { token, body: { id: 1005, video_id: null } });
-    expect((await list()).filter((f: { id: number }) => f.id === 1005)).toHaveLength(1);
+    expect((await favourites()).filter((f) => f.id === 1005)).toHaveLength(1);
   });
 
   it.each([
@@ -84,8 +77,8 @@ describe("favourites", () => {
 
   it("keeps favourites per viewer", async () => {
     const other = (await sim.signIn(FREE_VIEWER)).access;
-    const theirs = (await sim.api("GET", "/favorites", { token: other })).json;
-    expect(theirs.map((f: { id: number }) => f.id)).toEqual([1001]);
+    const theirs = records((await sim.api("GET", "/favorites", { token: other })).json);
+    expect(theirs.map((f) => f.id)).toEqual([1001]);
   });
 });
 
@@ -98,7 +91,7 @@ describe("watched marks", () => {
     });
     expect((await sim.api("POST", "/contents/1003/watched", { token })).status).toBe(204);
     expect((await sim.api("DELETE", "/contents/1001/watched", { token })).status).toBe(204);
-    expect((await watched()).data).toEqual([
+    expect(field(await watched(), "data")).toEqual([
       { video_id: 1007 },
       { video_id: 1101 },
       { video_id: 1003 },
@@ -108,35 +101,30 @@ describe("watched marks", () => {
   it("answers 403 while the store's watched marks are off", async () => {
     sim.sim.admin.setCatalogSettings({ mark_as_watched: false });
     expect((await sim.api("GET", "/contents/watched", { token })).status).toBe(403);
-    expect((await sim.api("GET", "/store_info")).json.catalog.mark_as_watched).toBe(false);
+    const settings = await sim.api("GET", "/store_info");
+    expect(field(settings.json, "catalog.mark_as_watched")).toBe(false);
   });
 });
 
 describe("recent views and purchases", () => {
   it("answers recent views most recent first, with contents only when asked", async () => {
-    const withContent = (await sim.api("GET", "/recent_views?include_content=1", { token })).json;
-    expect(
-      withContent.map((v: { content_id: number; video_id: number; offset: number }) => [
-        v.content_id,
-        v.video_id,
-        v.offset,
-      ]),
-    ).toEqual([
+    const withContent = records(
+      (await sim.api("GET", "/recent_views?include_content=1", { token })).json,
+    );
+    expect(withContent.map((v) => [v.content_id, v.video_id, v.offset])).toEqual([
       [1003, 1003, 240],
       [2001, 1102, 95],
       [1019, 1019, 30],
     ]);
-    withContent.forEach((v: { content: unknown }, i: number) =>
-      expectContent(`recent[${i}].content`, v.content),
-    );
+    withContent.forEach((v, i) => expectContent(`recent[${i}].content`, v.content));
     const bare = (await sim.api("GET", "/recent_views", { token })).json;
-    expect(bare[0].content).toBeUndefined();
+    expect(record(bare, "0")).not.toHaveProperty("content");
   });
 
   it("answers the purchased contents as a list of contents, honouring the limit", async () => {
-    const all = (await sim.api("GET", "/purchased_contents?limit=50", { token })).json;
-    expect(all.map((c: { id: number }) => c.id)).toEqual([1014, 2004]);
-    all.forEach((c: unknown, i: number) => expectContent(`purchased[${i}]`, c));
+    const all = records((await sim.api("GET", "/purchased_contents?limit=50", { token })).json);
+    expect(all.map((c) => c.id)).toEqual([1014, 2004]);
+    all.forEach((c, i) => expectContent(`purchased[${i}]`, c));
     expect((await sim.api("GET", "/purchased_contents?limit=1", { token })).json).toHaveLength(1);
   });
 });

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FREE_VIEWER, SimClient, SUBSCRIBER, YEARLY_VIEWER } from "../__fixtures__/sim_client";
+import { field, record, records, text } from "../__fixtures__/json_shape";
+import type { JsonRecord } from "../__fixtures__/json_shape";
 import { expectCollectionPlaylistItem, expectPlaylistItem } from "../__fixtures__/shapes";
 
 let client: SimClient;
@@ -38,7 +40,7 @@ describe("content playlist", () => {
     );
     expect(answer.status).toBe(200);
     expect(answer.json).toHaveLength(1);
-    const [item] = answer.json;
+    const item = record(answer.json, "0");
     expectPlaylistItem("item", item);
     expect(item.is_accessible).toBe(accessible);
     expect(item.hls === null).toBe(!accessible);
@@ -49,12 +51,12 @@ describe("content playlist", () => {
       "GET",
       `/contents/${FREE_VIDEO}/playlist?inject_closed_captions=1`,
     );
-    expect(withCaptions.json[0].closed_captions.map((c: { locale: string }) => c.locale)).toEqual([
+    expect(records(withCaptions.json, "0.closed_captions").map((c) => c.locale)).toEqual([
       "en",
       "de",
     ]);
     const without = await client.api("GET", `/contents/${FREE_VIDEO}/playlist`);
-    expect(without.json[0].closed_captions).toBeNull();
+    expect(field(without.json, "0.closed_captions")).toBeNull();
   });
 
   it.each([
@@ -65,8 +67,8 @@ describe("content playlist", () => {
       token: tokens[email] ?? "",
     });
     expect(answer.status).toBe(403);
-    expect(answer.json.code).toBe(code);
-    expect(typeof answer.json.message).toBe("string");
+    expect(field(answer.json, "code")).toBe(code);
+    expect(typeof field(answer.json, "message")).toBe("string");
   });
 
   it("lets the yearly plan play the video that needs an upgrade", async () => {
@@ -74,22 +76,22 @@ describe("content playlist", () => {
       token: tokens[YEARLY_VIEWER] ?? "",
     });
     expect(answer.status).toBe(200);
-    expect(answer.json[0].is_accessible).toBe(true);
+    expect(field(answer.json, "0.is_accessible")).toBe(true);
   });
 
   it("plays the live event that is on now and not the upcoming one", async () => {
     const token = tokens[SUBSCRIBER] ?? "";
     const now = await client.api("GET", "/contents/3001/playlist", { token });
     const later = await client.api("GET", "/contents/3002/playlist", { token });
-    expect([now.json[0].is_playable, typeof now.json[0].hls]).toEqual([true, "string"]);
-    expect([later.json[0].is_playable, later.json[0].hls]).toEqual([false, null]);
+    const [playing, upcoming] = [record(now.json, "0"), record(later.json, "0")];
+    expect([playing.is_playable, typeof playing.hls]).toEqual([true, "string"]);
+    expect([upcoming.is_playable, upcoming.hls]).toEqual([false, null]);
   });
 });
 
 describe("collection playlist", () => {
   async function pages(collectionId: number, firstCursor: string | null, token?: string) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const items: any[] = [];
+    const items: JsonRecord[] = [];
     const cursors: Array<string | null> = [];
     let cursor = firstCursor;
     for (;;) {
@@ -100,11 +102,11 @@ describe("collection playlist", () => {
         token === undefined ? {} : { token },
       );
       expect(answer.status).toBe(200);
-      answer.json.playlist_items.forEach((item: unknown, i: number) =>
-        expectCollectionPlaylistItem(`items[${i}]`, item),
-      );
-      items.push(...answer.json.playlist_items);
-      cursor = answer.json.meta.next_cursor;
+      const pageItems = records(answer.json, "playlist_items");
+      pageItems.forEach((item, i) => expectCollectionPlaylistItem(`items[${i}]`, item));
+      items.push(...pageItems);
+      const next = field(answer.json, "meta.next_cursor");
+      cursor = next === null ? null : text(next);
       cursors.push(cursor);
       if (cursor === null) break;
     }
@@ -126,12 +128,12 @@ describe("collection playlist", () => {
   it("releases drip items day by day", async () => {
     const token = tokens[SUBSCRIBER];
     const first = (await pages(2002, null, token)).items;
-    expect(first.map((i) => i.drip.drip_in)).toEqual([0, 0, 1, 2, 3]);
+    expect(first.map((i) => field(i, "drip.drip_in"))).toEqual([0, 0, 1, 2, 3]);
     expect(first.map((i) => i.is_accessible)).toEqual([true, true, false, false, false]);
     client.advance(86_400);
     const next = (await pages(2002, null, token)).items;
-    expect(next.map((i) => i.drip.drip_in)).toEqual([0, 0, 0, 1, 2]);
-    expect(next.map((i) => i.drip.dripped)).toEqual([true, true, true, false, false]);
+    expect(next.map((i) => field(i, "drip.drip_in"))).toEqual([0, 0, 0, 1, 2]);
+    expect(next.map((i) => field(i, "drip.dripped"))).toEqual([true, true, true, false, false]);
   });
 
   it("marks a subscription collection's items inaccessible without a subscription", async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SimClient, FREE_VIEWER, SUBSCRIBER } from "../__fixtures__/sim_client";
+import { field, text } from "../__fixtures__/json_shape";
 import { expectLoginResponse, expectSubscription, expectUser } from "../__fixtures__/shapes";
 import { seedAccounts } from "../seed/accounts";
 
@@ -17,7 +18,7 @@ describe("store token", () => {
   ])("a %s store token is refused with 401 and a message", async (_case, storeToken) => {
     const answer = await client.api("GET", "/store_info", { storeToken });
     expect(answer.status).toBe(401);
-    expect(typeof answer.json.message).toBe("string");
+    expect(typeof field(answer.json, "message")).toBe("string");
   });
 });
 
@@ -27,15 +28,16 @@ describe("sign-in with e-mail and password", () => {
     async (email) => {
       const { json } = await client.signIn(email);
       expectLoginResponse("login", json);
-      expect(json.user.email).toBe(email);
+      expect(field(json, "user.email")).toBe(email);
     },
   );
 
   it("answers the origins of the seeded subscriptions, and null for a viewer without one", async () => {
     const origins = await Promise.all(
-      seedAccounts.map(
-        async (a) => (await client.signIn(a.email)).json.subscription?.origin ?? null,
-      ),
+      seedAccounts.map(async (a) => {
+        const subscription = field((await client.signIn(a.email)).json, "subscription");
+        return subscription === null ? null : field(subscription, "origin");
+      }),
     );
     expect(new Set(origins)).toEqual(new Set(["web", null, "android", "amazon", "paypal"]));
   });
@@ -56,13 +58,13 @@ describe("sign-in with e-mail and password", () => {
   ])("refuses %s with a message", async (_case, body, status) => {
     const answer = await client.api("POST", "/sessions", { body });
     expect(answer.status).toBe(status);
-    expect(typeof answer.json.message).toBe("string");
+    expect(typeof field(answer.json, "message")).toBe("string");
   });
 
   it("answers malformed JSON with 400 and a message instead of failing", async () => {
     const answer = await client.api("POST", "/sessions", { rawBody: '{"email": ' });
     expect(answer.status).toBe(400);
-    expect(answer.json.message).toBe("The body is not valid JSON.");
+    expect(field(answer.json, "message")).toBe("The body is not valid JSON.");
   });
 });
 
@@ -80,10 +82,12 @@ describe("sign-up", () => {
     });
     expect(answer.status).toBe(200);
     expectLoginResponse("signup", answer.json);
-    expect(answer.json.subscription).toBeNull();
-    const profile = await client.api("GET", "/profile", { token: answer.json.auth.access_token });
+    expect(field(answer.json, "subscription")).toBeNull();
+    const profile = await client.api("GET", "/profile", {
+      token: text(answer.json, "auth.access_token"),
+    });
     expectUser("profile", profile.json);
-    expect(profile.json.email).toBe(email);
+    expect(field(profile.json, "email")).toBe(email);
     const again = await client.api("POST", "/sessions", {
       body: { email, password: "long-enough-1", device: "Android TV" },
     });
@@ -98,8 +102,8 @@ describe("sign-up", () => {
       body: { ...fields, name: "X", device: "Android TV", anonymous: false },
     });
     expect(answer.status).toBe(422);
-    expect(answer.json.code).toBe(code);
-    expect(typeof answer.json.message).toBe("string");
+    expect(field(answer.json, "code")).toBe(code);
+    expect(typeof field(answer.json, "message")).toBe("string");
   });
 
   it("creates an anonymous account from a purchase identifier with an empty domain", async () => {
@@ -113,19 +117,19 @@ describe("sign-up", () => {
       },
     });
     expect(answer.status).toBe(200);
-    expect(answer.json.user.anonymous).toBe(true);
+    expect(field(answer.json, "user.anonymous")).toBe(true);
   });
 });
 
 describe("tokens", () => {
   it("accepts an access token until its exp and refuses it after", async () => {
     const { access, json } = await client.signIn(FREE_VIEWER);
-    expect(json.auth.exp).toBe(Math.floor(client.clock.now / 1000) + 600);
+    expect(field(json, "auth.exp")).toBe(Math.floor(client.clock.now / 1000) + 600);
     expect((await client.api("GET", "/profile", { token: access })).status).toBe(200);
     client.advance(601);
     const expired = await client.api("GET", "/profile", { token: access });
     expect(expired.status).toBe(401);
-    expect(expired.json.message).toBe("The access token has expired.");
+    expect(field(expired.json, "message")).toBe("The access token has expired.");
   });
 
   it("rotates the pair on refresh: the new pair works, the old one does not", async () => {
@@ -136,10 +140,10 @@ describe("tokens", () => {
     });
     expect(refreshed.status).toBe(200);
     expectLoginResponse("refresh", refreshed.json);
-    expectSubscription("refresh.subscription", refreshed.json.subscription);
-    const next = refreshed.json.auth;
-    expect(next.access_token).not.toBe(first.access);
-    expect((await client.api("GET", "/profile", { token: next.access_token })).status).toBe(200);
+    expectSubscription("refresh.subscription", field(refreshed.json, "subscription"));
+    const next = text(refreshed.json, "auth.access_token");
+    expect(next).not.toBe(first.access);
+    expect((await client.api("GET", "/profile", { token: next })).status).toBe(200);
     expect((await client.api("GET", "/profile", { token: first.access })).status).toBe(401);
     const reused = await client.api("POST", "/sessions/refresh", {
       body: { refresh_token: first.refresh },
@@ -165,7 +169,7 @@ describe("tokens", () => {
       body: { refresh_token: refreshToken },
     });
     expect(answer.status).toBe(401);
-    expect(typeof answer.json.message).toBe("string");
+    expect(typeof field(answer.json, "message")).toBe("string");
   });
 
   it("logout revokes the pair; a second logout answers 401", async () => {
@@ -218,47 +222,44 @@ describe("activation code", () => {
   it("signs the television in once the code was activated on the page, and only once", async () => {
     const issued = await client.api("POST", "/sessions/code");
     expect(issued.status).toBe(200);
-    expect(issued.json.code).toMatch(/^[A-Z2-9]{6}$/);
-    expect(issued.json.activate_url).toBe(client.sim.activationPageUrl);
+    const code = text(issued.json, "code");
+    expect(code).toMatch(/^[A-Z2-9]{6}$/);
+    expect(field(issued.json, "activate_url")).toBe(client.sim.activationPageUrl);
 
     const before = await client.api("POST", "/sessions/code_access", {
-      body: { code: issued.json.code, device: "Android TV" },
+      body: { code, device: "Android TV" },
     });
     expect(before.status).toBe(422);
-    expect(typeof before.json.message).toBe("string");
+    expect(typeof field(before.json, "message")).toBe("string");
 
-    const pageAnswer = await fetch(issued.json.activate_url);
+    const pageAnswer = await fetch(text(issued.json, "activate_url"));
     expect(pageAnswer.headers.get("content-type")).toContain("text/html");
     expect(await pageAnswer.text()).toContain('name="code"');
     const activated = await submitActivation({
       email: SUBSCRIBER,
       password: "watch-demo-1",
-      code: issued.json.code.toLowerCase(),
+      code: code.toLowerCase(),
     });
     expect(activated.status).toBe(200);
 
     const access = await client.api("POST", "/sessions/code_access", {
-      body: { code: issued.json.code, device: "Android TV" },
+      body: { code, device: "Android TV" },
     });
     expect(access.status).toBe(200);
     expectLoginResponse("code_access", access.json);
-    expect(access.json.user.email).toBe(SUBSCRIBER);
+    expect(field(access.json, "user.email")).toBe(SUBSCRIBER);
     const spent = await client.api("POST", "/sessions/code_access", {
-      body: { code: issued.json.code, device: "Android TV" },
+      body: { code, device: "Android TV" },
     });
     expect(spent.status).toBe(404);
   });
 
   it("the page refuses wrong credentials and does not activate the code", async () => {
-    const issued = await client.api("POST", "/sessions/code");
-    const refused = await submitActivation({
-      email: SUBSCRIBER,
-      password: "wrong-password",
-      code: issued.json.code,
-    });
+    const code = text((await client.api("POST", "/sessions/code")).json, "code");
+    const refused = await submitActivation({ email: SUBSCRIBER, password: "wrong-password", code });
     expect(refused.status).toBe(401);
     const access = await client.api("POST", "/sessions/code_access", {
-      body: { code: issued.json.code, device: "Android TV" },
+      body: { code, device: "Android TV" },
     });
     expect(access.status).toBe(422);
   });
@@ -274,10 +275,10 @@ describe("activation code", () => {
   });
 
   it("a code expires after fifteen minutes", async () => {
-    const issued = await client.api("POST", "/sessions/code");
+    const code = text((await client.api("POST", "/sessions/code")).json, "code");
     client.advance(16 * 60);
     const access = await client.api("POST", "/sessions/code_access", {
-      body: { code: issued.json.code, device: "Android TV" },
+      body: { code, device: "Android TV" },
     });
     expect(access.status).toBe(404);
   });

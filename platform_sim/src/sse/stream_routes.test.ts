@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FREE_VIEWER, SimClient, SUBSCRIBER } from "../__fixtures__/sim_client";
+import { field, list, num, record, records, text } from "../__fixtures__/json_shape";
 import { SseReader } from "../__fixtures__/sse_reader";
 import { expectCategory, expectContent } from "../__fixtures__/shapes";
 
@@ -16,8 +17,7 @@ async function credentials(stream: string, token?: string): Promise<string> {
     token === undefined ? {} : { token },
   );
   expect(answer.status).toBe(200);
-  expect(typeof answer.json.url).toBe("string");
-  return answer.json.url;
+  return text(answer.json, "url");
 }
 
 describe("credentials", () => {
@@ -51,48 +51,42 @@ describe("catalogue updates stream", () => {
     client.sim.admin.updateCategory(3, { title: "Woodwork" });
     client.sim.admin.updateContent(1001, { title: "Sharpening, revisited" });
     const created = client.sim.admin.createContent({ title: "A brand-new lesson", duration: 300 });
-    client.sim.admin.deleteContent(created.id as number);
+    client.sim.admin.deleteContent(num(created, "id"));
     const events = await reader.waitFor(4);
     reader.close();
-    const messages = events.map(
-      (e) =>
-        (e.data as { turbo_stream: { entity: string; method: string; data: { id: number } } })
-          .turbo_stream,
-    );
+    const messages = events.map((e) => record(e.data, "turbo_stream"));
     expect(messages.map((m) => [m.entity, m.method])).toEqual([
       ["category", "update"],
       ["content", "update"],
       ["content", "create"],
       ["content", "delete"],
     ]);
-    expectCategory("category", messages[0]?.data);
-    expectContent("content", messages[1]?.data);
-    expect(messages[1]?.data).toMatchObject({ id: 1001, title: "Sharpening, revisited" });
+    expectCategory("category", field(messages, "0.data"));
+    expectContent("content", field(messages, "1.data"));
+    expect(field(messages, "1.data")).toMatchObject({ id: 1001, title: "Sharpening, revisited" });
     const ids = events.map((e) => Number(e.id));
     expect(ids.every((id, i) => i === 0 || id > (ids[i - 1] ?? 0))).toBe(true);
   });
 
   it("follows a deletion with the updates of the categories and collections that held the content", async () => {
     const reader = await SseReader.open(await credentials("catalog_updates_stream"));
-    const collection = (await client.api("GET", "/contents/2001")).json.content;
-    const child = collection.children.find((c: { type: string }) => c.type === "video").video_id;
+    const collection = (await client.api("GET", "/contents/2001")).json;
+    const firstVideo = records(collection, "content.children").find((c) => c.type === "video");
+    const child = num(firstVideo, "video_id");
     const created = client.sim.admin.createContent({ title: "Short-lived", category_ids: [3] });
-    client.sim.admin.deleteContent(created.id as number);
+    client.sim.admin.deleteContent(num(created, "id"));
     client.sim.admin.deleteContent(child);
     const holdsCollection = (e: { data: unknown }) =>
-      (e.data as { turbo_stream: { data: { id: number } } }).turbo_stream.data.id === 2001;
+      field(e.data, "turbo_stream.data.id") === 2001;
     let events = await reader.waitFor(5);
     while (!events.some(holdsCollection) && events.length < 50) {
       events = await reader.waitFor(events.length + 1);
     }
     reader.close();
-    type Message = {
-      entity: string;
-      method: string;
-      data: { id: number; content_ids?: number[]; children?: Array<{ video_id?: number }> };
-    };
-    const messages = events.map((e) => (e.data as { turbo_stream: Message }).turbo_stream);
-    const summary = messages.map((m) => `${m.entity} ${m.method} ${m.data.id}`);
+    const messages = events.map((e) => record(e.data, "turbo_stream"));
+    const summary = messages.map(
+      (m) => `${text(m, "entity")} ${text(m, "method")} ${num(m, "data.id")}`,
+    );
 
     expect(summary.slice(0, 4)).toEqual([
       `content create ${created.id}`,
@@ -100,11 +94,12 @@ describe("catalogue updates stream", () => {
       `content delete ${created.id}`,
       "category update 3",
     ]);
-    expect(messages[3]?.data.content_ids).not.toContain(created.id);
+    expect(list(messages, "3.data.content_ids")).not.toContain(created.id);
     expect(summary.slice(4, 5)).toEqual([`content delete ${child}`]);
-    const collectionUpdate = messages.find((m) => m.data.id === 2001);
-    expect(collectionUpdate?.method).toBe("update");
-    expect(collectionUpdate?.data.children?.map((c) => c.video_id)).not.toContain(child);
+    const collectionUpdate = messages.find((m) => field(m, "data.id") === 2001);
+    expect(field(collectionUpdate, "method")).toBe("update");
+    const children = records(collectionUpdate, "data.children");
+    expect(children.map((c) => c.video_id)).not.toContain(child);
   });
 
   it.each([["\n"], ["\r"], ["\r\n"], ["\u2028"]])(
@@ -115,10 +110,7 @@ describe("catalogue updates stream", () => {
       client.sim.admin.updateCategory(4, { description });
       const [event] = await reader.waitFor(1);
       reader.close();
-      expect(
-        (event?.data as { turbo_stream: { data: { description: string } } }).turbo_stream.data
-          .description,
-      ).toBe(description);
+      expect(field(event?.data, "turbo_stream.data.description")).toBe(description);
       expect(reader.lines.filter((l) => l.startsWith("data:"))).toHaveLength(1);
       const blankAt = reader.lines.flatMap((line, i) => (line === "" ? [i] : []));
       for (const i of blankAt) expect(reader.lines[i - 1]?.startsWith("data:")).toBe(true);
@@ -141,11 +133,10 @@ describe("catalogue updates stream", () => {
     const again = await SseReader.open(url, seen?.id ?? undefined);
     const replayed = await again.waitFor(2);
     again.close();
-    expect(
-      replayed.map(
-        (e) => (e.data as { turbo_stream: { data: { title: string } } }).turbo_stream.data.title,
-      ),
-    ).toEqual(["Kitchen 2", "Kitchen 3"]);
+    expect(replayed.map((e) => field(e.data, "turbo_stream.data.title"))).toEqual([
+      "Kitchen 2",
+      "Kitchen 3",
+    ]);
   });
 });
 
@@ -200,10 +191,7 @@ describe("storefront user stream and viewing limits", () => {
     client.sim.admin.pushLimitsReached("amazon@fernhill.test");
     const [event] = await stream.waitFor(1);
     stream.close();
-    expect(
-      (event?.data as { turbo_stream: { content: { session_id: string } } }).turbo_stream.content
-        .session_id,
-    ).toBe("new-1");
+    expect(field(event?.data, "turbo_stream.content.session_id")).toBe("new-1");
   });
 
   it("honours a per-account limit", async () => {
@@ -219,10 +207,7 @@ describe("storefront user stream and viewing limits", () => {
     });
     const [event] = await stream.waitFor(1);
     stream.close();
-    expect(
-      (event?.data as { turbo_stream: { content: { session_id: string } } }).turbo_stream.content
-        .session_id,
-    ).toBe("one");
+    expect(field(event?.data, "turbo_stream.content.session_id")).toBe("one");
   });
 
   it.each([["content_id=abc&session_id=s"], ["content_id=1001"]])(

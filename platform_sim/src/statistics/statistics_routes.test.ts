@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SimClient, SUBSCRIBER } from "../__fixtures__/sim_client";
+import { num, records } from "../__fixtures__/json_shape";
 
 let client: SimClient;
 beforeAll(async () => {
@@ -124,12 +125,11 @@ describe("statistics service", () => {
 
   it("moves the viewer's recent view to the position it reports", async () => {
     const { access, json } = await client.signIn(SUBSCRIBER);
-    const userId = String(json.user.id);
+    const userId = String(num(json, "user.id"));
     await send("/api/events", "PUT", eventsPayload(userId, 321), await token(userId));
     const recent = await client.api("GET", "/recent_views", { token: access });
-    expect(recent.json[0]).toEqual({ content_id: 1003, video_id: 1003, offset: 321 });
-    expect(recent.json.filter((v: { content_id: number }) => v.content_id === 1003)).toHaveLength(
-      1,
-    );
+    const views = records(recent.json);
+    expect(views[0]).toEqual({ content_id: 1003, video_id: 1003, offset: 321 });
+    expect(views.filter((v) => v.content_id === 1003)).toHaveLength(1);
   });
 });

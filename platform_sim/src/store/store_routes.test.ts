@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { FREE_VIEWER, SimClient, YEARLY_VIEWER } from "../__fixtures__/sim_client";
+import { field, record, records, text } from "../__fixtures__/json_shape";
 import { expectLoginResponse, expectSubscription } from "../__fixtures__/shapes";
 import { MONTHLY_PRODUCT_ID, YEARLY_PRODUCT_ID } from "../seed/products";
 
@@ -19,10 +20,10 @@ const store = (path: string, body?: unknown) =>
     body === undefined ? { storeToken: null } : { body, storeToken: null },
   );
 
-const androidBody = (p: { product_id: string; purchase_token: string }) => ({
+const androidBody = (purchase: unknown) => ({
   type: "android",
-  google_subscription_id: p.product_id,
-  token: p.purchase_token,
+  google_subscription_id: text(purchase, "product_id"),
+  token: text(purchase, "purchase_token"),
 });
 
 describe("products", () => {
@@ -30,22 +31,19 @@ describe("products", () => {
     const answer = await store(
       `/products?ids=${MONTHLY_PRODUCT_ID},${YEARLY_PRODUCT_ID},unknown.product`,
     );
-    expect(answer.json.products.map((p: { product_id: string }) => p.product_id)).toEqual([
+    expect(records(answer.json, "products").map((p) => p.product_id)).toEqual([
       MONTHLY_PRODUCT_ID,
       YEARLY_PRODUCT_ID,
     ]);
-    expect(answer.json.not_found_ids).toEqual(["unknown.product"]);
-    const trial = answer.json.products[0].subscription_offer_details[0];
+    expect(field(answer.json, "not_found_ids")).toEqual(["unknown.product"]);
+    const trial = record(answer.json, "products.0.subscription_offer_details.0");
     expect(trial.base_plan_id).toBe("monthly");
-    expect(
-      trial.pricing_phases.map((p: { price_micros: number; billing_period: string }) => [
-        p.price_micros,
-        p.billing_period,
-      ]),
-    ).toEqual([
-      [0, "P1W"],
-      [7_990_000, "P1M"],
-    ]);
+    expect(records(trial, "pricing_phases").map((p) => [p.price_micros, p.billing_period])).toEqual(
+      [
+        [0, "P1W"],
+        [7_990_000, "P1M"],
+      ],
+    );
   });
 });
 
@@ -56,28 +54,29 @@ describe("buying and registering", () => {
       product_id: MONTHLY_PRODUCT_ID,
       store_user: "tv-store-1",
     });
-    expect(bought.json.purchase).toMatchObject({
+    const purchase = record(bought.json, "purchase");
+    expect(purchase).toMatchObject({
       status: "purchased",
       product_id: MONTHLY_PRODUCT_ID,
       pending_complete_purchase: true,
       package_name: "com.android.vending",
     });
-    expect(bought.json.purchase.transaction_date).toMatch(/^\d+$/);
+    expect(purchase.transaction_date).toMatch(/^\d+$/);
     const registered = await client.api("POST", "/subscriptions", {
       token: access,
-      body: androidBody(bought.json.purchase),
+      body: androidBody(purchase),
     });
     expect(registered.status).toBe(200);
     expectSubscription("subscription", registered.json);
     expect(registered.json).toMatchObject({ active: true, origin: "android", offer_id: 156745 });
     const playlist = await client.api("GET", "/contents/1002/playlist", { token: access });
-    expect(playlist.json[0].is_accessible).toBe(true);
-    expect(
-      (await store("/complete", { purchase_token: bought.json.purchase.purchase_token })).json,
-    ).toEqual({ acknowledged: true });
+    expect(field(playlist.json, "0.is_accessible")).toBe(true);
+    expect((await store("/complete", { purchase_token: purchase.purchase_token })).json).toEqual({
+      acknowledged: true,
+    });
     const restored = await store("/restore", { store_user: "tv-store-1" });
-    expect(restored.json.purchases).toHaveLength(1);
-    expect(restored.json.purchases[0]).toMatchObject({
+    expect(field(restored.json, "purchases")).toHaveLength(1);
+    expect(field(restored.json, "purchases.0")).toMatchObject({
       status: "restored",
       pending_complete_purchase: false,
     });
@@ -90,14 +89,14 @@ describe("buying and registering", () => {
       store_user: "fire-user",
       store: "amazon_appstore",
     });
-    expect(bought.json.purchase.package_name).toBe("com.amazon.venezia");
+    expect(field(bought.json, "purchase.package_name")).toBe("com.amazon.venezia");
     const body = {
       type: "amazon",
       user_id: "fire-user",
-      receipt: bought.json.purchase.server_verification_data,
+      receipt: text(bought.json, "purchase.server_verification_data"),
     };
     const registered = await client.api("POST", "/subscriptions", { token: access, body });
-    expect(registered.json.origin).toBe("amazon");
+    expect(field(registered.json, "origin")).toBe("amazon");
     const wrongUser = await client.api("POST", "/subscriptions", {
       token: access,
       body: { ...body, user_id: "someone-else" },
@@ -123,7 +122,7 @@ describe("buying and registering", () => {
     const { access } = await client.signIn(FREE_VIEWER);
     const answer = await client.api("POST", "/subscriptions", { token: access, body });
     expect(answer.status).toBe(422);
-    expect(typeof answer.json.message).toBe("string");
+    expect(typeof field(answer.json, "message")).toBe("string");
   });
 
   it("refuses to register a purchase that another account owns", async () => {
@@ -145,51 +144,57 @@ describe("buying and registering", () => {
       product_id: MONTHLY_PRODUCT_ID,
       store_user: "tv-store-2",
     });
-    expect(bought.json.purchase.status).toBe(outcome);
-    expect(bought.json.purchase.error?.message ?? null).toBe(message);
-    expect((await store("/restore", { store_user: "tv-store-2" })).json.purchases).toEqual([]);
+    const purchase = record(bought.json, "purchase");
+    expect(purchase.status).toBe(outcome);
+    expect(field(purchase.error ?? {}, "message") ?? null).toBe(message);
+    const restored = await store("/restore", { store_user: "tv-store-2" });
+    expect(field(restored.json, "purchases")).toEqual([]);
     const next = await store("/purchases", {
       product_id: MONTHLY_PRODUCT_ID,
       store_user: "tv-store-2",
     });
-    expect(next.json.purchase.status).toBe("purchased");
+    expect(field(next.json, "purchase.status")).toBe("purchased");
   });
 });
 
 describe("sign-in by purchase", () => {
   it("signs in the account that owns the purchase", async () => {
-    const [restored] = (await store("/restore", { store_user: "store-user-owned" })).json.purchases;
+    const restored = field(
+      (await store("/restore", { store_user: "store-user-owned" })).json,
+      "purchases.0",
+    );
     const answer = await client.api("POST", "/sessions", {
       body: { ...androidBody(restored), device: "Android TV" },
     });
     expect(answer.status).toBe(200);
     expectLoginResponse("login", answer.json);
-    expect(answer.json.user.email).toBe(YEARLY_VIEWER);
+    expect(field(answer.json, "user.email")).toBe(YEARLY_VIEWER);
   });
 
   it("answers 422 when no account owns it; an anonymous account can then take it over", async () => {
-    const [restored] = (await store("/restore", { store_user: "store-user-unowned" })).json
-      .purchases;
+    const restore = await store("/restore", { store_user: "store-user-unowned" });
+    const restored = record(restore.json, "purchases.0");
     const refused = await client.api("POST", "/sessions", {
       body: { ...androidBody(restored), device: "Android TV" },
     });
     expect(refused.status).toBe(422);
-    const email = `${restored.purchase_id}@`;
+    const email = `${text(restored, "purchase_id")}@`;
     const created = await client.api("POST", "/registrations", {
       body: { email, password: "f".repeat(64), name: email, device: "Android TV", anonymous: true },
     });
     const registered = await client.api("POST", "/subscriptions", {
-      token: created.json.auth.access_token,
+      token: text(created.json, "auth.access_token"),
       body: androidBody(restored),
     });
     expect(registered.status).toBe(200);
     const again = await client.api("POST", "/sessions", {
       body: { ...androidBody(restored), device: "Android TV" },
     });
-    expect(again.json.user.email).toBe(email);
+    expect(field(again.json, "user.email")).toBe(email);
   });
 
   it("a restore on a store account without purchases answers an empty list", async () => {
-    expect((await store("/restore", { store_user: "store-user-new" })).json.purchases).toEqual([]);
+    const restored = await store("/restore", { store_user: "store-user-new" });
+    expect(field(restored.json, "purchases")).toEqual([]);
   });
 });
