@@ -30,6 +30,27 @@ const noNodeModules = {
   message: "core runs in the browser too: Node modules belong behind a platform facility.",
 };
 
+const simulatorTestFiles = ["platform_sim/src/**/*.test.ts", "platform_sim/src/**/__fixtures__/**"];
+
+const typeChecked = {
+  extends: [tseslint.configs.recommendedTypeChecked],
+  languageOptions: {
+    parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+  },
+  rules: {
+    "@typescript-eslint/no-unused-vars": [
+      "error",
+      { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+    ],
+    // A handler passed where a void callback is expected is fine when its promise is handled.
+    "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: false }],
+    // Passing on a caught failure of unknown type is not inventing a non-Error reason.
+    "@typescript-eslint/prefer-promise-reject-errors": ["error", { allowThrowingUnknown: true }],
+    // Route handlers and implementations of promise-returning interfaces are async by contract.
+    "@typescript-eslint/require-await": "off",
+  },
+};
+
 function restrictedImports(...patterns) {
   return { "no-restricted-imports": ["error", { patterns }] };
 }
@@ -87,22 +108,13 @@ export default tseslint.config(
     // Production code is linted with the types: floating promises, unsafe any and the like.
     files: productionFiles,
     ignores: testFiles,
-    extends: [tseslint.configs.recommendedTypeChecked],
-    languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
-    },
-    rules: {
-      "@typescript-eslint/no-unused-vars": [
-        "error",
-        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
-      ],
-      // A handler passed where a void callback is expected is fine when its promise is handled.
-      "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: false }],
-      // Passing on a caught failure of unknown type is not inventing a non-Error reason.
-      "@typescript-eslint/prefer-promise-reject-errors": ["error", { allowThrowingUnknown: true }],
-      // Route handlers and implementations of promise-returning interfaces are async by contract.
-      "@typescript-eslint/require-await": "off",
-    },
+    ...typeChecked,
+  },
+  {
+    // So are the simulator's tests and their fixtures: they read its answers as unknown through
+    // the readers of __fixtures__/json_shape.ts, and the types keep any from coming back.
+    files: simulatorTestFiles,
+    ...typeChecked,
   },
   {
     files: ["tv/**/*.tsx", "tv/**/*.ts"],

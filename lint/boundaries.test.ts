@@ -25,6 +25,7 @@ const cases: Array<[fixture: string, rule: string]> = [
   ["tv/src/imports_simulator.ts", "no-restricted-imports"],
   ["tv/src/floating_promise.ts", "@typescript-eslint/no-floating-promises"],
   ["platform_sim/src/imports_fixture.ts", "no-restricted-imports"],
+  ["platform_sim/src/reads_any.test.ts", "@typescript-eslint/no-unsafe-member-access"],
 ];
 
 function markedLines(fixture: string): number[] {

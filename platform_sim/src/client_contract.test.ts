@@ -15,6 +15,7 @@ import type { ContentInfo } from "@tv/core/model/content_info";
 import { Preferences } from "@tv/core/model/preferences";
 import { MemoryKeyValueStore } from "@tv/core/platform/memory_key_value_store";
 import { asObject } from "@tv/core/utils/json";
+import { num, text } from "./__fixtures__/json_shape";
 import { SseReader } from "./__fixtures__/sse_reader";
 import { seedAccounts } from "./seed/accounts";
 import { GEO_BLOCKED_TITLE, INJECTION_TITLE, PREVIEW_LIMIT, UPGRADE_TITLE } from "./seed/channel";
@@ -80,7 +81,8 @@ async function failureOf(call: Promise<unknown>): Promise<ApiException> {
     () => undefined,
     (error: unknown) => error,
   );
-  if (!(failure instanceof ApiException)) throw new Error(`expected an ApiException: ${failure}`);
+  if (!(failure instanceof ApiException))
+    throw new Error(`expected an ApiException: ${String(failure)}`);
   return failure;
 }
 
@@ -265,9 +267,9 @@ describe("access rules through the client's error model", () => {
     await signIn(subscriber?.email ?? "");
     const library = await content.myLibraryContents();
     const recent = await content.recentViews((json) => ({
-      contentId: json["content_id"],
-      videoId: json["video_id"],
-      offset: json["offset"] as number,
+      contentId: num(json, "content_id"),
+      videoId: num(json, "video_id"),
+      offset: num(json, "offset"),
       content: Content.fromJson(json["content"]),
     }));
     // The continue-watching row drops views at or past the end, measured as the client does.
@@ -300,14 +302,14 @@ describe("catalogue changes as the client's catalogue stream reads them", () => 
         queryParameters: { stream: "catalog_updates_stream" },
       }),
     );
-    const reader = await SseReader.open(credentials["url"] as string);
+    const reader = await SseReader.open(text(credentials, "url"));
     sim.admin.updateCategory(3, { title: "Woodwork" });
     const created = sim.admin.createContent({
       title: "A live workshop",
       content_type: "live_event",
       category_ids: [3],
     });
-    sim.admin.updateContent(created.id as number, { live_active: true });
+    sim.admin.updateContent(num(created, "id"), { live_active: true });
     const events = await reader.waitFor(4);
     reader.close();
 
@@ -315,7 +317,7 @@ describe("catalogue changes as the client's catalogue stream reads them", () => 
     const decoded = messages.map((m) =>
       m["entity"] === "category" ? Category.fromJson(m["data"]) : Content.fromJson(m["data"]),
     );
-    expect(messages.map((m) => `${m["entity"]} ${m["method"]}`)).toEqual([
+    expect(messages.map((m) => `${text(m, "entity")} ${text(m, "method")}`)).toEqual([
       "category update",
       "content create",
       "category update",

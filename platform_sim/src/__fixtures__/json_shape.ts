@@ -23,7 +23,7 @@ function kindOf(value: unknown): string {
 function summary(value: unknown): string {
   if (value === undefined) return "nothing";
   if (value === null) return "null";
-  const shown = JSON.stringify(value) ?? String(value);
+  const shown = JSON.stringify(value) ?? typeof value;
   return `${kindOf(value)} ${shown.length > 80 ? `${shown.slice(0, 77)}...` : shown}`;
 }
 

@@ -73,8 +73,11 @@ describe("catalogue updates stream", () => {
     const collection = (await client.api("GET", "/contents/2001")).json;
     const firstVideo = records(collection, "content.children").find((c) => c.type === "video");
     const child = num(firstVideo, "video_id");
-    const created = client.sim.admin.createContent({ title: "Short-lived", category_ids: [3] });
-    client.sim.admin.deleteContent(num(created, "id"));
+    const created = num(
+      client.sim.admin.createContent({ title: "Short-lived", category_ids: [3] }),
+      "id",
+    );
+    client.sim.admin.deleteContent(created);
     client.sim.admin.deleteContent(child);
     const holdsCollection = (e: { data: unknown }) =>
       field(e.data, "turbo_stream.data.id") === 2001;
@@ -89,12 +92,12 @@ describe("catalogue updates stream", () => {
     );
 
     expect(summary.slice(0, 4)).toEqual([
-      `content create ${created.id}`,
+      `content create ${created}`,
       "category update 3",
-      `content delete ${created.id}`,
+      `content delete ${created}`,
       "category update 3",
     ]);
-    expect(list(messages, "3.data.content_ids")).not.toContain(created.id);
+    expect(list(messages, "3.data.content_ids")).not.toContain(created);
     expect(summary.slice(4, 5)).toEqual([`content delete ${child}`]);
     const collectionUpdate = messages.find((m) => field(m, "data.id") === 2001);
     expect(field(collectionUpdate, "method")).toBe("update");
