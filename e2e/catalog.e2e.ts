@@ -62,6 +62,20 @@ describe("the catalogue in an Italian browser", () => {
     expect(card).toMatch(new RegExp(`^http://${host}/220xnull/images/`));
   });
 
+  it.each([
+    ["a featured card", "CategorySectionFeatured/0", 380, 214],
+    ["an ordinary card", "CategoryRow2/0", 220, 124],
+  ])("shows %s's picture decoded at %ix%i", async (_case, testId, width, height) => {
+    const { page } = app();
+    const image = page.getByTestId(testId).locator("img");
+    await image.evaluate((element: HTMLImageElement) => element.decode());
+    const size = await image.evaluate((element: HTMLImageElement) => [
+      element.naturalWidth,
+      element.naturalHeight,
+    ]);
+    expect(size).toEqual([width, height]);
+  });
+
   it("gives ordinary rows the height of a 300-wide image slot on a 1280-wide screen", async () => {
     const { page } = app();
     const height = await page

@@ -101,7 +101,7 @@ export async function startSimulator(options?: SimulatorOptions): Promise<Simula
   streamRoutes(app, ctx);
   activationRoutes(app, ctx);
   mediaRoutes(app);
-  imageRoutes(app, ctx);
+  imageRoutes(app);
 
   await app.listen({ port: resolved.port, host: resolved.host });
   const address = app.server.address() as AddressInfo;

@@ -35,8 +35,8 @@ describe("SizedImage.urlFor", () => {
 
   it("sizes images of a host with a port, as the simulator serves them", () => {
     SizedImage.configure({ devicePixelRatio: 1, cdnHost: "127.0.0.1:4010" });
-    expect(SizedImage.urlFor("http://127.0.0.1:4010/images/poster/1001.svg", 220)).toBe(
-      "http://127.0.0.1:4010/220xnull/images/poster/1001.svg",
+    expect(SizedImage.urlFor("http://127.0.0.1:4010/images/poster/1001.png", 220)).toBe(
+      "http://127.0.0.1:4010/220xnull/images/poster/1001.png",
     );
   });
 });

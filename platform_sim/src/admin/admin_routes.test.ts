@@ -224,7 +224,7 @@ describe("HTTP hygiene", () => {
     ["an API answer", "/api/v2/store_info"],
     ["an error answer", "/api/v2/contents/999999"],
     ["media", "/media/demo/master.m3u8"],
-    ["a sized image", "/220xnull/images/posters/1001.svg"],
+    ["a sized image", "/220xnull/images/posters/1001.png"],
   ])("puts CORS headers on %s", async (_case, path) => {
     const response = await fetch(`${client.sim.origin}${path}`, {
       headers: { origin: "http://127.0.0.1:5173", "x-store-token": client.sim.storeToken },

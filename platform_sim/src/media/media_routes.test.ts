@@ -3,6 +3,9 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SimClient } from "../__fixtures__/sim_client";
+import { decodePng } from "./__fixtures__/decode_png";
+import { encodePng } from "./png_encoder";
+import { posterPicture } from "./poster_picture";
 
 let client: SimClient;
 beforeAll(async () => {
@@ -63,28 +66,63 @@ describe("HLS clip", () => {
 });
 
 describe("images", () => {
-  it.each([
-    ["/images/posters/1001.svg", 640, 360],
-    ["/330xnull/images/posters/1001.svg", 330, 186],
-    ["/96xnull/images/authors/11.svg", 96, 96],
-  ])("serves %s at %ix%i", async (path, width, height) => {
+  const png = async (path: string) => {
     const response = await get(path);
-    expect(response.headers.get("content-type")).toBe("image/svg+xml");
-    const text = await response.text();
-    expect(text).toContain(`width="${width}" height="${height}"`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe("image/png");
+    return new Uint8Array(await response.arrayBuffer());
+  };
+
+  it.each([
+    ["/images/posters/1001.png", 640, 360],
+    ["/330xnull/images/posters/1001.png", 330, 186],
+    ["/330xnull/images/featured/1001.png", 330, 186],
+    ["/1xnull/images/categories/3.png", 1, 1],
+    ["/96xnull/images/authors/11.png", 96, 96],
+    ["/4096xnull/images/featured/1001.png", 4096, 2304],
+    ["/64xnull/images/plans/monthly.png", 64, 64],
+    ["/220xnull/images/posters/1001.svg", 220, 124],
+  ])("serves %s as a %ix%i PNG", async (path, width, height) => {
+    const decoded = decodePng(await png(path));
+    expect(decoded.chunkTypes).toEqual(["IHDR", "IDAT", "IEND"]);
+    expect([decoded.width, decoded.height]).toEqual([width, height]);
+    expect(decoded.filtered.length).toBe(height * (1 + width * decoded.channels));
   });
 
-  it("escapes titles inside the picture", async () => {
-    client.sim.admin.updateContent(1002, { title: "<script>x</script> & more" });
-    const text = await (await get("/images/posters/1002.svg")).text();
-    expect(text).toContain("&lt;script&gt;x&lt;/script&gt; &amp; more");
+  it("answers the same address with the same bytes, and an older .svg name with the .png", async () => {
+    const first = await png("/220xnull/images/posters/1001.png");
+    expect(await png("/220xnull/images/posters/1001.png")).toEqual(first);
+    expect(await png("/220xnull/images/posters/1001.svg")).toEqual(first);
+    expect(first).toEqual(new Uint8Array(encodePng(posterPicture("posters", "1001", 220))));
+  });
+
+  it("draws different pictures for different items", async () => {
+    const [a, b] = await Promise.all([
+      png("/220xnull/images/posters/1001.png"),
+      png("/220xnull/images/posters/1002.png"),
+    ]);
+    expect(decodePng(a).pixels).not.toEqual(decodePng(b).pixels);
+  });
+
+  it("links the catalogue's images as PNGs the image routes serve", async () => {
+    const answer = await client.api("GET", "/contents/1001");
+    expect(answer.status).toBe(200);
+    const links = JSON.stringify(answer.json).match(/https?:[^"]*\/images\/[^"]*/g) ?? [];
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of links.slice(0, 5)) {
+      expect(link).toMatch(/\.png$/);
+      const { pathname } = new URL(link);
+      expect(decodePng(await png(pathname)).width).toBe(640);
+    }
   });
 
   it.each([
-    ["/0xnull/images/posters/1.svg", 400],
-    ["/axnull/images/posters/1.svg", 404],
-    ["/images/secrets/1.svg", 404],
-    ["/images/posters/..svg", 404],
+    ["/0xnull/images/posters/1.png", 400],
+    ["/4097xnull/images/posters/1.png", 400],
+    ["/axnull/images/posters/1.png", 404],
+    ["/images/secrets/1.png", 404],
+    ["/images/posters/..png", 404],
+    ["/images/posters/1.gif", 404],
   ])("answers %s with %i", async (path, status) => {
     expect((await get(path)).status).toBe(status);
   });

@@ -6,7 +6,7 @@ export class SimUrls {
     kind: "posters" | "featured" | "authors" | "categories" | "plans",
     id: number | string,
   ): string {
-    return `${this.origin}/images/${kind}/${id}.svg`;
+    return `${this.origin}/images/${kind}/${id}.png`;
   }
 
   hls(query: string): string {
