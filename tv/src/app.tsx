@@ -56,9 +56,7 @@ function deviceLanguages(): readonly string[] {
  * as the home screen.
  */
 export function MyApp(): ReactElement {
-  // The focus engine must run before the first node registers, which happens in the first commit.
   useState(() => {
-    focusEngine.start();
     // Images are asked for in the physical pixels they cover: the stage's scale times the screen's density.
     SizedImage.configure({
       devicePixelRatio: window.devicePixelRatio * scaleFor(window.innerWidth, window.innerHeight),

@@ -1,86 +1,56 @@
-import {
-  GetBoundingClientRectAdapter,
-  SpatialNavigation,
-  doesFocusableExist,
-  getCurrentFocusKey,
-  init,
-  setFocus,
-} from "@noriginmedia/norigin-spatial-navigation";
 import { isDirection, type Direction, type RemoteKey } from "../../utils/remote_keys";
+import { FocusTree, type TreeNode } from "./focus_tree";
 
 /** A key handler of a focus node; returns true when it consumed the key. */
 export type KeyHandler = (key: RemoteKey) => boolean;
 
-interface NodeEntry {
-  readonly parent: string;
-  readonly onKey: () => KeyHandler | undefined;
+/** A registered focus node: the tree's view of it and its key handler. */
+export interface FocusNodeEntry extends TreeNode {
+  /** Offers the node a key; true when it consumed it. */
+  handleKey(key: RemoteKey): boolean;
 }
 
 /**
- * Measures with getBoundingClientRect, so the stage's scaling and scrolled
- * rows are seen as drawn, and binds no key listeners: keys arrive through the
- * key layer, which paces them per frame.
- */
-class MeasureOnlyAdapter extends GetBoundingClientRectAdapter {
-  override addEventListeners(): void {}
-  override removeEventListeners(): void {}
-  // The focused element is marked for styles and tests; DOM focus is not moved (it would scroll).
-  override focusNode = (component: { node: HTMLElement | null }): void => {
-    component.node?.setAttribute("data-focused", "true");
-  };
-  override blurNode = (component: { node: HTMLElement | null }): void => {
-    component.node?.removeAttribute("data-focused");
-  };
-}
-
-/**
- * Focus on top of the spatial-navigation library: the library keeps the focus
- * tree, its geometric traversal and the memory of scopes; this layer adds
- * what it lacks: key handlers that bubble from the focused node to its
- * ancestors (select, Back and the rows' own arrow rules), a way to move from
- * a scope as a whole, and listeners of every focus change.
+ * The application's focus: the tree of nodes with its traversal (see
+ * FocusTree), key handlers that bubble from the focused node to its
+ * ancestors (select, Back and the rows' own arrow rules) before traversal
+ * gets the arrows, a way to move from a scope as a whole, and listeners of
+ * every focus change. Keys come from the key layer, which paces them per
+ * frame; DOM focus is never moved (it would scroll).
  */
 class FocusEngine {
-  private readonly nodes = new Map<string, NodeEntry>();
+  private readonly tree = new FocusTree<FocusNodeEntry>();
   private readonly focusListeners = new Set<(focusKey: string) => void>();
   private readonly holders = new Set<string>();
   private unhandled: KeyHandler = () => false;
-  private started = false;
-
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    init({ layoutAdapter: MeasureOnlyAdapter, shouldFocusDOMNode: false });
-  }
 
   /** What happens to keys that no focus node consumed (Back at the root, for instance). */
   setUnhandledKeyHandler(handler: KeyHandler): void {
     this.unhandled = handler;
   }
 
-  register(focusKey: string, parent: string, onKey: () => KeyHandler | undefined): void {
-    this.nodes.set(focusKey, { parent, onKey });
+  register(node: FocusNodeEntry): void {
+    this.tree.add(node);
   }
 
-  unregister(focusKey: string): void {
-    this.nodes.delete(focusKey);
+  unregister(node: FocusNodeEntry): void {
+    this.tree.remove(node);
   }
 
   get current(): string | undefined {
-    const key = getCurrentFocusKey();
-    return key !== undefined && key !== null && doesFocusableExist(key) ? key : undefined;
+    return this.tree.current;
   }
 
   exists(focusKey: string): boolean {
-    return doesFocusableExist(focusKey);
+    return this.tree.has(focusKey);
   }
 
   /** The outermost node above `focusKey` as registered so far: the page or layer it belongs to. */
   layerOf(focusKey: string): string {
     let key = focusKey;
     for (;;) {
-      const parent = this.nodes.get(key)?.parent;
-      if (parent === undefined || !this.nodes.has(parent)) return key;
+      const parent = this.tree.get(key)?.parent;
+      if (parent === undefined || !this.tree.has(parent)) return key;
       key = parent;
     }
   }
@@ -90,7 +60,7 @@ class FocusEngine {
     let key = focusKey;
     while (key !== undefined) {
       if (key === ancestor) return true;
-      key = this.nodes.get(key)?.parent;
+      key = this.tree.get(key)?.parent;
     }
     return false;
   }
@@ -116,7 +86,8 @@ class FocusEngine {
   /**
    * Focuses `focusKey` on behalf of an element that asks for focus when it
    * appears. Only while nothing else has focus, and the first such request
-   * wins: several rows built in one frame do not fight over focus.
+   * wins: several rows built in one commit do not fight over focus (the
+   * request counts as pending until the commit's effects have all run).
    */
   requestAutofocus(focusKey: string): void {
     if (this.autofocusPending) return;
@@ -130,29 +101,30 @@ class FocusEngine {
     });
   }
 
-  /** Focuses the node, or for a scope the child it restores (its preferred or remembered child). */
+  /** Focuses the node, or for a scope the child it restores (its remembered or preferred child). */
   focus(focusKey: string): Promise<void> {
-    return setFocus(focusKey);
+    this.tree.focus(focusKey);
+    return Promise.resolve();
   }
 
   /** Moves focus from a whole scope to its nearest neighbour in that direction, as from one element. */
-  async moveFrom(focusKey: string, direction: Direction): Promise<boolean> {
+  moveFrom(focusKey: string, direction: Direction): Promise<boolean> {
     const before = this.current;
-    await SpatialNavigation.smartNavigate(direction, focusKey, {});
-    return this.current !== before;
+    this.tree.navigate(direction, focusKey);
+    return Promise.resolve(this.current !== before);
   }
 
   /** Hands a remote key to the focused node and its ancestors, then to traversal or the root. */
   dispatch(key: RemoteKey): void {
     let focusKey = this.current;
     while (focusKey !== undefined) {
-      const entry = this.nodes.get(focusKey);
-      if (entry === undefined) break;
-      if (entry.onKey()?.(key) === true) return;
-      focusKey = entry.parent;
+      const node = this.tree.get(focusKey);
+      if (node === undefined) break;
+      if (node.handleKey(key)) return;
+      focusKey = node.parent;
     }
     if (isDirection(key) && this.current !== undefined) {
-      void SpatialNavigation.navigateByDirection(key, {});
+      this.tree.navigate(key);
       return;
     }
     this.unhandled(key);
@@ -163,7 +135,7 @@ class FocusEngine {
     return () => this.focusListeners.delete(listener);
   }
 
-  /** Called by every focus node when it gains focus. */
+  /** Called by every focus node when it, or a node inside it, gains focus. */
   notifyFocused(focusKey: string): void {
     for (const listener of [...this.focusListeners]) listener(focusKey);
   }

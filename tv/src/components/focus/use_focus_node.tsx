@@ -1,20 +1,18 @@
 import {
-  FocusContext,
-  useFocusable,
-  type Direction as SnDirection,
-} from "@noriginmedia/norigin-spatial-navigation";
-import {
-  useCallback,
+  createContext,
   useContext,
   useEffect,
-  useMemo,
+  useId,
   useRef,
+  useState,
   type ReactElement,
   type ReactNode,
   type RefObject,
 } from "react";
-import type { Direction } from "../../utils/remote_keys";
-import { focusEngine, type KeyHandler } from "./focus_engine";
+import type { Direction, RemoteKey } from "../../utils/remote_keys";
+import { focusEngine, type FocusNodeEntry, type KeyHandler } from "./focus_engine";
+import { rootScope } from "./focus_tree";
+import type { Rect } from "./spatial_order";
 
 export interface FocusNodeConfig {
   /** Stable key; a generated one otherwise. */
@@ -41,50 +39,65 @@ export interface FocusNode<E extends HTMLElement> {
   readonly hasFocusedChild: boolean;
 }
 
+const FocusScopeContext = createContext(rootScope);
+
+const nowhere: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
+const noDirections: readonly Direction[] = [];
+
 /** A focus node: a focusable element or a focus scope whose children are the nodes built inside it. */
 export function useFocusNode<E extends HTMLElement = HTMLDivElement>(
   config: FocusNodeConfig = {},
 ): FocusNode<E> {
-  const parent = useContext(FocusContext);
+  const parent = useContext(FocusScopeContext);
+  const ref = useRef<E | null>(null);
   const latest = useRef(config);
   latest.current = config;
-  const boundaryText = (config.boundary ?? []).join(",");
-  const boundary = useMemo(
-    () => (boundaryText === "" ? undefined : (boundaryText.split(",") as SnDirection[])),
-    [boundaryText],
-  );
-  const keyRef = useRef("");
-  // Stable handlers: the library re-registers a node whenever a handler's identity changes.
-  const onFocus = useCallback(() => {
-    latest.current.onFocus?.();
-    focusEngine.notifyFocused(keyRef.current);
-  }, []);
-  const onBlur = useCallback(() => latest.current.onBlur?.(), []);
-  const result = useFocusable<object, E>({
-    focusKey: config.focusKey,
-    focusable: config.focusable ?? true,
-    saveLastFocusedChild: config.rememberChild ?? false,
-    trackChildren: config.trackChildren ?? false,
-    preferredChildFocusKey: config.preferredChild,
-    isFocusBoundary: boundary !== undefined,
-    focusBoundaryDirections: boundary,
-    // A removed child hands focus to its scope, so focus is never lost to a vanished card.
-    autoRestoreFocus: true,
-    onFocus,
-    onBlur,
-  });
-  const focusKey = result.focusKey;
-  keyRef.current = focusKey;
+  const generatedKey = `focus-node-${useId()}`;
+  const focusKey = config.focusKey ?? generatedKey;
+  const [focused, setFocused] = useState(false);
+  const [hasFocusedChild, setHasFocusedChild] = useState(false);
+
   useEffect(() => {
-    focusEngine.register(focusKey, parent, () => latest.current.onKey);
-    return () => focusEngine.unregister(focusKey);
+    // The element that carries the mark: styles and tests read it; DOM focus is not moved.
+    let marked: HTMLElement | null = null;
+    const node: FocusNodeEntry = {
+      key: focusKey,
+      parent,
+      get focusable() {
+        return latest.current.focusable ?? true;
+      },
+      get rememberChild() {
+        return latest.current.rememberChild ?? false;
+      },
+      get preferredChild() {
+        return latest.current.preferredChild;
+      },
+      get boundary() {
+        return latest.current.boundary ?? noDirections;
+      },
+      // Measured as drawn, so the stage's scaling and scrolled rows are taken into account.
+      rect: () => ref.current?.getBoundingClientRect() ?? nowhere,
+      showFocused: (isFocused) => {
+        marked?.removeAttribute("data-focused");
+        marked = isFocused ? ref.current : null;
+        marked?.setAttribute("data-focused", "true");
+        setFocused(isFocused);
+      },
+      showFocusedChild: (has) => {
+        if (latest.current.trackChildren === true) setHasFocusedChild(has);
+      },
+      onFocus: () => {
+        latest.current.onFocus?.();
+        focusEngine.notifyFocused(focusKey);
+      },
+      onBlur: () => latest.current.onBlur?.(),
+      handleKey: (key: RemoteKey) => latest.current.onKey?.(key) === true,
+    };
+    focusEngine.register(node);
+    return () => focusEngine.unregister(node);
   }, [focusKey, parent]);
-  return {
-    ref: result.ref,
-    focusKey,
-    focused: result.focused,
-    hasFocusedChild: result.hasFocusedChild,
-  };
+
+  return { ref, focusKey, focused, hasFocusedChild };
 }
 
 /** Makes `focusKey` the scope of the nodes built inside. */
@@ -95,5 +108,5 @@ export function FocusScopeProvider({
   focusKey: string;
   children: ReactNode;
 }): ReactElement {
-  return <FocusContext.Provider value={focusKey}>{children}</FocusContext.Provider>;
+  return <FocusScopeContext.Provider value={focusKey}>{children}</FocusScopeContext.Provider>;
 }
