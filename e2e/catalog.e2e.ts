@@ -33,11 +33,16 @@ async function pressUntil(page: Page, key: RemoteKey, target: RegExp): Promise<v
 const downTo = (page: Page, rowKey: string): Promise<void> =>
   pressUntil(page, "down", new RegExp(`^${rowKey}/`));
 
+/** How far a row's content is drawn moved to the left of its viewport, in stage pixels. */
 const rowScroll = (page: Page, rowKey: string): Promise<number> =>
   page
     .getByTestId(`row-${rowKey}`)
     .locator(".row-scroller")
-    .evaluate((element) => element.scrollLeft);
+    .evaluate((element) => {
+      const viewport = element.getBoundingClientRect();
+      const content = element.firstElementChild!.getBoundingClientRect();
+      return Math.round(((viewport.left - content.left) * element.offsetWidth) / viewport.width);
+    });
 
 describe("the catalogue in an Italian browser", () => {
   const app = useApp("/", { locale: "it-IT" });

@@ -8,7 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { ensureVisible, jumpScroll } from "../utils/ensure_visible";
+import { ensureVisible, jumpScroll, scrollOffsetOf } from "../utils/ensure_visible";
 import type { RemoteKey } from "../utils/remote_keys";
 import { focusEngine } from "./focus/focus_engine";
 import { FocusScopeProvider, useFocusNode } from "./focus/use_focus_node";
@@ -155,9 +155,11 @@ export function FocusableItemsList(props: FocusableItemsListProps): ReactElement
   // Back to where the row was scrolled when it was last on screen.
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (element !== null) element.scrollLeft = memory.scrollOffset;
+    // A row that was never scrolled needs nothing, and asking would force a layout while rows mount.
+    if (element !== null && memory.scrollOffset !== 0)
+      jumpScroll(element, "x", memory.scrollOffset);
     return () => {
-      if (element !== null) memory.scrollOffset = element.scrollLeft;
+      if (element !== null) memory.scrollOffset = scrollOffsetOf(element);
     };
   }, [memory]);
 
@@ -202,8 +204,10 @@ export function FocusableItemsList(props: FocusableItemsListProps): ReactElement
           props.listBuilder(items, scroller)
         ) : (
           <div ref={scroller} className="row-scroller" data-scroll-axis="x">
-            {items}
-            {props.trailing}
+            <div className="row-track" data-scroll-track="">
+              {items}
+              {props.trailing}
+            </div>
           </div>
         )}
       </FocusScopeProvider>

@@ -2,11 +2,19 @@
  * Scrolling of the interface's scrollables. A scrollable is an element with
  * `data-scroll-axis` "x" or "y" whose overflow is hidden: the remote moves
  * focus, and focus moves the scroll position, never the other way round.
+ *
+ * A scrollable whose first child is marked `data-scroll-track` is scrolled
+ * by moving that track with a transform: the compositor animates it, so the
+ * main thread draws nothing during the 300 ms of the move (scrolling by
+ * scroll offset repaints and re-layers the rows on every frame, which a
+ * cheap TV cannot afford while the viewer holds a key). Other scrollables
+ * are scrolled by their scroll offset, frame by frame.
  */
 
-const running = new WeakMap<HTMLElement, number>();
-
 export const ensureVisibleDurationMs = 300;
+
+/** The cubic ease-in-out of `easeInOut`, as the compositor runs it. */
+const easeInOutCss = "cubic-bezier(0.65, 0, 0.35, 1)";
 
 /** Ease-in-out (cubic): slow start, fast middle, slow end. */
 export function easeInOut(t: number): number {
@@ -14,6 +22,84 @@ export function easeInOut(t: number): number {
 }
 
 export type ScrollAxis = "x" | "y";
+
+/** A scrollable's new offset, with the offset it leaves and whether it moves there animated. */
+export type ScrollListener = (offset: number, from: number, animated: boolean) => void;
+
+const running = new WeakMap<HTMLElement, number>();
+/**
+ * Where each scrollable was last put. Only this module scrolls them, so the
+ * offset is known without asking the element, which would force a layout of
+ * whatever changed since the last frame.
+ */
+const offsets = new WeakMap<HTMLElement, number>();
+const listeners = new WeakMap<HTMLElement, Set<ScrollListener>>();
+
+/** The offset a scrollable was last given (where it is going, while it moves; 0 if never scrolled). */
+export function scrollOffsetOf(scroller: HTMLElement): number {
+  return offsets.get(scroller) ?? 0;
+}
+
+/** Calls `listener` whenever the scrollable is given a new offset; returns the canceller. */
+export function onScrollOffset(scroller: HTMLElement, listener: ScrollListener): () => void {
+  let set = listeners.get(scroller);
+  if (set === undefined) listeners.set(scroller, (set = new Set()));
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+/** The moving content of a scrollable that is scrolled by transform, if it is one. */
+export function scrollTrackOf(scroller: HTMLElement): HTMLElement | null {
+  const child = scroller.firstElementChild;
+  return child instanceof HTMLElement && child.dataset.scrollTrack !== undefined ? child : null;
+}
+
+function moveTo(scroller: HTMLElement, axis: ScrollAxis, target: number, animated: boolean): void {
+  const from = scrollOffsetOf(scroller);
+  offsets.set(scroller, target);
+  const track = scrollTrackOf(scroller);
+  if (track !== null) {
+    // A transition that is replaced mid-way continues from where it has got to.
+    track.style.transition = animated
+      ? `transform ${ensureVisibleDurationMs}ms ${easeInOutCss}`
+      : "none";
+    track.style.transform =
+      axis === "x" ? `translate3d(${-target}px, 0, 0)` : `translate3d(0, ${-target}px, 0)`;
+  } else if (animated) {
+    animateOffset(scroller, axis, from, target);
+  } else {
+    setScrollOffset(scroller, axis, target);
+  }
+  for (const listener of [...(listeners.get(scroller) ?? [])]) listener(target, from, animated);
+}
+
+function setScrollOffset(scroller: HTMLElement, axis: ScrollAxis, value: number): void {
+  if (axis === "x") scroller.scrollLeft = value;
+  else scroller.scrollTop = value;
+}
+
+function animateOffset(
+  scroller: HTMLElement,
+  axis: ScrollAxis,
+  from: number,
+  target: number,
+): void {
+  let startTime: number | undefined;
+  const step = (time: number): void => {
+    startTime ??= time;
+    const t = Math.min(1, (time - startTime) / ensureVisibleDurationMs);
+    setScrollOffset(scroller, axis, from + (target - from) * easeInOut(t));
+    if (t < 1) running.set(scroller, requestAnimationFrame(step));
+    else running.delete(scroller);
+  };
+  running.set(scroller, requestAnimationFrame(step));
+}
+
+function stopAnimation(scroller: HTMLElement): void {
+  const previous = running.get(scroller);
+  if (previous !== undefined) cancelAnimationFrame(previous);
+  running.delete(scroller);
+}
 
 export function nearestScrollable(
   element: HTMLElement,
@@ -44,48 +130,37 @@ export function scrollTargetFor(
 }
 
 /** Animates a scrollable's offset; a new animation of the same scrollable replaces the running one. */
-export function animateScroll(
-  scroller: HTMLElement,
-  axis: ScrollAxis,
-  target: number,
-  durationMs = ensureVisibleDurationMs,
-): void {
-  const previous = running.get(scroller);
-  if (previous !== undefined) cancelAnimationFrame(previous);
-  const from = axis === "x" ? scroller.scrollLeft : scroller.scrollTop;
-  if (Math.abs(target - from) < 1) return;
-  const set = (value: number): void => {
-    if (axis === "x") scroller.scrollLeft = value;
-    else scroller.scrollTop = value;
-  };
-  let startTime: number | undefined;
-  const step = (time: number): void => {
-    startTime ??= time;
-    const t = durationMs <= 0 ? 1 : Math.min(1, (time - startTime) / durationMs);
-    set(from + (target - from) * easeInOut(t));
-    if (t < 1) running.set(scroller, requestAnimationFrame(step));
-    else running.delete(scroller);
-  };
-  running.set(scroller, requestAnimationFrame(step));
+export function animateScroll(scroller: HTMLElement, axis: ScrollAxis, target: number): void {
+  stopAnimation(scroller);
+  if (Math.abs(target - scrollOffsetOf(scroller)) < 1) return;
+  moveTo(scroller, axis, target, true);
 }
 
 /** Jumps a scrollable to an offset, stopping any animation of it. */
 export function jumpScroll(scroller: HTMLElement, axis: ScrollAxis, offset: number): void {
-  const previous = running.get(scroller);
-  if (previous !== undefined) cancelAnimationFrame(previous);
-  running.delete(scroller);
-  if (axis === "x") scroller.scrollLeft = offset;
-  else scroller.scrollTop = offset;
+  stopAnimation(scroller);
+  moveTo(scroller, axis, offset, false);
+}
+
+/** Size of the scrollable's content along `axis`, as laid out (unscaled, untransformed). */
+function contentSize(scroller: HTMLElement, axis: ScrollAxis): number {
+  const track = scrollTrackOf(scroller);
+  if (track !== null) return axis === "x" ? track.offsetWidth : track.offsetHeight;
+  return axis === "x" ? scroller.scrollWidth : scroller.scrollHeight;
 }
 
 /** Offset of `element` from the start of `scroller`'s content along `axis`, as laid out (unscaled). */
 function offsetWithin(element: HTMLElement, scroller: HTMLElement, axis: ScrollAxis): number {
   const e = element.getBoundingClientRect();
-  const s = scroller.getBoundingClientRect();
+  // The track carries where the content is drawn now, mid-move included; without one, the
+  // scroller and its current scroll offset do.
+  const track = scrollTrackOf(scroller);
+  const origin = (track ?? scroller).getBoundingClientRect();
+  const box = track ?? scroller;
   // Both rectangles carry the stage's scale; layout sizes do not.
-  const scale = scroller.offsetWidth > 0 ? s.width / scroller.offsetWidth : 1;
-  const scrolled = axis === "x" ? scroller.scrollLeft : scroller.scrollTop;
-  return (axis === "x" ? e.left - s.left : e.top - s.top) / scale + scrolled;
+  const scale = box.offsetWidth > 0 ? origin.width / box.offsetWidth : 1;
+  const scrolled = track !== null ? 0 : axis === "x" ? scroller.scrollLeft : scroller.scrollTop;
+  return (axis === "x" ? e.left - origin.left : e.top - origin.top) / scale + scrolled;
 }
 
 /**
@@ -100,9 +175,12 @@ export function ensureVisible(element: HTMLElement | null, alignment = 0.5): voi
   const size = axis === "x" ? element.offsetWidth : element.offsetHeight;
   if (size === 0) return;
   const viewport = axis === "x" ? scroller.clientWidth : scroller.clientHeight;
-  const content = axis === "x" ? scroller.scrollWidth : scroller.scrollHeight;
   const start = offsetWithin(element, scroller, axis);
-  animateScroll(scroller, axis, scrollTargetFor(start, size, viewport, content, alignment));
+  animateScroll(
+    scroller,
+    axis,
+    scrollTargetFor(start, size, viewport, contentSize(scroller, axis), alignment),
+  );
 }
 
 /**
@@ -116,9 +194,9 @@ export function revealInScrollable(element: HTMLElement | null, margin = 0): voi
   const { scroller, axis } = found;
   const size = axis === "x" ? element.offsetWidth : element.offsetHeight;
   const viewport = axis === "x" ? scroller.clientWidth : scroller.clientHeight;
-  const content = axis === "x" ? scroller.scrollWidth : scroller.scrollHeight;
-  const current = axis === "x" ? scroller.scrollLeft : scroller.scrollTop;
+  const content = contentSize(scroller, axis);
   const start = offsetWithin(element, scroller, axis);
+  const current = scrollOffsetOf(scroller);
   let target = current;
   if (start - margin < current) target = start - margin;
   else if (start + size + margin > current + viewport) target = start + size + margin - viewport;

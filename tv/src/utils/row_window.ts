@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { onScrollOffset, scrollOffsetOf } from "./ensure_visible";
 
 /** Start offsets of rows of the given heights after `paddingStart`, and the total size. */
 export function rowOffsets(
@@ -46,7 +47,7 @@ export interface RowWindow {
 /**
  * A vertical list of rows of known heights that builds only the rows near
  * its viewport: a catalogue of hundreds of categories keeps the page small.
- * It follows the scroller's scroll position, which focus moves.
+ * It follows the offsets that focus gives the scroller (see ensure_visible).
  */
 export function useRowWindow(
   scroller: RefObject<HTMLElement | null>,
@@ -69,9 +70,16 @@ export function useRowWindow(
   useEffect(() => {
     const element = scroller.current;
     if (element === null) return;
+    // The viewport's height changes only with the window; asking for it on every scroll would
+    // force a layout of each frame's changes before the frame draws them.
+    let viewport = element.clientHeight;
+    // While the list moves, the rows it passes on the way are drawn too; a jump skips them.
+    let span = { from: scrollOffsetOf(element), to: scrollOffsetOf(element) };
     const read = (): void => {
       const { offsets: o, heights: h, overscan: n } = layout.current;
-      const next = visibleRange(o, h, element.scrollTop, element.clientHeight, n);
+      const top = Math.min(span.from, span.to);
+      const passed = Math.abs(span.to - span.from);
+      const next = visibleRange(o, h, top, viewport + passed, n);
       // Only a change of the rows to build re-renders; a scroll within them does not.
       setRange((current) =>
         current.start === next.start && current.end === next.end ? current : next,
@@ -79,8 +87,19 @@ export function useRowWindow(
     };
     recompute.current = read;
     read();
-    element.addEventListener("scroll", read, { passive: true });
-    return () => element.removeEventListener("scroll", read);
+    const resized = new ResizeObserver(() => {
+      viewport = element.clientHeight;
+      read();
+    });
+    resized.observe(element);
+    const stop = onScrollOffset(element, (offset, from, animated) => {
+      span = { from: animated && Math.abs(offset - from) <= viewport ? from : offset, to: offset };
+      read();
+    });
+    return () => {
+      resized.disconnect();
+      stop();
+    };
   }, [scroller]);
   // New rows or heights: the rows to build are worked out again at the current position.
   useEffect(() => recompute.current(), [offsets]);

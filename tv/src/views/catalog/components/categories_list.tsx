@@ -134,7 +134,11 @@ export function CategoriesList(props: CategoriesListProps): ReactElement {
 
   return (
     <div ref={scroller} className="categories-list" data-scroll-axis="y" data-testid="catalog-list">
-      <div style={{ height: rowWindow.total, position: "relative" }}>
+      <div
+        className="categories-list-track"
+        data-scroll-track=""
+        style={{ height: rowWindow.total }}
+      >
         {Array.from({ length: rowWindow.end - rowWindow.start }, (_, i) => {
           const index = rowWindow.start + i;
           const row = rows[index];
