@@ -38,7 +38,7 @@ const rowScroll = (page: Page, rowKey: string): Promise<number> =>
   page
     .getByTestId(`row-${rowKey}`)
     .locator(".row-scroller")
-    .evaluate((element) => {
+    .evaluate((element: HTMLElement) => {
       const viewport = element.getBoundingClientRect();
       const content = element.firstElementChild!.getBoundingClientRect();
       return Math.round(((viewport.left - content.left) * element.offsetWidth) / viewport.width);

@@ -37,17 +37,41 @@ async function openPage(browser: Browser, url: string, throttled: boolean): Prom
   return page;
 }
 
-/** Milliseconds from navigation to the catalogue fully drawn. */
+/**
+ * Milliseconds from navigation to the catalogue fully drawn. The page reports
+ * the mark itself through a binding: polling it from here would compile the
+ * driver's injected script on the page's main thread in the middle of the
+ * start being measured (about 90 ms at this throttling).
+ */
 async function coldStart(browser: Browser, url: string): Promise<number> {
-  const page = await openPage(browser, url, true);
-  const handle = await page.waitForFunction(
-    () => performance.getEntriesByName("catalog-drawn")[0]?.startTime,
-    undefined,
-    { timeout: 60_000, polling: 100 },
-  );
-  const ms = (await handle.jsonValue()) as number;
-  await page.context().close();
-  return ms;
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  let reported: (ms: number) => void = () => undefined;
+  const drawn = new Promise<number>((resolve) => (reported = resolve));
+  await context.exposeBinding("reportCatalogDrawn", (_source, ms: number) => reported(ms));
+  await context.addInitScript(() => {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === "catalog-drawn")
+          (window as unknown as { reportCatalogDrawn(ms: number): void }).reportCatalogDrawn(
+            entry.startTime,
+          );
+      }
+    }).observe({ type: "mark", buffered: true });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("The catalogue was not drawn within 60 s")), 60_000);
+  });
+  try {
+    await page.goto(url);
+    return await Promise.race([drawn, timeout]);
+  } finally {
+    clearTimeout(timer);
+    await context.close();
+  }
 }
 
 /** Records, for every key-down that moved focus, the time to the next frame after the move. */

@@ -22,7 +22,7 @@ import { TabContainer, tabContentKey } from "./components/tab_container";
 import { TabEmptyState } from "./components/tab_empty_state";
 import { appColor, appTitle, imageCdnHost } from "./config/build_settings";
 import { cssColor, dark, themeCss } from "./config/theme";
-import { canonicalLanguage, chooseLocale, type AppLocale } from "./l10n/locale";
+import { canonicalLanguage, chooseLocale, deviceLanguages, type AppLocale } from "./l10n/locale";
 import { Localizations, useLocale, useTexts } from "./l10n/localizations";
 import { exitApplication } from "./platform/app_exit";
 import { KeyLayer } from "./utils/key_layer";
@@ -44,10 +44,6 @@ export function tabScopeKey(index: number): string {
 
 export function leavingNodeKey(index: number): string {
   return `${tabScopeKey(index)}/leaving`;
-}
-
-function deviceLanguages(): readonly string[] {
-  return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
 }
 
 /**

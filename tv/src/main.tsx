@@ -1,5 +1,6 @@
 import { StrictMode, type ReactElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { ApiClient } from "@tv/core/data/api_client";
 import { DatabaseOnDemand } from "@tv/core/data/database_on_demand";
 import type { CrashReporter } from "@tv/core/platform/crash_reporter";
 import { logger } from "@tv/core/utils/logger";
@@ -7,8 +8,10 @@ import { sl } from "@tv/core/utils/service_locator";
 import { MyApp } from "./app";
 import { appVersion, crashReportDsn, traceSampleRate } from "./config/build_settings";
 import { init } from "./injection_container";
+import { canonicalLanguage, chooseLocale, deviceLanguages } from "./l10n/locale";
 import { SentryCrashReporter } from "./platform/sentry_crash_reporter";
 import { createSharedState, SharedStateProvider } from "./shared_state";
+import { prepareCatalogScreen } from "./views/catalog/catalog";
 import { preloadContentView } from "./views/content_view_on_demand";
 import { StartupFailure } from "./views/startup_failure";
 
@@ -39,12 +42,6 @@ export async function main(
   // The root must exist before any platform service is called: a failure
   // below still needs somewhere to say so.
   const root: Root = createRoot(container);
-  // Video plays in the browser's own player host; a native shell answers the same channels
-  // instead. No first screen plays anything, so the host's code loads beside start-up.
-  void import("@tv/player_bridge/web/start_web_player_host").then(
-    ({ startWebPlayerHost }) => startWebPlayerHost(),
-    (error: unknown) => logger.e("The video player host could not be loaded", error),
-  );
   try {
     await init();
   } catch (error) {
@@ -52,6 +49,11 @@ export async function main(
     root.render(<StartupFailure error={error} />);
     return;
   }
+  // The catalogue's first page is asked for now, so it travels while the shell is built; it
+  // already speaks the interface's language.
+  const locale = chooseLocale(deviceLanguages());
+  sl.get(ApiClient).setLocale(canonicalLanguage(locale) ?? locale);
+  prepareCatalogScreen();
   await crashReporter.install(
     { dsn: crashReportDsn, tracesSampleRate: traceSampleRate, release: appVersion },
     () => {

@@ -56,3 +56,8 @@ export function formatDateTime(locale: AppLocale, date: Date): string {
   const month = new Intl.DateTimeFormat(locale, { month: "short" }).format(date);
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())} ${twoDigits(date.getDate())} ${month} ${date.getFullYear()}`;
 }
+
+/** The device's languages, most preferred first. */
+export function deviceLanguages(): readonly string[] {
+  return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
+}

@@ -7,6 +7,18 @@ import type * as ContentViewCode from "./content/content_view";
 type ContentViewModule = typeof ContentViewCode;
 
 let loaded: ContentViewModule | undefined;
+let hostStarted = false;
+
+/**
+ * Video plays in the browser's own player host; a native shell answers the
+ * same channels instead. Started once, before the first player can open.
+ */
+async function startPlayerHost(): Promise<void> {
+  const { startWebPlayerHost } = await import("@tv/player_bridge/web/start_web_player_host");
+  if (hostStarted) return;
+  hostStarted = true;
+  startWebPlayerHost();
+}
 let loading: Promise<ContentViewModule> | undefined;
 
 /**
@@ -15,8 +27,9 @@ let loading: Promise<ContentViewModule> | undefined;
  * first screen itself never waits for that code.
  */
 export function preloadContentView(): Promise<ContentViewModule> {
-  loading ??= import("./content/content_view").then(
-    (module) => (loaded = module),
+  // Only the content screen opens the player, so the player's host is started with its code.
+  loading ??= Promise.all([import("./content/content_view"), startPlayerHost()]).then(
+    ([module]) => (loaded = module),
     (error: unknown) => {
       loading = undefined;
       throw error;

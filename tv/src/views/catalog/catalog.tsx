@@ -7,6 +7,7 @@ import type { Category } from "@tv/core/model/category";
 import type { Content } from "@tv/core/model/content";
 import type { WatchingInfo } from "@tv/core/model/watching_info";
 import { logger } from "@tv/core/utils/logger";
+import { ValueNotifier } from "@tv/core/utils/change_notifier";
 import { sl } from "@tv/core/utils/service_locator";
 import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { useNavigator } from "../../components/frame/app_navigator";
@@ -20,6 +21,7 @@ import {
   useViewsProvider,
 } from "../../shared_state";
 import { PagingController } from "../../utils/paging_controller";
+import { useListenable } from "../../utils/use_listenable";
 import { CategoryView } from "../category_view";
 import { ContentViewOnDemand } from "../content_view_on_demand";
 import { CategoriesList } from "./components/categories_list";
@@ -33,20 +35,26 @@ import { markWhenCatalogDrawn } from "./catalog_drawn_mark";
 interface CatalogScreen {
   readonly controller: HomeController;
   readonly paging: PagingController<Category>;
-  dispose(): void;
+  /** The featured category, once a page has named one. */
+  readonly featured: ValueNotifier<Category | undefined>;
+  readonly disposed: boolean;
+  /** Keeps the screen open: cancels a disposal asked for by `disposeSoon`. */
+  keep(): void;
+  /**
+   * Disposes the screen after the current task unless `keep` is called first:
+   * a tab that is unmounted and mounted again at once (React's development
+   * checks do so) keeps its data.
+   */
+  disposeSoon(): void;
 }
 
-function openCatalogScreen(onFeatured: (category: Category) => void): CatalogScreen {
+function openCatalogScreen(): CatalogScreen {
   const repository = new CatalogRepository(
     sl.get(DatabaseOnDemand).contentsDao,
     sl.get(CategoriesRepository),
     sl.get(SSECredentialsApi),
     browserFacilities(),
   );
-  // Live updates start at once and are not waited for: the first page does not depend on them.
-  repository.listenContentUpdates().catch((error: unknown) => {
-    logger.e("The catalogue's live updates could not start", error);
-  });
   const controller = new HomeController(repository);
   const paging = new PagingController<Category>(1);
   paging.addPageRequestListener((page) => {
@@ -59,19 +67,59 @@ function openCatalogScreen(onFeatured: (category: Category) => void): CatalogScr
       paging.setError(event.error);
     }
   });
-  const featured = controller.featuredCategory.subscribe(onFeatured);
+  const featured = new ValueNotifier<Category | undefined>(undefined);
+  const featuredUpdates = controller.featuredCategory.subscribe((category) => {
+    featured.value = category;
+  });
   // The first page is asked for before the list is drawn, so its request runs while React renders.
   paging.requestNextPage();
+  // Live updates start at once and are not waited for: the first page does not depend on them.
+  repository.listenContentUpdates().catch((error: unknown) => {
+    logger.e("The catalogue's live updates could not start", error);
+  });
+  let disposed = false;
+  let pendingDisposal: ReturnType<typeof setTimeout> | undefined;
+  const dispose = (): void => {
+    disposed = true;
+    categories.unsubscribe();
+    featuredUpdates.unsubscribe();
+    controller.dispose();
+    paging.dispose();
+    featured.dispose();
+  };
   return {
     controller,
     paging,
-    dispose() {
-      categories.unsubscribe();
-      featured.unsubscribe();
-      controller.dispose();
-      paging.dispose();
+    featured,
+    get disposed() {
+      return disposed;
+    },
+    keep() {
+      clearTimeout(pendingDisposal);
+      pendingDisposal = undefined;
+    },
+    disposeSoon() {
+      if (!disposed && pendingDisposal === undefined) pendingDisposal = setTimeout(dispose, 0);
     },
   };
+}
+
+let prepared: CatalogScreen | null = null;
+const noFeatured = new ValueNotifier<Category | undefined>(undefined);
+
+/**
+ * Opens the catalogue's data before the interface is drawn: start-up calls it
+ * as soon as the registry is filled, so the first page is on its way (or
+ * there) while React builds the shell. The catalogue tab takes it over.
+ */
+export function prepareCatalogScreen(): void {
+  prepared ??= openCatalogScreen();
+}
+
+function takePreparedCatalogScreen(): CatalogScreen | null {
+  const screen = prepared;
+  prepared = null;
+  return screen;
 }
 
 /**
@@ -81,17 +129,24 @@ function openCatalogScreen(onFeatured: (category: Category) => void): CatalogScr
 export function CatalogView(): ReactElement {
   const texts = useTexts();
   const navigator = useNavigator();
-  const [screen, setScreen] = useState<CatalogScreen | null>(null);
-  const [featured, setFeatured] = useState<Category | undefined>(undefined);
+  const [screen, setScreen] = useState<CatalogScreen | null>(takePreparedCatalogScreen);
+  const featured = useListenable(screen?.featured ?? noFeatured, (f) => f.value);
   const recentViews = useRecentViewsProvider();
   const myLibrary = useMyLibraryProvider();
   const views = useViewsProvider();
   const playNextQueue = usePlayNextQueue();
 
   useEffect(() => {
-    const opened = openCatalogScreen(setFeatured);
-    setScreen(opened);
-    return () => opened.dispose();
+    // The screen prepared at start-up, or a new one when the tab is built again.
+    let opened = screen;
+    if (opened === null || opened.disposed) {
+      opened = openCatalogScreen();
+      setScreen(opened);
+    }
+    opened.keep();
+    return () => opened.disposeSoon();
+    // Opened once per mount; the screen it sets is the one it disposes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {

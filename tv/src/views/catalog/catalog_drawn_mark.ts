@@ -20,14 +20,23 @@ function isDrawn(): boolean {
  */
 export function markWhenCatalogDrawn(): () => void {
   let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Looked at just after each frame is drawn, when its layout is still current: asking where
+  // images lie before the frame would force a layout of everything changed since the last one.
+  const afterFrame = (): void => {
+    timer = setTimeout(check, 0);
+  };
   const check = (): void => {
     if (isDrawn()) {
       performance.mark(catalogDrawnMark);
       return;
     }
-    frame = requestAnimationFrame(check);
+    frame = requestAnimationFrame(afterFrame);
   };
   if (performance.getEntriesByName(catalogDrawnMark).length === 0)
-    frame = requestAnimationFrame(check);
-  return () => cancelAnimationFrame(frame);
+    frame = requestAnimationFrame(afterFrame);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
