@@ -83,6 +83,24 @@ describe("nextInDirection", () => {
     expect(moveFrom(shrunken, from, direction)).toBe(expected);
   });
 
+  // Touching cards drawn mid-move: each edge lands a rounding error off the next card's.
+  const drift = 3e-5;
+  const touching = layout([
+    { top: 0.3 + drift, height: 60, width: 100.2 - drift, lefts: [0.4, 100.6 - drift, 200.8] },
+    { top: 60.3, height: 60, width: 100.2 - drift, lefts: [0.4, 100.6 - drift, 200.8] },
+  ]);
+
+  it.each<[string, Direction, string]>([
+    ["r0c0", "right", "r0c1"],
+    ["r0c1", "right", "r0c2"],
+    ["r0c2", "left", "r0c1"],
+    ["r0c1", "left", "r0c0"],
+    ["r0c1", "down", "r1c1"],
+    ["r1c1", "up", "r0c1"],
+  ])("among touching boxes a rounding error apart, from %s %s goes to %s", (from, d, expected) => {
+    expect(moveFrom(touching, from, d)).toBe(expected);
+  });
+
   it("passes over a box that overlaps the current one, which is not beyond its edge", () => {
     const placed = [
       { item: "badge", rect: box(50, 0, 100, 100) },

@@ -23,17 +23,25 @@ const straightAheadBonus = 5;
 const isVertical = (direction: Direction): boolean => direction === "up" || direction === "down";
 const isForward = (direction: Direction): boolean => direction === "down" || direction === "right";
 
+/**
+ * How far a neighbour may reach over the facing edge and still lie beyond it.
+ * Boxes that touch are drawn at fractions of a pixel while anything above
+ * them moves or is scaled, and their edges then meet a rounding error apart:
+ * without the allowance the next card could be passed over for the one after.
+ */
+const edgeTolerance = 1;
+
 /** Whether `candidate` lies wholly beyond the edge of `from` that faces `direction`. */
 export function isBeyond(from: Rect, candidate: Rect, direction: Direction): boolean {
   switch (direction) {
     case "down":
-      return candidate.top >= from.bottom;
+      return candidate.top >= from.bottom - edgeTolerance;
     case "up":
-      return candidate.bottom <= from.top;
+      return candidate.bottom <= from.top + edgeTolerance;
     case "right":
-      return candidate.left >= from.right;
+      return candidate.left >= from.right - edgeTolerance;
     case "left":
-      return candidate.right <= from.left;
+      return candidate.right <= from.left + edgeTolerance;
   }
 }
 
