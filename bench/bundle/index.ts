@@ -17,11 +17,11 @@ interface ManifestChunk {
 }
 
 /**
- * Budget for a cheap TV stick on a slow connection. The goal is 130 KiB; React's renderer, the
- * focus library with its lodash parts and rxjs are most of what is left. Screens that are not the
- * first one (the content screen and the player) load on demand and stay out of this figure.
+ * Budget for a cheap TV stick on a slow connection. React's renderer and rxjs are most of it.
+ * Screens that are not the first one (the content screen and the player) load on demand and
+ * stay out of this figure.
  */
-const budgetKiB = 145;
+const budgetKiB = 130;
 
 export async function run(): Promise<BenchResult> {
   const outDir = mkdtempSync(join(tmpdir(), "tv-bundle-"));
