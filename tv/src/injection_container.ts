@@ -41,6 +41,7 @@ import { SubscriptionRepositoryWithAmazonSupport } from "./core/repositories/sub
 import { AuthService } from "./core/services/auth_service";
 import { openLocalStorageKeyValueStore } from "./platform/local_storage_key_value_store";
 import { LazyPurchaseClient } from "./platform/lazy_purchase_client";
+import { whenStartupSettled } from "./platform/startup_settled";
 import { openWorkerSqlConnection } from "./platform/worker_sql_connection";
 
 /** The key-value preferences store (an interface, so it is registered under a role token). */
@@ -59,8 +60,9 @@ export const webPlatform: PlatformFacilities = {
   openSqlConnection: (fileName) => openWorkerSqlConnection(fileName),
   openKeyValueStore: () => openLocalStorageKeyValueStore(),
   createPurchaseClient: () =>
-    new LazyPurchaseClient(() =>
-      import("./platform/purchase_client_factory").then((m) => m.createPurchaseClient()),
+    new LazyPurchaseClient(
+      () => import("./platform/purchase_client_factory").then((m) => m.createPurchaseClient()),
+      whenStartupSettled,
     ),
 };
 

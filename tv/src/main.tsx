@@ -10,13 +10,11 @@ import { appVersion, crashReportDsn, traceSampleRate } from "./config/build_sett
 import { init } from "./injection_container";
 import { canonicalLanguage, chooseLocale, deviceLanguages } from "./l10n/locale";
 import { SentryCrashReporter } from "./platform/sentry_crash_reporter";
+import { whenStartupSettled } from "./platform/startup_settled";
 import { createSharedState, SharedStateProvider } from "./shared_state";
 import { prepareCatalogScreen } from "./views/catalog/catalog";
 import { preloadContentView } from "./views/content_view_on_demand";
 import { StartupFailure } from "./views/startup_failure";
-
-/** How long after the first render the content screen's code starts loading. */
-const contentViewPreloadDelayMs = 1500;
 
 let tree: ReactElement | undefined;
 
@@ -63,15 +61,9 @@ export async function main(
       sl.get(DatabaseOnDemand).openConnectionNow();
       // The content screen and the player are not part of the first screen; their code loads
       // once start-up has settled, so selecting a card still opens its screen at once.
-      setTimeout(() => {
-        const load = (): void => {
-          preloadContentView().catch((error: unknown) =>
-            logger.e("The content screen could not be loaded", error),
-          );
-        };
-        if ("requestIdleCallback" in window) window.requestIdleCallback(load);
-        else load();
-      }, contentViewPreloadDelayMs);
+      void whenStartupSettled()
+        .then(() => preloadContentView())
+        .catch((error: unknown) => logger.e("The content screen could not be loaded", error));
     },
   );
 }

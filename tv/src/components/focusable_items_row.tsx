@@ -89,6 +89,47 @@ const ItemContent = memo(function ItemContent({
   return builder(index, focused);
 });
 
+/** What a row's items call back; read through a ref, so the items' props stay the same. */
+interface RowItemHandlers {
+  onFocused(index: number): void;
+  onPressed(index: number): void;
+}
+
+/**
+ * One item of a row with its content. Its props change only for the items
+ * whose focus changes (or when the row's builder does), so a move along a
+ * long row draws two items again, not all of them.
+ */
+const RowItem = memo(function RowItem({
+  rowKey,
+  index,
+  handlers,
+  ensureVisible,
+  builder,
+  focused,
+}: {
+  rowKey: string;
+  index: number;
+  handlers: RefObject<RowItemHandlers>;
+  ensureVisible: boolean;
+  builder: (index: number, focused: boolean) => ReactNode;
+  focused: boolean;
+}): ReactElement {
+  const key = itemFocusKey(rowKey, index);
+  return (
+    <FocusableItem
+      focusKey={key}
+      testId={key}
+      ensureVisible={ensureVisible}
+      className="row-item"
+      onFocused={() => handlers.current.onFocused(index)}
+      onPressed={() => handlers.current.onPressed(index)}
+    >
+      <ItemContent builder={builder} index={index} focused={focused} />
+    </FocusableItem>
+  );
+});
+
 export function itemFocusKey(rowKey: string, index: number): string {
   return `${rowKey}/${index}`;
 }
@@ -168,27 +209,26 @@ export function FocusableItemsList(props: FocusableItemsListProps): ReactElement
     if (wantsFocus) focusEngine.requestAutofocus(rowKey);
   }, [wantsFocus, rowKey]);
 
+  const handlers = useRef<RowItemHandlers>({ onFocused: () => {}, onPressed: () => {} });
+  handlers.current = {
+    onFocused: (index) => {
+      setLastIndex(index);
+      props.onItemFocused?.(index);
+    },
+    onPressed: (index) => props.onItemSelected(index),
+  };
   const items: ReactNode[] = [];
   for (let index = 0; index < itemCount; index++) {
     items.push(
-      <FocusableItem
+      <RowItem
         key={index}
-        focusKey={itemFocusKey(rowKey, index)}
-        testId={itemFocusKey(rowKey, index)}
+        rowKey={rowKey}
+        index={index}
+        handlers={handlers}
         ensureVisible={props.ensureVisible}
-        className="row-item"
-        onFocused={() => {
-          setLastIndex(index);
-          props.onItemFocused?.(index);
-        }}
-        onPressed={() => props.onItemSelected(index)}
-      >
-        <ItemContent
-          builder={props.itemBuilder}
-          index={index}
-          focused={row.hasFocusedChild && lastIndex === index}
-        />
-      </FocusableItem>,
+        builder={props.itemBuilder}
+        focused={row.hasFocusedChild && lastIndex === index}
+      />,
     );
   }
 

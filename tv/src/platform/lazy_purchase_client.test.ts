@@ -69,6 +69,41 @@ describe("LazyPurchaseClient", () => {
     expect(real.listeners).toBe(0);
   });
 
+  it("loads for a listener alone only once start-up has settled, and at once for a call", async () => {
+    const real = recordingClient();
+    let loads = 0;
+    let settle: () => void = () => {};
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    const lazy = new LazyPurchaseClient(
+      () => {
+        loads++;
+        return Promise.resolve(real);
+      },
+      () => settled,
+    );
+    lazy.listenToPurchaseUpdates({ onUpdate: () => {}, onError: () => {} });
+    await flush();
+    expect(loads).toBe(0);
+    settle();
+    await flush();
+    expect(loads).toBe(1);
+    expect(real.listeners).toBe(1);
+
+    const eager = new LazyPurchaseClient(
+      () => {
+        loads++;
+        return Promise.resolve(real);
+      },
+      () => new Promise<void>(() => {}),
+    );
+    eager.listenToPurchaseUpdates({ onUpdate: () => {}, onError: () => {} });
+    await eager.restorePurchases();
+    await flush();
+    expect(loads).toBe(2);
+    // A purchase started early must reach the listener waiting for start-up to settle.
+    expect(real.listeners).toBe(2);
+  });
+
   it("reports a client that cannot load to its listeners and to every call", async () => {
     const failure = new Error("This build bills through Google Play");
     const lazy = new LazyPurchaseClient(() => Promise.reject(failure));

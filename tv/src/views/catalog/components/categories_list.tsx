@@ -18,7 +18,7 @@ import "./categories_list.css";
 /** Space above the first row. */
 const topInset = 20;
 /** Rows built beyond the visible ones on each side, so focus always finds its neighbour built. */
-const overscan = 2;
+const overscan = 1;
 /** Rows from the end of the loaded ones at which the next page is asked for. */
 const nextPageDistance = 3;
 const statusHeight = 120;
