@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { startTransition, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { onScrollOffset, scrollOffsetOf } from "./ensure_visible";
 
 /** Start offsets of rows of the given heights after `paddingStart`, and the total size. */
@@ -63,6 +63,11 @@ export function useRowWindow(
     [heightsKey, paddingStart, paddingEnd],
   );
   const [range, setRange] = useState({ start: 0, end: 0 });
+  // The rows drawn by the last commit.
+  const built = useRef(range);
+  useEffect(() => {
+    built.current = range;
+  }, [range]);
   // The scroll handler reads the latest layout without being re-attached for every new one.
   const layout = useRef({ offsets, heights, overscan });
   layout.current = { offsets, heights, overscan };
@@ -75,15 +80,27 @@ export function useRowWindow(
     let viewport = element.clientHeight;
     // While the list moves, the rows it passes on the way are drawn too; a jump skips them.
     let span = { from: scrollOffsetOf(element), to: scrollOffsetOf(element) };
-    const read = (): void => {
-      const { offsets: o, heights: h, overscan: n } = layout.current;
+    const wanted = (extra: number): { start: number; end: number } => {
+      const { offsets: o, heights: h } = layout.current;
       const top = Math.min(span.from, span.to);
       const passed = Math.abs(span.to - span.from);
-      const next = visibleRange(o, h, top, viewport + passed, n);
+      return visibleRange(o, h, top, viewport + passed, extra);
+    };
+    const read = (): void => {
+      const next = wanted(layout.current.overscan);
       // Only a change of the rows to build re-renders; a scroll within them does not.
       setRange((current) =>
         current.start === next.start && current.end === next.end ? current : next,
       );
+    };
+    const readAfterMove = (): void => {
+      const onScreen = wanted(0);
+      const { start, end } = built.current;
+      // Rows coming on screen are built at once: focus moves among them. The ones beyond the
+      // edge are built in the time left between frames, so the key that moved focus is drawn
+      // first and a held key keeps up.
+      if (onScreen.start < start || onScreen.end > end) read();
+      else startTransition(read);
     };
     recompute.current = read;
     read();
@@ -94,7 +111,7 @@ export function useRowWindow(
     resized.observe(element);
     const stop = onScrollOffset(element, (offset, from, animated) => {
       span = { from: animated && Math.abs(offset - from) <= viewport ? from : offset, to: offset };
-      read();
+      readAfterMove();
     });
     return () => {
       resized.disconnect();
