@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { gradientStops, hslToRgb, pictureHeight, posterPicture } from "./poster_picture";
+import { gradientStops, hslToRgb, hue, pictureHeight, posterPicture } from "./poster_picture";
 
 const pixelAt = (picture: ReturnType<typeof posterPicture>, x: number, y: number) => [
   ...picture.data.subarray((y * picture.width + x) * 3, (y * picture.width + x) * 3 + 3),
@@ -7,6 +7,24 @@ const pixelAt = (picture: ReturnType<typeof posterPicture>, x: number, y: number
 
 const distance = (a: readonly number[], b: readonly number[]) =>
   Math.hypot(...a.map((value, i) => value - b[i]!));
+
+/** The hue of 0-255 channels in degrees, as CSS reads it back. */
+const hueOf = ([r, g, b]: readonly number[]) => {
+  const max = Math.max(r!, g!, b!);
+  const span = max - Math.min(r!, g!, b!);
+  if (span === 0) return 0;
+  const sector =
+    max === r ? (g! - b!) / span + 6 : max === g ? (b! - r!) / span + 2 : (r! - g!) / span + 4;
+  return (sector * 60) % 360;
+};
+
+const apart = (a: number, b: number) => {
+  const turn = Math.abs(a - b) % 360;
+  return Math.min(turn, 360 - turn);
+};
+
+const keys = (first: number, count: number) =>
+  Array.from({ length: count }, (_, i) => String(first + i));
 
 describe("posterPicture", () => {
   it.each([
@@ -49,7 +67,31 @@ describe("posterPicture", () => {
     },
   );
 
-  it.each([["1001"], ["1002"], ["1003"], ["2001"], ["11"], ["12"]])(
+  // Rows hold items with consecutive ids; a hash that keeps neighbours close paints a whole
+  // row in one colour.
+  it.each([
+    ["posters", keys(1001, 6)],
+    ["posters", keys(1101, 6)],
+    ["posters", keys(2001, 4)],
+    ["featured", keys(1001, 6)],
+    ["categories", keys(11, 8)],
+  ])("gives neighbouring %s %j clearly different hues", (kind, ids) => {
+    const hues = ids.map((key) => hueOf(pixelAt(posterPicture(kind, key, 160), 0, 0)));
+    for (const [i, a] of hues.entries())
+      for (const b of hues.slice(i + 1)) expect(apart(a, b)).toBeGreaterThanOrEqual(20);
+  });
+
+  it.each([
+    ["a poster", "posters", "1001", 220],
+    ["a featured image", "featured", "2003", 330],
+    ["an avatar with a named key", "authors", "viewer-7", 96],
+  ])("opens with %s's own hue at the top left", (_case, kind, key, width) => {
+    expect(
+      apart(hueOf(pixelAt(posterPicture(kind, key, width), 0, 0)), hue(kind, key)),
+    ).toBeLessThan(6);
+  });
+
+  it.each([...keys(1001, 12), "2001", "11", "12", "x-9"])(
     "keeps picture %s dark enough for white text and a white focus ring",
     (key) => {
       const { data } = posterPicture("posters", key, 160);

@@ -6,17 +6,28 @@ export function pictureHeight(kind: string, width: number): number {
   return square ? width : Math.max(1, Math.round((width * 9) / 16));
 }
 
-function hue(text: string): number {
-  let h = 0;
-  for (const ch of text) h = (h * 31 + ch.charCodeAt(0)) % 360;
-  return h;
-}
-
-/** FNV-1a, for the seed of where an item's shapes sit. */
+/** FNV-1a, for the seed of where an item's shapes sit and of a kind's or named key's hue. */
 function hash(text: string): number {
   let h = 0x811c9dc5;
   for (const ch of text) h = Math.imul(h ^ ch.charCodeAt(0), 0x01000193) >>> 0;
   return h;
+}
+
+/** 2^32 divided by the golden ratio. */
+const GOLDEN = 0x9e3779b9;
+
+/**
+ * The item's hue in degrees, from Fibonacci hashing of its number: stepping one number on
+ * turns the hue by the golden angle, so the consecutive ids that sit side by side in a row
+ * stay far apart on the colour circle (any six are at least 32 degrees apart). A plain hash
+ * of the text does not: ids that differ in their last digit land a few degrees apart or
+ * exactly opposite, and a row alternates between two colours. The kind shifts the start, so
+ * an item's poster and featured image differ; keys that are not numbers count by their hash.
+ */
+export function hue(kind: string, key: string): number {
+  const number = /^\d{1,9}$/.test(key) ? Number(key) : hash(key);
+  const spread = Math.imul((hash(kind) + number) >>> 0, GOLDEN) >>> 0;
+  return (spread / 2 ** 32) * 360;
 }
 
 /** mulberry32: a small deterministic sequence of numbers in [0, 1). */
@@ -59,8 +70,8 @@ interface Shape {
 
 /** The two stops of the item's diagonal gradient, top left to bottom right. */
 export function gradientStops(kind: string, key: string): readonly [Rgb, Rgb] {
-  const h = hue(`${kind}/${key}`);
-  return [hslToRgb(h, 0.55, 0.38), hslToRgb((h + 50) % 360, 0.6, 0.18)];
+  const h = hue(kind, key);
+  return [hslToRgb(h, 0.42, 0.35), hslToRgb((h + 50) % 360, 0.5, 0.17)];
 }
 
 /**
@@ -70,7 +81,7 @@ export function gradientStops(kind: string, key: string): readonly [Rgb, Rgb] {
  */
 export function posterPicture(kind: string, key: string, width: number): RasterImage {
   const height = pictureHeight(kind, width);
-  const h = hue(`${kind}/${key}`);
+  const h = hue(kind, key);
   const [from, to] = gradientStops(kind, key);
   const next = sequence(hash(`${kind}/${key}`));
   const short = Math.min(width, height);
@@ -79,7 +90,7 @@ export function posterPicture(kind: string, key: string, width: number): RasterI
       cx: width * (0.45 + 0.5 * next()),
       cy: height * (0.05 + 0.5 * next()),
       r: short * (0.55 + 0.35 * next()),
-      colour: hslToRgb((h + 20) % 360, 0.5, 0.62),
+      colour: hslToRgb((h + 20) % 360, 0.4, 0.6),
       opacity: 0.3,
       form: "glow",
     },
@@ -87,7 +98,7 @@ export function posterPicture(kind: string, key: string, width: number): RasterI
       cx: width * (0.1 + 0.45 * next()),
       cy: height * (0.45 + 0.45 * next()),
       r: short * (0.14 + 0.16 * next()),
-      colour: hslToRgb((h + 35) % 360, 0.45, 0.7),
+      colour: hslToRgb((h + 35) % 360, 0.35, 0.7),
       opacity: 0.16,
       form: "disc",
     },
