@@ -32,7 +32,10 @@ async function withRow(track: boolean, run: (page: Page) => Promise<void>): Prom
   const page = await modules.open();
   try {
     await page.evaluate(async (withTrack) => {
-      window.scrolling = (await window.importModule("/tv/src/utils/ensure_visible.ts")) as never;
+      const scrolling = (await window.importModule(
+        "/tv/src/utils/ensure_visible.ts",
+      )) as EnsureVisible;
+      window.scrolling = scrolling;
       const scroller = document.createElement("div");
       scroller.id = "scroller";
       scroller.dataset.scrollAxis = "x";
@@ -52,7 +55,7 @@ async function withRow(track: boolean, run: (page: Page) => Promise<void>): Prom
       document.body.style.margin = "0";
       document.body.append(scroller);
       window.moves = [];
-      window.scrolling.onScrollOffset(scroller, (to, from, animated) =>
+      scrolling.onScrollOffset(scroller, (to, from, animated) =>
         window.moves!.push([to, from, animated]),
       );
     }, track);
