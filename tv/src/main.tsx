@@ -13,6 +13,7 @@ import { SentryCrashReporter } from "./platform/sentry_crash_reporter";
 import { whenStartupSettled } from "./platform/startup_settled";
 import { createSharedState, SharedStateProvider } from "./shared_state";
 import { prepareCatalogScreen } from "./views/catalog/catalog";
+import { preloadCategoryView } from "./views/category_view_on_demand";
 import { preloadContentView } from "./views/content_view_on_demand";
 import { StartupFailure } from "./views/startup_failure";
 
@@ -62,8 +63,8 @@ export async function main(
       // The content screen and the player are not part of the first screen; their code loads
       // once start-up has settled, so selecting a card still opens its screen at once.
       void whenStartupSettled()
-        .then(() => preloadContentView())
-        .catch((error: unknown) => logger.e("The content screen could not be loaded", error));
+        .then(() => Promise.all([preloadContentView(), preloadCategoryView()]))
+        .catch((error: unknown) => logger.e("A screen's code could not be loaded", error));
     },
   );
 }

@@ -1,12 +1,6 @@
-import { useEffect, useState, type ReactElement } from "react";
 import type { Content } from "@tv/core/model/content";
-import { logger } from "@tv/core/utils/logger";
-import { CenteredActivityIndicator } from "../components/activity_indicator";
-import type * as ContentViewCode from "./content/content_view";
+import { screenOnDemand } from "./screen_on_demand";
 
-type ContentViewModule = typeof ContentViewCode;
-
-let loaded: ContentViewModule | undefined;
 let hostStarted = false;
 
 /**
@@ -19,41 +13,18 @@ async function startPlayerHost(): Promise<void> {
   hostStarted = true;
   startWebPlayerHost();
 }
-let loading: Promise<ContentViewModule> | undefined;
 
-/**
- * Loads the content screen's code (with the player's) now. Start-up calls it
- * once the first screen is idle, so a card opens its screen at once; the
- * first screen itself never waits for that code.
- */
-export function preloadContentView(): Promise<ContentViewModule> {
-  // Only the content screen opens the player, so the player's host is started with its code.
-  loading ??= Promise.all([import("./content/content_view"), startPlayerHost()]).then(
-    ([module]) => (loaded = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+// Only the content screen opens the player, so the player's host is started with its code.
+const contentScreen = screenOnDemand<{ content: Content; resume: boolean }>(
+  "content screen",
+  async () => {
+    const [module] = await Promise.all([import("./content/content_view"), startPlayerHost()]);
+    return module.ContentView;
+  },
+);
+
+/** Loads the content screen's code (with the player's) now; the first screen never waits for it. */
+export const preloadContentView = contentScreen.preload;
 
 /** The content screen, drawn as soon as its code is there (at once when it was preloaded). */
-export function ContentViewOnDemand(props: { content: Content; resume: boolean }): ReactElement {
-  const [module, setModule] = useState(loaded);
-  useEffect(() => {
-    if (module !== undefined) return;
-    let live = true;
-    preloadContentView().then(
-      (ready) => {
-        if (live) setModule(ready);
-      },
-      (error: unknown) => logger.e("The content screen could not be loaded", error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [module]);
-  if (module === undefined) return <CenteredActivityIndicator />;
-  return <module.ContentView {...props} />;
-}
+export const ContentViewOnDemand = contentScreen.Screen;

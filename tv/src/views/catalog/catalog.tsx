@@ -22,7 +22,7 @@ import {
 } from "../../shared_state";
 import { PagingController } from "../../utils/paging_controller";
 import { useListenable } from "../../utils/use_listenable";
-import { CategoryView } from "../category_view";
+import { CategoryViewOnDemand } from "../category_view_on_demand";
 import { ContentViewOnDemand } from "../content_view_on_demand";
 import { CategoriesList } from "./components/categories_list";
 import type { CatalogRowModel } from "./components/catalog_row_model";
@@ -177,7 +177,7 @@ export function CatalogView(): ReactElement {
     [navigator, playNextQueue],
   );
   const openCategory = useCallback(
-    (category: Category) => navigator.push(<CategoryView category={category} />),
+    (category: Category) => navigator.push(<CategoryViewOnDemand category={category} />),
     [navigator],
   );
 
