@@ -1,3 +1,4 @@
+import { seededRandom } from "../seed/random";
 import type { RasterImage } from "./png_encoder";
 
 /** Authors' avatars and plans' badges are square; posters, featured and category images 16:9. */
@@ -28,18 +29,6 @@ export function hue(kind: string, key: string): number {
   const number = /^\d{1,9}$/.test(key) ? Number(key) : hash(key);
   const spread = Math.imul((hash(kind) + number) >>> 0, GOLDEN) >>> 0;
   return (spread / 2 ** 32) * 360;
-}
-
-/** mulberry32: a small deterministic sequence of numbers in [0, 1). */
-function sequence(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 type Rgb = readonly [number, number, number];
@@ -83,7 +72,7 @@ export function posterPicture(kind: string, key: string, width: number): RasterI
   const height = pictureHeight(kind, width);
   const h = hue(kind, key);
   const [from, to] = gradientStops(kind, key);
-  const next = sequence(hash(`${kind}/${key}`));
+  const next = seededRandom(hash(`${kind}/${key}`));
   const short = Math.min(width, height);
   const shapes: Shape[] = [
     {
