@@ -57,7 +57,13 @@ export class ModulePage {
       // Only React needs pre-bundling; discovering more while a test runs would reload its page.
       optimizeDeps: {
         noDiscovery: true,
-        include: ["react", "react/jsx-runtime", "react/jsx-dev-runtime", "react-dom/client"],
+        include: [
+          "react",
+          "react/jsx-runtime",
+          "react/jsx-dev-runtime",
+          "react-dom",
+          "react-dom/client",
+        ],
       },
       plugins: [
         {

@@ -1,5 +1,23 @@
 import { useState, type ReactElement } from "react";
 import { ColoredBoxPlaceholder } from "./placeholder";
+import "./network_image.css";
+
+/**
+ * Shows a loaded image once it is decoded, so the first frame with it does
+ * not stall on decoding. Done on the element itself: a row coming on screen
+ * loads a dozen images, and drawing each card again through React for each
+ * one would cost the keys pressed meanwhile.
+ */
+function showWhenDecoded(image: HTMLImageElement): void {
+  const source = image.src;
+  void image
+    .decode()
+    .catch(() => undefined)
+    .then(() => {
+      if (image.src !== source) return;
+      image.dataset.imageState = "ready";
+    });
+}
 
 /**
  * A network image filling its box with cover fit. It loads lazily, decodes
@@ -15,43 +33,31 @@ export function NetworkImage({
   alt?: string;
   testId?: string;
 }): ReactElement {
-  const [state, setState] = useState<{
-    url: string | null;
-    status: "loading" | "ready" | "failed";
-  }>({ url, status: "loading" });
-  // A new address starts over without an effect: state derived from props during render.
-  const current = state.url === url ? state : { url, status: "loading" as const };
-  if (current !== state) setState(current);
-  const status = url === null ? "failed" : current.status;
+  const [failed, setFailed] = useState<string | null>(null);
+  const shows = url !== null && failed !== url;
   return (
     <>
-      {status !== "ready" && <ColoredBoxPlaceholder />}
-      {url !== null && status !== "failed" && (
+      {/* Under the image, covered by it once it is shown. */}
+      <ColoredBoxPlaceholder />
+      {shows && (
         <img
+          // A new address is a new element: its state starts over with it.
+          key={url}
+          className="network-image"
           src={url}
           alt={alt}
           data-testid={testId}
-          data-image-state={status}
           loading="lazy"
           decoding="async"
           draggable={false}
-          onLoad={(event) => {
-            const image = event.currentTarget;
-            // Shown only once decoded, so the first frame with it does not stall on decoding.
-            void image
-              .decode()
-              .catch(() => undefined)
-              .then(() => setState((s) => (s.url === url ? { url, status: "ready" } : s)));
+          ref={(image) => {
+            if (image === null || image.dataset.imageState !== undefined) return;
+            image.dataset.imageState = "loading";
+            // Already in the memory cache: no load event will come.
+            if (image.complete && image.naturalWidth > 0) showWhenDecoded(image);
           }}
-          onError={() => setState((s) => (s.url === url ? { url, status: "failed" } : s))}
-          style={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            objectFit: "cover",
-            opacity: status === "ready" ? 1 : 0,
-          }}
+          onLoad={(event) => showWhenDecoded(event.currentTarget)}
+          onError={() => setFailed(url)}
         />
       )}
     </>

@@ -9,10 +9,29 @@ export const animationFrames: FrameScheduler = (callback) => {
 
 export interface KeyDownLike extends KeyEventLike {
   readonly repeat: boolean;
+  /** When the key was sent (the event's time stamp); absent, it counts as sent just now. */
+  readonly timeStamp?: number;
 }
 
 /** Presses kept waiting for later frames; beyond this a remote's burst is not worth replaying. */
 const maxWaitingPresses = 4;
+
+/**
+ * An auto-repeat that waited longer than this before the application saw it
+ * came while the page was still busy with earlier ones; it is dropped, so a
+ * held key moves focus as fast as the screen can draw it and stops where it
+ * is when the key is let go, instead of working through a backlog.
+ */
+export const staleRepeatMs = 25;
+
+/** The clock of key events' time stamps: the page's, or the epoch's on browsers that still use it. */
+export function keyEventAge(timeStamp: number, pageNow: number, epochNow: number): number {
+  // Old engines stamp events with epoch milliseconds; today's with milliseconds since page load.
+  return timeStamp > 1e12 ? epochNow - timeStamp : pageNow - timeStamp;
+}
+
+const eventAge = (timeStamp: number): number =>
+  keyEventAge(timeStamp, performance.now(), Date.now());
 
 /**
  * The one place remote keys enter the application. It acts on key-down only
@@ -28,12 +47,20 @@ export class KeyLayer {
   constructor(
     private readonly dispatch: (key: RemoteKey) => void,
     private readonly nextFrame: FrameScheduler = animationFrames,
+    /** Milliseconds since a key event's time stamp. */
+    private readonly ageOf: (timeStamp: number) => number = eventAge,
   ) {}
 
   /** Returns whether the event was a remote key (the caller then prevents the browser's default). */
   onKeyDown(event: KeyDownLike): boolean {
     const key = remoteKeyOf(event);
     if (key === null) return false;
+    if (
+      event.repeat &&
+      event.timeStamp !== undefined &&
+      this.ageOf(event.timeStamp) > staleRepeatMs
+    )
+      return true;
     if (!this.frameUsed) {
       this.runInThisFrame(key);
     } else if (!(event.repeat && this.waiting.length > 0)) {

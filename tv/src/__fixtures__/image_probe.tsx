@@ -1,0 +1,35 @@
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { NetworkImage } from "../components/network_image";
+
+export interface ImageProbe {
+  /** Draws the image again with `url` (the same one: a plain re-render), committed on return. */
+  show(url: string | null, caption?: string): void;
+  unmount(): void;
+}
+
+/** Mounts a card-sized NetworkImage into a fresh element. */
+export function mountImage(url: string | null): ImageProbe {
+  const element = document.createElement("div");
+  element.id = "image-probe";
+  element.style.cssText = "position: relative; width: 220px; height: 124px";
+  document.body.append(element);
+  const root = createRoot(element);
+  const show = (next: string | null, caption = ""): void =>
+    flushSync(() =>
+      root.render(
+        <>
+          <NetworkImage url={next} testId="probe-image" />
+          <span>{caption}</span>
+        </>,
+      ),
+    );
+  show(url);
+  return {
+    show,
+    unmount: () => {
+      root.unmount();
+      element.remove();
+    },
+  };
+}
