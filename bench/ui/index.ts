@@ -11,12 +11,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build, preview } from "vite";
 import { startSimulator } from "@tv/platform_sim/server";
 import { simulatorBuildEnv } from "../../scripts/simulator_build_env";
 import { chromiumArgs, findChromium } from "../../e2e/chromium";
 import { median, type BenchResult } from "../bench_result";
+import { referencePageHtml } from "./reference_page";
 
 const throttling = 6;
 // One start first to warm the servers and the file cache, then the median of several, so one
@@ -74,9 +75,31 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
   }
 }
 
-/** Records, for every key-down that moved focus, the time to the next frame after the move. */
+interface KeySamples {
+  /** Key-down to the next paint, as the browser's event timing reports it. */
+  readonly paint: number[];
+  /** Key-down to the first task run after the frame that follows the move. */
+  readonly afterFrame: number[];
+}
+
+declare global {
+  interface Window {
+    keySamples?: () => KeySamples;
+  }
+}
+
+/**
+ * Records, for every key-down that moved focus, the time to the paint that
+ * shows it (the browser's event timing: from the event's time stamp to the
+ * next frame presented after its handlers) and, as a second view, the time
+ * to a task queued from the next frame, which also counts whatever else the
+ * page ran before it.
+ */
 function installLatencyProbe(): void {
-  const samples: number[] = [];
+  const afterFrame: number[] = [];
+  // Time stamps of the key-downs that moved focus.
+  const moved: number[] = [];
+  const paints: { start: number; duration: number }[] = [];
   let pending: number | null = null;
   window.addEventListener(
     "keydown",
@@ -89,10 +112,26 @@ function installLatencyProbe(): void {
     const start = pending;
     if (start === null) return;
     pending = null;
-    // The frame after the change is the one that shows it.
-    requestAnimationFrame(() => setTimeout(() => samples.push(performance.now() - start), 0));
+    moved.push(start);
+    requestAnimationFrame(() => setTimeout(() => afterFrame.push(performance.now() - start), 0));
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-focused"] });
-  (window as unknown as { keySamples: number[] }).keySamples = samples;
+  // Events faster than the smallest threshold (16 ms) are not reported; they count as 16.
+  const threshold = 16;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === "keydown")
+        paints.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({
+    type: "event",
+    durationThreshold: threshold,
+    buffered: true,
+  } as PerformanceObserverInit);
+  window.keySamples = () => ({
+    paint: moved.map(
+      (stamp) => paints.find((entry) => Math.abs(entry.start - stamp) < 1)?.duration ?? threshold,
+    ),
+    afterFrame,
+  });
 }
 
 type Step = { key: string; times: number; held: boolean };
@@ -145,8 +184,10 @@ interface RenderingWork {
 async function keyLatency(
   browser: Browser,
   url: string,
-): Promise<{ samples: number[]; work: RenderingWork }> {
+  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
+): Promise<{ samples: KeySamples; work: RenderingWork }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  await prepare(context);
   await context.addInitScript(installLatencyProbe);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -190,9 +231,7 @@ async function keyLatency(
     layouts: delta("LayoutCount"),
     styleAndLayoutMs: (delta("RecalcStyleDuration") + delta("LayoutDuration")) * 1000,
   };
-  const samples = await page.evaluate(
-    () => (window as unknown as { keySamples: number[] }).keySamples,
-  );
+  const samples = await page.evaluate(() => window.keySamples!());
   await context.close();
   return { samples, work };
 }
@@ -280,6 +319,13 @@ export async function run(): Promise<BenchResult> {
     const starts: number[] = [];
     for (let i = 0; i < coldStarts; i++) starts.push(await coldStart(browser, url));
     const { samples: latencies, work } = await keyLatency(browser, url);
+    // Served on a name of its own, never looked up: the route answers it.
+    const referenceUrl = "http://reference.invalid/";
+    const { samples: reference } = await keyLatency(browser, referenceUrl, async (context) => {
+      await context.route(referenceUrl, (route) =>
+        route.fulfill({ contentType: "text/html", body: referencePageHtml() }),
+      );
+    });
     const perPress = (value: number): string => (value / work.presses).toFixed(2);
     // The demo channel has 14 categories; the rest are added for the memory walk.
     const existing = 14;
@@ -297,11 +343,14 @@ export async function run(): Promise<BenchResult> {
     }
     const memory = await memoryAfterScroll(browser, url);
     const start = median(starts);
-    const p95 = percentile(latencies, 95);
+    const p95 = percentile(latencies.paint, 95);
+    const referenceP95 = percentile(reference.paint, 95);
     return {
       lines: [
         `cold start to the catalogue drawn at ${throttling}x CPU throttling: median ${start.toFixed(0)} ms of ${starts.map((s) => s.toFixed(0)).join(", ")} (budget ${budgets.startMs} ms)`,
-        `key-down to the paint of the new focus: p95 ${p95.toFixed(1)} ms, median ${median(latencies).toFixed(1)} ms over ${latencies.length} moves (budget p95 ${budgets.keyP95Ms} ms)`,
+        `key-down to the paint of the new focus (event timing): p95 ${p95.toFixed(0)} ms, median ${median(latencies.paint).toFixed(0)} ms over ${latencies.paint.length} moves (budget p95 ${budgets.keyP95Ms} ms)`,
+        `  the same walk on the reference page (static rows, the same animations, no application): p95 ${referenceP95.toFixed(0)} ms, median ${median(reference.paint).toFixed(0)} ms; the app's p95 is ${(p95 / referenceP95).toFixed(2)} times it`,
+        `  key-down to the first task after the next frame: p95 ${percentile(latencies.afterFrame, 95).toFixed(0)} ms, median ${median(latencies.afterFrame).toFixed(0)} ms (reference page: p95 ${percentile(reference.afterFrame, 95).toFixed(0)} ms)`,
         `rendering work per press over ${work.presses} presses: ${perPress(work.styleRecalcs)} style recalculations, ${perPress(work.layouts)} layouts, ${perPress(work.styleAndLayoutMs)} ms of both (throttled)`,
         `after scrolling through ${memory.rows} rows and back: ${memory.nodes} DOM nodes (budget ${budgets.domNodes}), ${memory.heapMiB.toFixed(1)} MiB JS heap (budget ${budgets.heapMiB} MiB)`,
       ],
