@@ -17,6 +17,26 @@ describe("start-up", () => {
     );
     expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
   });
+
+  it("asks for the interface font from the page's head and fetches it once, in use", async () => {
+    const { page } = app();
+    await expect.poll(() => page.getByTestId("left-menu").count()).toBe(1);
+    await page.evaluate(() => document.fonts.ready);
+    const seen = await page.evaluate(() => ({
+      preloaded: [...document.querySelectorAll<HTMLLinkElement>("link[rel='preload'][as='font']")]
+        .map((link) => new URL(link.href).pathname)
+        .filter((path) => path.endsWith(".woff2")),
+      fetched: performance
+        .getEntriesByType("resource")
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith(".woff2")),
+      inUse: document.fonts.check('16px "InterUI"'),
+    }));
+    expect(seen.preloaded).toHaveLength(1);
+    // A preload the style sheet cannot use (another address or request mode) is fetched twice.
+    expect(seen.fetched.filter((path) => path === seen.preloaded[0])).toHaveLength(1);
+    expect(seen.inUse).toBe(true);
+  });
 });
 
 describe("start-up without a readable preferences store", () => {
