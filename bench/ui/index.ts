@@ -7,7 +7,7 @@
  * held-key bursts; (3) DOM nodes and JS heap after scrolling through 200
  * categories and back.
  */
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -17,7 +17,7 @@ import { startSimulator } from "@tv/platform_sim/server";
 import { simulatorBuildEnv } from "../../scripts/simulator_build_env";
 import { chromiumArgs, findChromium } from "../../e2e/chromium";
 import { median, type BenchResult } from "../bench_result";
-import { referencePageHtml } from "./reference_page";
+import { referenceStartHtml, referenceWalkHtml } from "./reference_page";
 
 const throttling = 6;
 // One start first to warm the servers and the file cache, then the median of several, so one
@@ -301,6 +301,9 @@ export async function run(): Promise<BenchResult> {
     build: { outDir, emptyOutDir: true },
   });
   process.env.NODE_ENV = previousNodeEnv;
+  // Served beside the app by the same server, so they load the way it does.
+  writeFileSync(join(outDir, "reference-walk.html"), referenceWalkHtml());
+  writeFileSync(join(outDir, "reference-start.html"), referenceStartHtml());
   const server = await preview({
     configFile,
     logLevel: "warn",
@@ -319,13 +322,10 @@ export async function run(): Promise<BenchResult> {
     const starts: number[] = [];
     for (let i = 0; i < coldStarts; i++) starts.push(await coldStart(browser, url));
     const { samples: latencies, work } = await keyLatency(browser, url);
-    // Served on a name of its own, never looked up: the route answers it.
-    const referenceUrl = "http://reference.invalid/";
-    const { samples: reference } = await keyLatency(browser, referenceUrl, async (context) => {
-      await context.route(referenceUrl, (route) =>
-        route.fulfill({ contentType: "text/html", body: referencePageHtml() }),
-      );
-    });
+    const { samples: reference } = await keyLatency(browser, `${url}reference-walk.html`);
+    const referenceStarts: number[] = [];
+    for (let i = 0; i < coldStarts; i++)
+      referenceStarts.push(await coldStart(browser, `${url}reference-start.html`));
     const perPress = (value: number): string => (value / work.presses).toFixed(2);
     // The demo channel has 14 categories; the rest are added for the memory walk.
     const existing = 14;
@@ -348,6 +348,7 @@ export async function run(): Promise<BenchResult> {
     return {
       lines: [
         `cold start to the catalogue drawn at ${throttling}x CPU throttling: median ${start.toFixed(0)} ms of ${starts.map((s) => s.toFixed(0)).join(", ")} (budget ${budgets.startMs} ms)`,
+        `  a static page with one heading, the same way: median ${median(referenceStarts).toFixed(0)} ms of ${referenceStarts.map((s) => s.toFixed(0)).join(", ")}`,
         `key-down to the paint of the new focus (event timing): p95 ${p95.toFixed(0)} ms, median ${median(latencies.paint).toFixed(0)} ms over ${latencies.paint.length} moves (budget p95 ${budgets.keyP95Ms} ms)`,
         `  the same walk on the reference page (static rows, the same animations, no application): p95 ${referenceP95.toFixed(0)} ms, median ${median(reference.paint).toFixed(0)} ms; the app's p95 is ${(p95 / referenceP95).toFixed(2)} times it`,
         `  key-down to the first task after the next frame: p95 ${percentile(latencies.afterFrame, 95).toFixed(0)} ms, median ${median(latencies.afterFrame).toFixed(0)} ms (reference page: p95 ${percentile(reference.afterFrame, 95).toFixed(0)} ms)`,

@@ -1,12 +1,26 @@
 /**
- * The platform's own floor for the key walk: a static page with the
+ * Reference pages, measured in the same run as the app: they show what the
+ * browser and the machine cost at that moment, which drifts from run to run
+ * (the same build has measured twice as slow an hour later).
+ */
+
+/** The floor of a start: a static page with one heading, marked once its first frame is drawn. */
+export function referenceStartHtml(): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>reference</title></head>
+<body style="margin: 0; background: #101418; color: #fff; font: 16px sans-serif">
+<h1 style="margin: 40px 87px">Catalogue</h1>
+<script>requestAnimationFrame(() => setTimeout(() => performance.mark("catalog-drawn"), 0));</script>
+</body></html>`;
+}
+
+/**
+ * The floor of the key walk: a static page with the
  * catalogue's geometry (rows of 220-pixel cards under a title) and the same
  * animations on every move (the focused card's 200 ms zoom and its ring, the
  * row's and the list's 300 ms glide), moved by a few lines of script and no
- * application at all. Measured in the same run as the app, it shows what the
- * browser and the machine cost at that moment, which drifts from run to run.
+ * application at all.
  */
-export function referencePageHtml(): string {
+export function referenceWalkHtml(): string {
   const rows = 6;
   const cards = 8;
   const rowHtml = Array.from({ length: rows }, (_, row) => {
