@@ -1,6 +1,6 @@
 import { SizedImage } from "@tv/core/utils/sized_image";
 import { LiveEvent, Video, type Content, Collection } from "@tv/core/model/content";
-import type { ReactElement } from "react";
+import type { CSSProperties, ReactElement } from "react";
 import "./content_card.css";
 import { useTexts } from "../l10n/localizations";
 import { DurationFormatter } from "../utils/duration_formatter";
@@ -78,15 +78,16 @@ export function _ContentInfoOverlay({
   watched: boolean;
   progress?: number;
 }): ReactElement {
+  // Placed over the image by their own positions: a row builds dozens of cards at a time.
   return (
-    <div className="content-info-overlay">
+    <>
       <ContentLabel content={content} watched={watched} />
       {progress !== undefined && (
         <div className="content-progress">
           <ProgressBar progress={progress} />
         </div>
       )}
-    </div>
+    </>
   );
 }
 
@@ -145,6 +146,8 @@ export interface ContentCardProps {
   /** Share watched, 0 to 1; no progress bar without it. */
   readonly progress?: number;
   readonly width?: number;
+  /** Outer spacing (margins), on the card's own box rather than a box around it. */
+  readonly style?: CSSProperties;
 }
 
 /** A catalogue card: the preview image with its badge (and progress) over the title and authors. */
@@ -153,6 +156,7 @@ export function ContentCard({
   focused,
   progress,
   width = contentCardWidth,
+  style,
 }: ContentCardProps): ReactElement {
   const watched = useIsWatched(content);
   return (
@@ -161,7 +165,7 @@ export function ContentCard({
       data-testid="content-card"
       data-content-id={content.id}
       data-focused-card={focused}
-      style={{ width: width + 6 }}
+      style={{ ...style, width: width + 6 }}
     >
       <_Image url={content.preview} width={width} focused={focused} watched={watched}>
         <_ContentInfoOverlay content={content} watched={watched} progress={progress} />
@@ -175,9 +179,11 @@ export function ContentCard({
 export function FeaturedContentCard({
   content,
   focused,
+  style,
 }: {
   content: Content;
   focused: boolean;
+  style?: CSSProperties;
 }): ReactElement {
   const watched = useIsWatched(content) && content instanceof Video;
   return (
@@ -186,7 +192,7 @@ export function FeaturedContentCard({
       data-testid="featured-card"
       data-content-id={content.id}
       data-focused-card={focused}
-      style={{ width: featuredCardWidth + 6 }}
+      style={{ ...style, width: featuredCardWidth + 6 }}
     >
       <_Image
         url={content.featuredCategoryImage ?? content.preview}

@@ -115,9 +115,7 @@ function ContentItem({
       data-testid={`category-item-${index}`}
       style={{ height: extent }}
     >
-      <div style={{ margin: 8 }}>
-        <ContentCard content={content} focused={node.focused} />
-      </div>
+      <ContentCard content={content} focused={node.focused} style={{ margin: 8 }} />
       {content.shortDescription !== null && (
         <p className="text-body-medium category-item-summary">{content.shortDescription}</p>
       )}

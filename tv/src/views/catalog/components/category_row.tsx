@@ -70,18 +70,15 @@ export const CategoryRow = memo(function CategoryRow(props: CategoryRowProps): R
       const first = index === 0;
       const last = index === contents.length - 1;
       const margin = `4px ${last ? 8 : 4}px 4px ${first ? 8 : 4}px`;
-      return (
-        <div style={{ margin }}>
-          {featured ? (
-            <FeaturedContentCard content={content} focused={focused} />
-          ) : (
-            <ContentCard
-              content={content}
-              focused={focused}
-              progress={_getWatchingInfoByIndex(index)?.relativeProgress}
-            />
-          )}
-        </div>
+      return featured ? (
+        <FeaturedContentCard content={content} focused={focused} style={{ margin }} />
+      ) : (
+        <ContentCard
+          content={content}
+          focused={focused}
+          progress={_getWatchingInfoByIndex(index)?.relativeProgress}
+          style={{ margin }}
+        />
       );
     },
     [contents, hasMore, featured, _getWatchingInfoByIndex],
