@@ -96,15 +96,24 @@ describe("KeyLayer", () => {
   });
 
   it.each([
-    { case: "page clock", stamp: 1200, pageNow: 1250, epochNow: 1_766_000_000_000, age: 50 },
+    { case: "the page clock", stamp: 1200, pageNow: 1250, epochNow: 1_766_000_000_000, age: 50 },
     {
-      case: "epoch clock of older engines",
+      case: "the epoch clock of older engines",
       stamp: 1_766_000_000_000,
       pageNow: 90,
       epochNow: 1_766_000_000_040,
       age: 40,
     },
-  ])("reads an event's age on the $case", ({ stamp, pageNow, epochNow, age }) => {
+    { case: "a missing stamp", stamp: 0, pageNow: 5000, epochNow: 1_766_000_000_000, age: 0 },
+    { case: "a stamp ahead of the clock", stamp: 900, pageNow: 800, epochNow: 0, age: 0 },
+    {
+      case: "a stamp on a clock of its own (hours off)",
+      stamp: 1000,
+      pageNow: 7_200_000,
+      epochNow: 0,
+      age: 0,
+    },
+  ])("reads an event's age on $case", ({ stamp, pageNow, epochNow, age }) => {
     expect(keyEventAge(stamp, pageNow, epochNow)).toBe(age);
   });
 

@@ -24,10 +24,18 @@ const maxWaitingPresses = 4;
  */
 export const staleRepeatMs = 25;
 
-/** The clock of key events' time stamps: the page's, or the epoch's on browsers that still use it. */
+/** Ages beyond this say the stamp is on some other clock, not that the key waited that long. */
+const implausibleAgeMs = 10_000;
+
+/**
+ * How long ago a key event was sent, from its time stamp: on the page's clock, or the epoch's on
+ * engines that still stamp events that way. 0 when the stamp cannot be read (missing, or on a clock
+ * of its own): such a repeat is treated as fresh rather than dropped.
+ */
 export function keyEventAge(timeStamp: number, pageNow: number, epochNow: number): number {
-  // Old engines stamp events with epoch milliseconds; today's with milliseconds since page load.
-  return timeStamp > 1e12 ? epochNow - timeStamp : pageNow - timeStamp;
+  if (!(timeStamp > 0)) return 0;
+  const age = timeStamp > 1e12 ? epochNow - timeStamp : pageNow - timeStamp;
+  return age >= 0 && age <= implausibleAgeMs ? age : 0;
 }
 
 const eventAge = (timeStamp: number): number =>
