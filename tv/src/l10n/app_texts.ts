@@ -1,7 +1,3 @@
-import type { ContentTexts } from "../views/content/content_texts";
-import type { PlayerTexts } from "../views/player/player_texts";
-import type { SubscriptionTexts } from "../views/subscriptions/subscription_texts";
-
 /** A text with one form per plural category the language uses ("other" always present). */
 export interface PluralText {
   readonly zero?: string;
@@ -40,13 +36,10 @@ export interface AppTexts {
   readonly comingSoonFavorites: string;
   readonly comingSoonAccount: string;
   readonly comingSoonHint: string;
-  readonly comingSoonContent: string;
   readonly backHint: string;
   readonly upNext: string;
-  // The content, player and subscription screens, one group each
-  readonly contentScreen: ContentTexts;
-  readonly playerScreen: PlayerTexts;
-  readonly subscriptionScreen: SubscriptionTexts;
+  // The content, player and subscription screens keep their texts beside them (`*_texts.ts`),
+  // loaded with their code.
   // Plurals
   readonly moreVideos: PluralText;
 }

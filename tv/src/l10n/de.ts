@@ -1,7 +1,4 @@
 import type { AppTexts } from "./app_texts";
-import { contentTextsDe } from "../views/content/content_texts";
-import { playerTextsDe } from "../views/player/player_texts";
-import { subscriptionTextsDe } from "../views/subscriptions/subscription_texts";
 
 export const de: AppTexts = {
   menuCatalog: "Katalog",
@@ -21,11 +18,7 @@ export const de: AppTexts = {
   comingSoonFavorites: "Deine Favoriten erscheinen hier mit einem der nächsten Updates.",
   comingSoonAccount: "Anmeldung und Kontoverwaltung kommen mit einem der nächsten Updates.",
   comingSoonHint: "Drücke Links oder Zurück, um zum Menü zurückzukehren.",
-  comingSoonContent: "Details und Wiedergabe dieses Titels kommen mit einem der nächsten Updates.",
   backHint: "Drücke Zurück, um zurückzukehren.",
   upNext: "Als Nächstes",
   moreVideos: { one: "und # weiteres Video", other: "und # weitere Videos" },
-  contentScreen: contentTextsDe,
-  playerScreen: playerTextsDe,
-  subscriptionScreen: subscriptionTextsDe,
 };

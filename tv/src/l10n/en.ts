@@ -1,7 +1,4 @@
 import type { AppTexts } from "./app_texts";
-import { contentTextsEn } from "../views/content/content_texts";
-import { playerTextsEn } from "../views/player/player_texts";
-import { subscriptionTextsEn } from "../views/subscriptions/subscription_texts";
 
 export const en: AppTexts = {
   menuCatalog: "Catalog",
@@ -21,11 +18,7 @@ export const en: AppTexts = {
   comingSoonFavorites: "Your favourites will be listed here in a coming update.",
   comingSoonAccount: "Signing in and managing your account arrive with a coming update.",
   comingSoonHint: "Press Left or Back to return to the menu.",
-  comingSoonContent: "Details and playback of this title arrive with a coming update.",
   backHint: "Press Back to return.",
   upNext: "Up next",
   moreVideos: { one: "and # more video", other: "and # more videos" },
-  contentScreen: contentTextsEn,
-  playerScreen: playerTextsEn,
-  subscriptionScreen: subscriptionTextsEn,
 };

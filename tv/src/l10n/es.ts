@@ -1,7 +1,4 @@
 import type { AppTexts } from "./app_texts";
-import { contentTextsEs } from "../views/content/content_texts";
-import { playerTextsEs } from "../views/player/player_texts";
-import { subscriptionTextsEs } from "../views/subscriptions/subscription_texts";
 
 export const es: AppTexts = {
   menuCatalog: "Catálogo",
@@ -22,12 +19,7 @@ export const es: AppTexts = {
   comingSoonAccount:
     "El inicio de sesión y la gestión de la cuenta llegarán con una próxima actualización.",
   comingSoonHint: "Pulse Izquierda o Atrás para volver al menú.",
-  comingSoonContent:
-    "Los detalles y la reproducción de este título llegarán con una próxima actualización.",
   backHint: "Pulse Atrás para volver.",
   upNext: "A continuación",
   moreVideos: { one: "y # vídeo más", other: "y # vídeos más" },
-  contentScreen: contentTextsEs,
-  playerScreen: playerTextsEs,
-  subscriptionScreen: subscriptionTextsEs,
 };

@@ -1,7 +1,4 @@
 import type { AppTexts } from "./app_texts";
-import { contentTextsFr } from "../views/content/content_texts";
-import { playerTextsFr } from "../views/player/player_texts";
-import { subscriptionTextsFr } from "../views/subscriptions/subscription_texts";
 
 export const fr: AppTexts = {
   menuCatalog: "Catalogue",
@@ -22,12 +19,7 @@ export const fr: AppTexts = {
   comingSoonAccount:
     "La connexion et la gestion du compte arrivent avec une prochaine mise à jour.",
   comingSoonHint: "Appuyez sur Gauche ou Retour pour revenir au menu.",
-  comingSoonContent:
-    "Les détails et la lecture de ce titre arrivent avec une prochaine mise à jour.",
   backHint: "Appuyez sur Retour pour revenir.",
   upNext: "À suivre",
   moreVideos: { one: "et # autre vidéo", other: "et # autres vidéos" },
-  contentScreen: contentTextsFr,
-  playerScreen: playerTextsFr,
-  subscriptionScreen: subscriptionTextsFr,
 };

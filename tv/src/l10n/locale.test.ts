@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { canonicalLanguage, chooseLocale, formatDateTime, plural, textTables } from "./locale";
-import { en } from "./en";
+import { contentTexts } from "../views/content/content_texts";
+import { playerTexts } from "../views/player/player_texts";
+import { subscriptionTexts } from "../views/subscriptions/subscription_texts";
+import {
+  canonicalLanguage,
+  chooseLocale,
+  formatDateTime,
+  plural,
+  supportedLocales,
+  textTables,
+} from "./locale";
 
 describe("chooseLocale", () => {
   it.each<[string, string[], string]>([
@@ -56,20 +65,27 @@ describe("formatDateTime", () => {
 });
 
 describe("text tables", () => {
-  it("give every text in every language, none empty", () => {
-    // Every text by its path ("contentScreen.play"), groups and plural forms included.
-    const texts = (value: unknown, path = ""): [string, string][] =>
-      typeof value === "string"
-        ? [[path, value]]
-        : Object.entries(value as object).flatMap(([key, inner]) =>
-            texts(inner, path === "" ? key : `${path}.${key}`),
-          );
-    const paths = (table: unknown) =>
-      texts(table)
-        .map(([path]) => path)
-        .sort();
-    for (const table of Object.values(textTables)) {
-      expect(paths(table)).toEqual(paths(en));
+  // Every text by its path ("play", "liveGroup.title"), groups and plural forms included.
+  const texts = (value: unknown, path = ""): [string, string][] =>
+    typeof value === "string"
+      ? [[path, value]]
+      : Object.entries(value as object).flatMap(([key, inner]) =>
+          texts(inner, path === "" ? key : `${path}.${key}`),
+        );
+  const paths = (table: unknown) =>
+    texts(table)
+      .map(([path]) => path)
+      .sort();
+
+  it.each([
+    { tables: "the interface's", byLanguage: textTables },
+    { tables: "the content screen's", byLanguage: contentTexts },
+    { tables: "the player's", byLanguage: playerTexts },
+    { tables: "the subscription screen's", byLanguage: subscriptionTexts },
+  ])("$tables give every text in every language, none empty", ({ byLanguage }) => {
+    expect(Object.keys(byLanguage).sort()).toEqual([...supportedLocales].sort());
+    for (const table of Object.values(byLanguage)) {
+      expect(paths(table)).toEqual(paths(byLanguage.en));
       for (const [path, text] of texts(table)) expect(text.trim(), path).not.toBe("");
     }
   });

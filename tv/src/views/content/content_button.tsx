@@ -2,13 +2,13 @@ import type { ReactElement, ReactNode } from "react";
 import { FocusableButton } from "../../components/focusable_button";
 import type { AppNavigator } from "../../components/frame/app_navigator";
 import { useNavigator } from "../../components/frame/app_navigator";
-import { useTexts } from "../../l10n/localizations";
 import { BackArrowIcon, ContentButtonIcon } from "./content_icons";
 import type { ContentButton } from "./content_button_kind";
+import { useContentTexts } from "./content_texts";
 
 function DialogFrame({ children }: { children: ReactNode }): ReactElement {
   const navigator = useNavigator();
-  const texts = useTexts().contentScreen;
+  const texts = useContentTexts();
   return (
     <div className="content-dialog" data-testid="content-dialog">
       <div className="content-dialog-body">{children}</div>

@@ -1,3 +1,5 @@
+import { useLocale } from "../../l10n/localizations";
+import type { AppLocale } from "../../l10n/locale";
 /** The texts of the content screen. */
 export interface ContentTexts {
   readonly play: string;
@@ -121,3 +123,16 @@ export const contentTextsEs: ContentTexts = {
   episodesFailed: "No se han podido cargar los episodios.",
   noEpisodes: "Esta colección todavía no tiene episodios.",
 };
+
+/** By language; loaded with the screen, so start-up does not carry them. */
+export const contentTexts: Readonly<Record<AppLocale, ContentTexts>> = {
+  en: contentTextsEn,
+  de: contentTextsDe,
+  fr: contentTextsFr,
+  es: contentTextsEs,
+};
+
+/** The texts of the interface language. */
+export function useContentTexts(): ContentTexts {
+  return contentTexts[useLocale()];
+}

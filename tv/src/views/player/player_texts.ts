@@ -1,3 +1,5 @@
+import { useLocale } from "../../l10n/localizations";
+import type { AppLocale } from "../../l10n/locale";
 /** The texts of the player screen and its error views. */
 export interface PlayerTexts {
   /** Followed by the seconds left. */
@@ -118,3 +120,16 @@ export const playerTextsEs: PlayerTexts = {
   signIn: "Iniciar sesión",
   joinNow: "Únase ahora",
 };
+
+/** By language; loaded with the screen, so start-up does not carry them. */
+export const playerTexts: Readonly<Record<AppLocale, PlayerTexts>> = {
+  en: playerTextsEn,
+  de: playerTextsDe,
+  fr: playerTextsFr,
+  es: playerTextsEs,
+};
+
+/** The texts of the interface language. */
+export function usePlayerTexts(): PlayerTexts {
+  return playerTexts[useLocale()];
+}

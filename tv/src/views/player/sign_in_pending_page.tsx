@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { useTexts } from "../../l10n/localizations";
+import { usePlayerTexts } from "./player_texts";
 
 /**
  * Where the access view's sign-in and join buttons lead while this build has
@@ -8,10 +9,11 @@ import { useTexts } from "../../l10n/localizations";
  */
 export function SignInPendingPage({ form }: { form: "signIn" | "signUp" }): ReactElement {
   const texts = useTexts();
+  const playerTexts = usePlayerTexts();
   return (
     <div className="empty-state" data-testid="sign-in-pending" data-form={form}>
       <h1 className="text-display-medium empty-state-title">
-        {form === "signIn" ? texts.playerScreen.signIn : texts.playerScreen.joinNow}
+        {form === "signIn" ? playerTexts.signIn : playerTexts.joinNow}
       </h1>
       <p className="empty-state-text">{texts.comingSoonAccount}</p>
       <p className="empty-state-hint">{texts.backHint}</p>

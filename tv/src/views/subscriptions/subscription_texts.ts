@@ -1,3 +1,5 @@
+import { useLocale } from "../../l10n/localizations";
+import type { AppLocale } from "../../l10n/locale";
 import type { ProductDescriptionTexts } from "./product_description_text";
 
 /** The texts of the subscription screen. */
@@ -85,3 +87,16 @@ export const subscriptionTextsEs: SubscriptionTexts = {
     seconds: { one: " segundo ", many: " segundos " },
   },
 };
+
+/** By language; loaded with the screen, so start-up does not carry them. */
+export const subscriptionTexts: Readonly<Record<AppLocale, SubscriptionTexts>> = {
+  en: subscriptionTextsEn,
+  de: subscriptionTextsDe,
+  fr: subscriptionTextsFr,
+  es: subscriptionTextsEs,
+};
+
+/** The texts of the interface language. */
+export function useSubscriptionTexts(): SubscriptionTexts {
+  return subscriptionTexts[useLocale()];
+}

@@ -7,14 +7,14 @@ import { FocusableButton } from "../../components/focusable_button";
 import { useNavigator } from "../../components/frame/app_navigator";
 import { RetryButton } from "../../components/retry_button";
 import { subscriptionProductIds } from "../../config/build_settings";
-import { useTexts } from "../../l10n/localizations";
 import { useSubscriptionProvider } from "../../shared_state";
 import { ProductDescription } from "./product_description";
 import { ProductDetailsBuilder } from "./product_details_builder";
 import "./subscription_view.css";
+import { useSubscriptionTexts } from "./subscription_texts";
 
 function ProductList(): ReactElement {
-  const texts = useTexts().subscriptionScreen;
+  const texts = useSubscriptionTexts();
   const navigator = useNavigator();
   const subscriptionProvider = useSubscriptionProvider();
   const [busy, setBusy] = useState(false);
