@@ -92,15 +92,16 @@ export function _ContentInfoOverlay({
 }
 
 export function _Title({ content }: { content: Content }): ReactElement {
+  // The lines sit in the card's own column: no box of their own around them.
   return (
-    <div className="content-title">
+    <>
       <div className="text-body-large content-title-name">{content.title}</div>
       {content.authors.length > 0 && (
         <div className="text-body-medium content-title-authors">
           {content.authors.map((author) => author.title).join(", ")}
         </div>
       )}
-    </div>
+    </>
   );
 }
 
