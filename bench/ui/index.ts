@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
 import { build, preview } from "vite";
 import { startSimulator } from "@tv/platform_sim/server";
 import { simulatorBuildEnv } from "../../scripts/simulator_build_env";
@@ -184,10 +184,8 @@ interface RenderingWork {
 async function keyLatency(
   browser: Browser,
   url: string,
-  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
 ): Promise<{ samples: KeySamples; work: RenderingWork }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  await prepare(context);
   await context.addInitScript(installLatencyProbe);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

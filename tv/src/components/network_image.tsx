@@ -9,12 +9,11 @@ import "./network_image.css";
  * one would cost the keys pressed meanwhile.
  */
 function showWhenDecoded(image: HTMLImageElement): void {
-  const source = image.src;
+  // Each address has an element of its own (keyed by it), so the element's source never changes.
   void image
     .decode()
     .catch(() => undefined)
     .then(() => {
-      if (image.src !== source) return;
       image.dataset.imageState = "ready";
     });
 }

@@ -31,3 +31,8 @@ export function useTexts(): AppTexts {
 export function useLocale(): AppLocale {
   return useContext(LocalizationContext).locale;
 }
+
+/** A screen's own table by language (one loaded on demand), in the interface language. */
+export function useLocalized<T>(tables: Readonly<Record<AppLocale, T>>): T {
+  return tables[useLocale()];
+}

@@ -4,11 +4,12 @@ import type { AppNavigator } from "../../components/frame/app_navigator";
 import { useNavigator } from "../../components/frame/app_navigator";
 import { BackArrowIcon, ContentButtonIcon } from "./content_icons";
 import type { ContentButton } from "./content_button_kind";
-import { useContentTexts } from "./content_texts";
+import { useLocalized } from "../../l10n/localizations";
+import { contentTexts } from "./content_texts";
 
 function DialogFrame({ children }: { children: ReactNode }): ReactElement {
   const navigator = useNavigator();
-  const texts = useContentTexts();
+  const texts = useLocalized(contentTexts);
   return (
     <div className="content-dialog" data-testid="content-dialog">
       <div className="content-dialog-body">{children}</div>

@@ -1,5 +1,5 @@
-import { useLocale } from "../../l10n/localizations";
 import type { AppLocale } from "../../l10n/locale";
+
 /** The texts of the content screen. */
 export interface ContentTexts {
   readonly play: string;
@@ -131,8 +131,3 @@ export const contentTexts: Readonly<Record<AppLocale, ContentTexts>> = {
   fr: contentTextsFr,
   es: contentTextsEs,
 };
-
-/** The texts of the interface language. */
-export function useContentTexts(): ContentTexts {
-  return contentTexts[useLocale()];
-}

@@ -15,7 +15,7 @@ import { RetryButton } from "../../components/retry_button";
 import { SafeHtml } from "../../components/safe_html";
 import { ContentApi } from "../../core/api/content_api";
 import { formatDateTime } from "../../l10n/locale";
-import { useLocale } from "../../l10n/localizations";
+import { useLocale, useLocalized } from "../../l10n/localizations";
 import {
   CollectionContentSource,
   ContentsListContentSource,
@@ -43,7 +43,7 @@ import { contentScreenLabel } from "./content_label";
 import { _loadOffset } from "./resume_offset";
 import { ScrollableFocusedView } from "./scrollable_focused_view";
 import "./content_view.css";
-import { useContentTexts } from "./content_texts";
+import { contentTexts } from "./content_texts";
 
 function useIsFavorite(content: Content): boolean {
   const favorites = useFavoritesProvider();
@@ -76,7 +76,7 @@ function EpisodesDialog({
   onSelected: (loaded: Collection, video: CollectionVideo) => void;
 }): ReactElement {
   const dataProvider = useDataProvider();
-  const texts = useContentTexts();
+  const texts = useLocalized(contentTexts);
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<
     { kind: "loading" } | { kind: "loaded"; collection: Collection | null } | { kind: "failed" }
@@ -159,7 +159,7 @@ export function ContentView({
   resume: boolean;
 }): ReactElement {
   const navigator = useNavigator();
-  const texts = useContentTexts();
+  const texts = useLocalized(contentTexts);
   const locale = useLocale();
   const dataProvider = useDataProvider();
   const playNextQueue: PlayNextQueue = usePlayNextQueue();

@@ -1,5 +1,5 @@
-import { useLocale } from "../../l10n/localizations";
 import type { AppLocale } from "../../l10n/locale";
+
 /** The texts of the player screen and its error views. */
 export interface PlayerTexts {
   /** Followed by the seconds left. */
@@ -128,8 +128,3 @@ export const playerTexts: Readonly<Record<AppLocale, PlayerTexts>> = {
   fr: playerTextsFr,
   es: playerTextsEs,
 };
-
-/** The texts of the interface language. */
-export function usePlayerTexts(): PlayerTexts {
-  return playerTexts[useLocale()];
-}

@@ -20,7 +20,7 @@ import {
   subscriptionProductIds,
   videoHosts,
 } from "../../config/build_settings";
-import { useLocale } from "../../l10n/localizations";
+import { useLocale, useLocalized } from "../../l10n/localizations";
 import type { Playlist } from "../../models/playlist";
 import { DocumentAppLifecycle } from "../../platform/document_app_lifecycle";
 import { ScreenWakeLock } from "../../platform/screen_wake_lock";
@@ -39,7 +39,7 @@ import { SubscriptionView } from "../subscriptions/subscription_view";
 import { PlayerScreenController } from "./player_screen_controller";
 import type { PlayerTexts } from "./player_texts";
 import "./player_view.css";
-import { usePlayerTexts } from "./player_texts";
+import { playerTexts } from "./player_texts";
 
 const reasonTexts: Readonly<Record<PlaybackErrorReason, (t: PlayerTexts) => string>> = {
   [PlaybackErrorReason.accessError]: () => "",
@@ -51,7 +51,7 @@ const reasonTexts: Readonly<Record<PlaybackErrorReason, (t: PlayerTexts) => stri
 };
 
 function AccessErrorView({ error }: { error: PlaybackError }): ReactElement {
-  const texts = usePlayerTexts();
+  const texts = useLocalized(playerTexts);
   const locale = useLocale();
   const navigator = useNavigator();
   const user = useUserProvider();
@@ -114,7 +114,7 @@ function AccessErrorView({ error }: { error: PlaybackError }): ReactElement {
 }
 
 function PlayerErrorView({ error }: { error: PlaybackError }): ReactElement {
-  const texts = usePlayerTexts();
+  const texts = useLocalized(playerTexts);
   if (error.reason === PlaybackErrorReason.accessError) return <AccessErrorView error={error} />;
   return (
     <div className="player-error" data-testid="player-error" data-reason={error.reason}>
@@ -133,7 +133,7 @@ function SimultaneousViewingLimitErrorView({
   onContinue: () => void;
   onClose: () => void;
 }): ReactElement {
-  const texts = usePlayerTexts();
+  const texts = useLocalized(playerTexts);
   return (
     <div className="limit-error" data-testid="limit-error">
       <h2 className="text-headline-small limit-headline">{texts.limitHeadline}</h2>
@@ -156,7 +156,7 @@ function SimultaneousViewingLimitErrorView({
 }
 
 function Countdown({ controller }: { controller: PlayerScreenController }): ReactElement {
-  const texts = usePlayerTexts();
+  const texts = useLocalized(playerTexts);
   const [count, setCount] = useState<number | null>(null);
   useEffect(() => {
     const subscription = controller.queue.timer.timerStream.subscribe((value) => setCount(value));

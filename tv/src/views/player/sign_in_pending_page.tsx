@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
-import { useTexts } from "../../l10n/localizations";
-import { usePlayerTexts } from "./player_texts";
+import { useLocalized, useTexts } from "../../l10n/localizations";
+import { playerTexts } from "./player_texts";
 
 /**
  * Where the access view's sign-in and join buttons lead while this build has
@@ -9,11 +9,11 @@ import { usePlayerTexts } from "./player_texts";
  */
 export function SignInPendingPage({ form }: { form: "signIn" | "signUp" }): ReactElement {
   const texts = useTexts();
-  const playerTexts = usePlayerTexts();
+  const pageTexts = useLocalized(playerTexts);
   return (
     <div className="empty-state" data-testid="sign-in-pending" data-form={form}>
       <h1 className="text-display-medium empty-state-title">
-        {form === "signIn" ? playerTexts.signIn : playerTexts.joinNow}
+        {form === "signIn" ? pageTexts.signIn : pageTexts.joinNow}
       </h1>
       <p className="empty-state-text">{texts.comingSoonAccount}</p>
       <p className="empty-state-hint">{texts.backHint}</p>

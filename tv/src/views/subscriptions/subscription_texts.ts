@@ -1,4 +1,3 @@
-import { useLocale } from "../../l10n/localizations";
 import type { AppLocale } from "../../l10n/locale";
 import type { ProductDescriptionTexts } from "./product_description_text";
 
@@ -95,8 +94,3 @@ export const subscriptionTexts: Readonly<Record<AppLocale, SubscriptionTexts>> =
   fr: subscriptionTextsFr,
   es: subscriptionTextsEs,
 };
-
-/** The texts of the interface language. */
-export function useSubscriptionTexts(): SubscriptionTexts {
-  return subscriptionTexts[useLocale()];
-}

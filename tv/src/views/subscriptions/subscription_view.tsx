@@ -11,10 +11,11 @@ import { useSubscriptionProvider } from "../../shared_state";
 import { ProductDescription } from "./product_description";
 import { ProductDetailsBuilder } from "./product_details_builder";
 import "./subscription_view.css";
-import { useSubscriptionTexts } from "./subscription_texts";
+import { useLocalized } from "../../l10n/localizations";
+import { subscriptionTexts } from "./subscription_texts";
 
 function ProductList(): ReactElement {
-  const texts = useSubscriptionTexts();
+  const texts = useLocalized(subscriptionTexts);
   const navigator = useNavigator();
   const subscriptionProvider = useSubscriptionProvider();
   const [busy, setBusy] = useState(false);
