@@ -2,7 +2,7 @@ import type { Clock, TimerHandle } from "@tv/core/platform/clock";
 import type { VideoChapter } from "../video_chapter";
 import { chapterAt } from "./chapter_at";
 import { formatTime } from "./format_time";
-import { viewKey, type ViewKey } from "./remote_keys";
+import { remoteKeyOf, type RemoteKey } from "./remote_keys";
 import { seekStep } from "./seek_step";
 import { viewTexts, type ViewTexts } from "./view_texts";
 import type { WebPlayer } from "./web_player";
@@ -187,7 +187,7 @@ export class PlayerView {
   }
 
   private handleKeyDown(event: KeyboardEvent): void {
-    const key = viewKey(event);
+    const key = remoteKeyOf(event);
     if (key === null || this.player === null) return;
     // The view owns the remote while it is open: the app underneath must not move its focus.
     event.preventDefault();
@@ -198,7 +198,7 @@ export class PlayerView {
   }
 
   private handleKeyUp(event: KeyboardEvent): void {
-    const key = viewKey(event);
+    const key = remoteKeyOf(event);
     if (key === null || this.player === null) return;
     event.preventDefault();
     event.stopImmediatePropagation();
@@ -207,7 +207,7 @@ export class PlayerView {
     }
   }
 
-  private act(key: ViewKey, repeat: boolean, wasShown: boolean): void {
+  private act(key: RemoteKey, repeat: boolean, wasShown: boolean): void {
     const player = this.player!;
     switch (key) {
       case "back":
@@ -251,7 +251,7 @@ export class PlayerView {
     }
   }
 
-  private actInMenu(key: ViewKey): void {
+  private actInMenu(key: RemoteKey): void {
     const count = this.player!.tracks.length + 1;
     if (key === "up") this.menuIndex = Math.max(0, this.menuIndex - 1);
     else if (key === "down") this.menuIndex = Math.min(count - 1, this.menuIndex + 1);

@@ -9,7 +9,7 @@ import {
   type RefObject,
 } from "react";
 import { ensureVisible, jumpScroll, scrollOffsetOf } from "../utils/ensure_visible";
-import type { RemoteKey } from "../utils/remote_keys";
+import type { RemoteKey } from "@tv/player_bridge/web/remote_keys";
 import { focusEngine } from "./focus/focus_engine";
 import { FocusScopeProvider, useFocusNode } from "./focus/use_focus_node";
 import { useRowMemoryStore, type RowMemory } from "./row_memory";

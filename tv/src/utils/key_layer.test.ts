@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { KeyLayer, keyEventAge, staleRepeatMs } from "./key_layer";
-import type { RemoteKey } from "./remote_keys";
+import type { RemoteKey } from "@tv/player_bridge/web/remote_keys";
 
 /** Frames that run only when the test says a frame has passed. */
 function manualFrames(): { schedule: (cb: () => void) => void; tick: () => void } {

@@ -1,4 +1,4 @@
-import { remoteKeyOf, type KeyEventLike, type RemoteKey } from "./remote_keys";
+import { remoteKeyOf, type KeyEventLike, type RemoteKey } from "@tv/player_bridge/web/remote_keys";
 
 /** Runs a callback before the next paint. */
 export type FrameScheduler = (callback: () => void) => void;

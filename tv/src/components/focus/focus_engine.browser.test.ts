@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type * as boardModule from "../../__fixtures__/focus_board";
 import type * as engineModule from "./focus_engine";
 import { ModulePage } from "../../__fixtures__/module_page";
-import type { RemoteKey } from "../../utils/remote_keys";
+import type { RemoteKey } from "@tv/player_bridge/web/remote_keys";
 
 /** The focus engine with real React nodes laid out by real Chromium. */
 

@@ -1,4 +1,4 @@
-import { isDirection, type Direction, type RemoteKey } from "../../utils/remote_keys";
+import { isDirection, type Direction, type RemoteKey } from "@tv/player_bridge/web/remote_keys";
 import { FocusTree, type TreeNode } from "./focus_tree";
 
 /** A key handler of a focus node; returns true when it consumed the key. */

@@ -1,5 +1,5 @@
 import { logger } from "@tv/core/utils/logger";
-import type { Direction } from "../../utils/remote_keys";
+import type { Direction } from "@tv/player_bridge/web/remote_keys";
 import { closestToOrigin, nextInDirection, type Rect } from "./spatial_order";
 
 /** The scope of the nodes built outside every other scope. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Direction } from "../../utils/remote_keys";
+import type { Direction } from "@tv/player_bridge/web/remote_keys";
 import { closestToOrigin, nextInDirection, type Placed, type Rect } from "./spatial_order";
 
 function box(left: number, top: number, width: number, height: number): Rect {

@@ -1,4 +1,4 @@
-import type { Direction } from "../../utils/remote_keys";
+import type { Direction } from "@tv/player_bridge/web/remote_keys";
 
 /** A box as drawn on screen, in viewport pixels. */
 export interface Rect {

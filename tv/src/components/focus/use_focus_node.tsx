@@ -9,7 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import type { Direction, RemoteKey } from "../../utils/remote_keys";
+import type { Direction, RemoteKey } from "@tv/player_bridge/web/remote_keys";
 import { focusEngine, type FocusNodeEntry, type KeyHandler } from "./focus_engine";
 import { rootScope } from "./focus_tree";
 import type { Rect } from "./spatial_order";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
 import { focusEngine } from "../../components/focus/focus_engine";
 import { useFocusNode } from "../../components/focus/use_focus_node";
-import type { RemoteKey } from "../../utils/remote_keys";
+import type { RemoteKey } from "@tv/player_bridge/web/remote_keys";
 
 const scrollStep = 100;
 const scrollDurationMs = 150;
