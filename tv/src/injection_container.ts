@@ -124,6 +124,7 @@ export async function init(
       database.favoriteContentsDao,
       database.contentsDao,
       new FavoritesApi(client),
+      preferences,
     ),
   );
   const userRepository = registry.registerSingleton(

@@ -49,6 +49,7 @@ async function treeOn(device: ReturnType<typeof deviceOn>) {
       database.favoriteContentsDao,
       database.contentsDao,
       new FavoritesApi(device.client),
+      device.store,
     ),
   );
   const contentApi = new ContentApi(device.client);

@@ -3,6 +3,7 @@ import type { MyLibraryRepository } from "@tv/core/data/repositories/my_library_
 import type { RecentViewsRepository } from "@tv/core/data/repositories/recent_views_repository";
 import type { ViewsRepository } from "@tv/core/data/repositories/views_repository";
 import type { Clock } from "@tv/core/platform/clock";
+import type { Connectivity } from "@tv/core/platform/connectivity";
 import { FavoritesProvider } from "@tv/core/providers/favorites_provider";
 import {
   favoritesProviderResolver,
@@ -29,12 +30,16 @@ function following<T>(provider: T, sources: readonly Listenable[], resolve: () =
   return provider;
 }
 
-/** Synchronises at the start of a signed-in viewer and at every later notification of the user. */
+/**
+ * Synchronises at the start of a signed-in viewer, at every later
+ * notification of the user and when the network returns.
+ */
 export function favoritesProvider(
   repository: FavoritesRepository,
   userProvider: UserProvider,
+  connectivity?: Connectivity,
 ): FavoritesProvider {
-  const provider = new FavoritesProvider(repository);
+  const provider = new FavoritesProvider(repository, connectivity);
   return following(provider, [userProvider], () =>
     favoritesProviderResolver(userProvider, provider),
   );

@@ -3,12 +3,14 @@ import { createRoot, type Root } from "react-dom/client";
 import { ApiClient } from "@tv/core/data/api_client";
 import { DatabaseOnDemand } from "@tv/core/data/database_on_demand";
 import type { CrashReporter } from "@tv/core/platform/crash_reporter";
+import { systemClock } from "@tv/core/platform/system_clock";
 import { logger } from "@tv/core/utils/logger";
 import { sl } from "@tv/core/utils/service_locator";
 import { MyApp } from "./app";
 import { appVersion, crashReportDsn, traceSampleRate } from "./config/build_settings";
 import { init } from "./injection_container";
 import { canonicalLanguage, chooseLocale, deviceLanguages } from "./l10n/locale";
+import { browserFacilities } from "./platform/browser_facilities";
 import { SentryCrashReporter } from "./platform/sentry_crash_reporter";
 import { whenStartupSettled } from "./platform/startup_settled";
 import { createSharedState, SharedStateProvider } from "./shared_state";
@@ -26,7 +28,9 @@ let tree: ReactElement | undefined;
  */
 export function appWrapper(): ReactElement {
   tree ??= (
-    <SharedStateProvider state={createSharedState(sl)}>
+    <SharedStateProvider
+      state={createSharedState(sl, systemClock, browserFacilities().connectivity)}
+    >
       <MyApp />
     </SharedStateProvider>
   );

@@ -9,6 +9,7 @@ import { UserRepository } from "@tv/core/data/repositories/user_repository";
 import type { Preferences } from "@tv/core/model/preferences";
 import type { Store } from "@tv/core/model/store";
 import type { Clock } from "@tv/core/platform/clock";
+import type { Connectivity } from "@tv/core/platform/connectivity";
 import { systemClock } from "@tv/core/platform/system_clock";
 import { DataProvider } from "@tv/core/providers/data_provider";
 import type { FavoritesProvider } from "@tv/core/providers/favorites_provider";
@@ -69,10 +70,14 @@ export interface SharedState {
   readonly playNextQueue: LazyEntry<PlayNextQueue>;
 }
 
-/** `clock` times the refreshes and retries of the per-viewer lists. */
+/**
+ * `clock` times the refreshes and retries of the per-viewer lists;
+ * `connectivity` tells the favourites when the network returns.
+ */
 export function createSharedState(
   registry: ServiceLocator,
   clock: Clock = systemClock,
+  connectivity?: Connectivity,
 ): SharedState {
   const preferences = new PreferencesProvider(registry.get(PreferencesRepository));
   // Not awaited: without network and without a copy the defaults stay, and the
@@ -106,7 +111,7 @@ export function createSharedState(
       myLibraryProvider(registry.get(MyLibraryRepository), preferences, userProvider.get(), clock),
     ),
     favoritesProvider: new LazyEntry(() =>
-      favoritesProvider(registry.get(FavoritesRepository), userProvider.get()),
+      favoritesProvider(registry.get(FavoritesRepository), userProvider.get(), connectivity),
     ),
     viewsProvider: new LazyEntry(() =>
       viewsProvider(registry.get(ViewsRepository), preferences, userProvider.get(), clock),

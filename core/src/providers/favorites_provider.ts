@@ -1,7 +1,9 @@
 import type { Observable } from "rxjs";
 import type { FavoritesRepository } from "../data/repositories/favorites_repository";
 import type { FavoriteContent } from "../model/favorite_content";
+import type { Connectivity } from "../platform/connectivity";
 import { ChangeNotifier } from "../utils/change_notifier";
+import { logger } from "../utils/logger";
 
 /**
  * What the screens ask about favourites. It holds no list of its own (the
@@ -9,10 +11,32 @@ import { ChangeNotifier } from "../utils/change_notifier";
  */
 export class FavoritesProvider extends ChangeNotifier {
   private lastSignedIn: boolean | undefined;
+  private lastAccountId: string | undefined;
+  private wasOnline: boolean;
 
-  constructor(private readonly repository: FavoritesRepository) {
+  /**
+   * With `connectivity`, the network's return while a viewer is signed in
+   * synchronises: changes made offline reach the platform without waiting
+   * for the next sign-in.
+   */
+  constructor(
+    private readonly repository: FavoritesRepository,
+    private readonly connectivity?: Connectivity,
+  ) {
     super();
+    this.wasOnline = connectivity?.isOnline ?? true;
+    connectivity?.addListener(this.onConnectivityChange);
   }
+
+  private readonly onConnectivityChange = (): void => {
+    const online = this.connectivity?.isOnline ?? true;
+    const cameBack = online && !this.wasOnline;
+    this.wasOnline = online;
+    if (!cameBack || this.lastSignedIn !== true) return;
+    this.sync(this.lastAccountId).catch((error: unknown) =>
+      logger.e("Favourites synchronisation after the network returned failed", error),
+    );
+  };
 
   isFavorite(favorite: FavoriteContent): Observable<boolean> {
     return this.repository.isFavorite(favorite);
@@ -30,27 +54,38 @@ export class FavoritesProvider extends ChangeNotifier {
     return this.repository.stream();
   }
 
-  sync(): Promise<void> {
-    return this.repository.sync();
+  sync(accountId?: string): Promise<void> {
+    return this.repository.sync(accountId);
   }
 
-  clear(): Promise<void> {
-    return this.repository.clear();
+  clear(accountId?: string): Promise<void> {
+    return this.repository.clear(accountId);
   }
 
   /**
    * Signed in: synchronise. Signed out after having been signed in: empty
-   * the table, so the next viewer of the device does not inherit the list.
-   * The state is taken before the work starts, so a synchronisation that
-   * fails still counts as signed in and the sign-out that follows clears.
+   * the table, so the next viewer of the device does not inherit the list;
+   * the changes the platform has not taken are kept for `accountId`, the
+   * viewer who made them. Another account signing in without a sign-out
+   * between counts as both. The state is taken before the work starts, so a
+   * synchronisation that fails still counts as signed in and the sign-out
+   * that follows clears.
    */
-  async updateAuthorizationStatus(signedIn: boolean): Promise<void> {
+  async updateAuthorizationStatus(signedIn: boolean, accountId?: string): Promise<void> {
     const wasSignedIn = this.lastSignedIn;
+    const lastAccountId = this.lastAccountId;
     this.lastSignedIn = signedIn;
+    this.lastAccountId = signedIn ? accountId : undefined;
     if (signedIn) {
-      await this.sync();
+      if (wasSignedIn === true && lastAccountId !== accountId) await this.clear(lastAccountId);
+      await this.sync(accountId);
     } else if (wasSignedIn === true) {
-      await this.clear();
+      await this.clear(lastAccountId);
     }
+  }
+
+  override dispose(): void {
+    this.connectivity?.removeListener(this.onConnectivityChange);
+    super.dispose();
   }
 }

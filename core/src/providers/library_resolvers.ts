@@ -47,13 +47,17 @@ export function myLibraryProviderResolver(
   return provider;
 }
 
-/** Favourites follow the sign-in state alone: every notification of a signed-in viewer synchronises. */
+/**
+ * Favourites follow the signed-in viewer alone: every notification of a
+ * signed-in viewer synchronises, and unconfirmed changes stay with the
+ * account that made them.
+ */
 export function favoritesProviderResolver(
   userProvider: UserProvider,
   provider: FavoritesProvider,
 ): FavoritesProvider {
   provider
-    .updateAuthorizationStatus(userProvider.isSignedIn)
+    .updateAuthorizationStatus(userProvider.isSignedIn, userProvider.user?.id)
     .catch((error: unknown) => logger.e("Favourites synchronisation failed", error));
   return provider;
 }

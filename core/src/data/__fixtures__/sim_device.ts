@@ -12,6 +12,8 @@ export { startSimulator, type SimulatorHandle };
 
 /** A demo viewer whose lists start empty on the simulator. */
 export const EMPTY_LISTS_VIEWER = "android@fernhill.test";
+/** Another demo viewer whose lists start empty. */
+export const AMAZON_VIEWER = "amazon@fernhill.test";
 /** The demo subscriber with favourites, watched marks, recent views and purchases. */
 export const SUBSCRIBER = "viewer@fernhill.test";
 

@@ -86,6 +86,48 @@ export class FavoriteContentsDao {
     }
   }
 
+  /** The row of `key` as it is now, if any. */
+  async find(key: FavoriteKey): Promise<FavoriteContentEntity | undefined> {
+    const [row] = await this.database.db.select().from(favoriteContents).where(byKey(key));
+    return row;
+  }
+
+  /**
+   * Forgets `row`'s change, which the platform refused for good; only while
+   * the row still holds that change (a newer one has its own push).
+   */
+  async drop(row: FavoriteContentEntity): Promise<void> {
+    await this.database.db
+      .delete(favoriteContents)
+      .where(
+        and(
+          byKey(row),
+          eq(favoriteContents.deleted, row.deleted),
+          eq(favoriteContents.synced, false),
+        ),
+      );
+  }
+
+  /**
+   * Puts back changes kept for an account while it was signed out. A row
+   * already here for the same favourite is newer (made since) and stays.
+   */
+  async restore(rows: readonly FavoriteContentEntity[]): Promise<void> {
+    if (rows.length === 0) return;
+    await this.database.db
+      .insert(favoriteContents)
+      .values([...rows])
+      .onConflictDoNothing();
+  }
+
+  /** Every change the platform has not confirmed, additions and removals. */
+  listUnsynced(): Promise<FavoriteContentEntity[]> {
+    return this.database.db
+      .select()
+      .from(favoriteContents)
+      .where(eq(favoriteContents.synced, false));
+  }
+
   /** Whether the favourite is chosen; emits again after every change of the table. */
   isFavorite(favorite: FavoriteContent): Observable<boolean> {
     const key = favoriteKeyOf(favorite);

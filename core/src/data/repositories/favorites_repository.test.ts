@@ -5,6 +5,7 @@ import { FavoriteContent } from "../../model/favorite_content";
 import { FavoritesProvider } from "../../providers/favorites_provider";
 import { FavoritesApi } from "../api/favorites_api";
 import {
+  AMAZON_VIEWER,
   EMPTY_LISTS_VIEWER,
   goOffline,
   SimDevice,
@@ -14,6 +15,9 @@ import {
 import { FavoriteNotFoundError } from "../daos/favorite_contents";
 import { favoriteContents } from "../tables/favorite_contents";
 import { FavoritesRepository } from "./favorites_repository";
+import { MemoryKeyValueStore } from "../../platform/memory_key_value_store";
+import { FakeConnectivity } from "../../platform/fake_connectivity";
+import type { FavoritesApiRecord } from "../api/favorites_api_record";
 
 /** Contents of the simulator's demo channel; 1113 is an episode of the collection 2003. */
 const video = (id: number) =>
@@ -43,6 +47,7 @@ async function signedInDevice(email = EMPTY_LISTS_VIEWER) {
     device.database.favoriteContentsDao,
     device.database.contentsDao,
     api,
+    new MemoryKeyValueStore(),
   );
   const serverKeys = async () => (await api.list(FavoriteContent.fromJson)).map(keyText).sort();
   const localRows = () =>
@@ -70,6 +75,24 @@ function holdNextList(api: FavoritesApi) {
     return answer;
   });
   return { wasRead, deliver };
+}
+
+/**
+ * Holds the next push of `operation` before it is sent, until `release`
+ * runs: a request still on its way over a slow network.
+ */
+function holdNextPush(api: FavoritesApi, operation: "add" | "delete") {
+  const send = api[operation].bind(api);
+  let started!: () => void;
+  let release!: () => void;
+  const wasStarted = new Promise<void>((resolve) => (started = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  vi.spyOn(api, operation).mockImplementationOnce(async (record: FavoritesApiRecord) => {
+    started();
+    await released;
+    return send(record);
+  });
+  return { wasStarted, release };
 }
 
 const keyText = (favorite: FavoriteContent) =>
@@ -279,6 +302,79 @@ describe("FavoritesRepository.sync", () => {
     },
   );
 
+  it("pushes each favourite in its state at the time of its push, never overtaking a push of the same favourite", async () => {
+    const { api, repository, serverKeys, localRows } = await signedInDevice();
+    const online = goOffline(sim);
+    await repository.add(standalone);
+    await repository.add(episodeAlone);
+    online();
+    const firstPush = holdNextPush(api, "add");
+    const syncing = repository.sync();
+    await firstPush.wasStarted;
+    // While the synchronisation's first push is on its way the viewer takes both back.
+    const removingPushed = repository.remove(standalone);
+    await repository.remove(episodeAlone);
+    firstPush.release();
+    await Promise.all([syncing, removingPushed]);
+
+    expect(await serverKeys()).toEqual([]);
+    await repository.sync();
+    expect(await serverKeys()).toEqual([]);
+    expect(await localRows()).toEqual([]);
+  });
+
+  it.each<[string, FavoriteContent, Fault | undefined]>([
+    ["a content the platform does not know (404)", new FavoriteContent(video(777777)), undefined],
+    ["a video outside its collection (422)", new FavoriteContent(video(1001), 2003), undefined],
+    [
+      "a refusal of any other 4xx (403)",
+      new FavoriteContent(video(1005)),
+      { route: "/api/v2/favorites", method: "POST", status: 403, times: 1 },
+    ],
+  ])(
+    "drops a push refused for good, %s, and synchronises the rest",
+    async (_case, refused, fault) => {
+      const { repository, serverKeys, localRows } = await signedInDevice();
+      const online = goOffline(sim);
+      await repository.add(refused);
+      await repository.add(standalone);
+      online();
+      if (fault !== undefined) sim.admin.addFault(fault);
+
+      await repository.sync();
+
+      expect(await serverKeys()).toEqual(["1001/0"]);
+      expect(await localRows()).toEqual([
+        { contentId: 1001, collectionId: 0, deleted: false, synced: true },
+      ]);
+      await repository.sync();
+      expect(await serverKeys()).toEqual(["1001/0"]);
+    },
+  );
+
+  it.each([401, 408, 429, 503])(
+    "keeps the change and stops at a refusal that may pass (%i)",
+    async (status) => {
+      const { repository, localRows } = await signedInDevice();
+      const online = goOffline(sim);
+      await repository.add(standalone);
+      online();
+      sim.admin.addFault({ route: "/api/v2/favorites", method: "POST", status, times: 1 });
+      await expect(repository.sync()).rejects.toMatchObject({ statusCode: status });
+      expect(await localRows()).toEqual([
+        { contentId: 1001, collectionId: 0, deleted: false, synced: false },
+      ]);
+    },
+  );
+
+  it("drops an addition the platform refuses for good at once", async () => {
+    const { repository, localRows } = await signedInDevice();
+    const unknown = new FavoriteContent(video(777777));
+    await repository.add(unknown);
+    expect(await localRows()).toEqual([]);
+    expect(await firstValueFrom(repository.isFavorite(unknown))).toBe(false);
+  });
+
   it("brings a favourite added offline on one device to another device of the same viewer", async () => {
     const first = await signedInDevice();
     const second = await signedInDevice();
@@ -337,6 +433,61 @@ describe("FavoritesProvider.updateAuthorizationStatus", () => {
     await device.signIn(EMPTY_LISTS_VIEWER);
     await provider.updateAuthorizationStatus(true);
     expect(await serverKeys()).toEqual(["1001/0"]);
+  });
+
+  it("keeps a signed-out viewer's unconfirmed changes for that viewer, not for the next account", async () => {
+    const first = await signedInDevice();
+    const provider = new FavoritesProvider(first.repository);
+    const viewerA = "A";
+    await provider.updateAuthorizationStatus(true, viewerA);
+    await provider.add(episodeAlone);
+    const online = goOffline(sim);
+    await provider.add(standalone);
+    await provider.remove(episodeAlone);
+    await first.device.signOut();
+    await provider.updateAuthorizationStatus(false);
+    online();
+    expect(await firstValueFrom(provider.stream())).toEqual([]);
+
+    // Somebody else signs in on this device.
+    await first.device.signIn(AMAZON_VIEWER);
+    await provider.updateAuthorizationStatus(true, "B");
+    const secondAccount = await signedInDevice(AMAZON_VIEWER);
+    expect(await secondAccount.serverKeys()).toEqual([]);
+    expect(await firstValueFrom(provider.stream())).toEqual([]);
+    expect(await first.localRows()).toEqual([]);
+    // A change made while nobody is signed in goes to whoever signs in next.
+    await first.device.signOut();
+    await provider.updateAuthorizationStatus(false);
+    await provider.add(episode);
+
+    await first.device.signIn(EMPTY_LISTS_VIEWER);
+    await provider.updateAuthorizationStatus(true, viewerA);
+    expect(await first.serverKeys()).toEqual(["1001/0", "1113/2003"]);
+    expect((await first.localRows()).map(rowKey)).toEqual(["1001/0", "1113/2003"]);
+    expect(await secondAccount.serverKeys()).toEqual([]);
+  });
+
+  it("pushes the changes made offline again when the network returns, without waiting for a sign-in", async () => {
+    const { repository, serverKeys, localRows } = await signedInDevice();
+    const connectivity = new FakeConnectivity(true);
+    const provider = new FavoritesProvider(repository, connectivity);
+    await provider.updateAuthorizationStatus(true, "A");
+    connectivity.isOnline = false;
+    const online = goOffline(sim);
+    await provider.add(standalone);
+    online();
+    expect(await serverKeys()).toEqual([]);
+
+    connectivity.isOnline = true;
+
+    await vi.waitFor(async () => expect(await serverKeys()).toEqual(["1001/0"]));
+    await vi.waitFor(async () =>
+      expect(await localRows()).toEqual([
+        { contentId: 1001, collectionId: 0, deleted: false, synced: true },
+      ]),
+    );
+    provider.dispose();
   });
 
   it("clears at a sign-out that comes while the sign-in's synchronisation waits for the platform's list", async () => {

@@ -14,6 +14,7 @@ import {
 } from "../__fixtures__/sim_device";
 import { favoriteContents } from "../tables/favorite_contents";
 import { FavoritesRepository } from "./favorites_repository";
+import { MemoryKeyValueStore } from "../../platform/memory_key_value_store";
 
 const video = (id: number) =>
   new Video({ id, title: `Video ${id}`, permalink: `v-${id}`, duration: 60 });
@@ -82,6 +83,7 @@ class Viewer {
       device.database.favoriteContentsDao,
       device.database.contentsDao,
       api,
+      new MemoryKeyValueStore(),
     );
     const viewer = new Viewer(device, new FavoritesProvider(repository), api);
     await viewer.provider.updateAuthorizationStatus(true);
