@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../platform/fake_clock";
 import { SseTestServer } from "./__fixtures__/sse_test_server";
-import { SSEClient } from "./sse_client";
+import { EventSource, SSEClient } from "./sse_client";
 import { ExponentialBackoffReconnectPolicy } from "./sse/exponential_backoff_reconnect_policy";
 import type { ServerEvent } from "./sse/server_event";
 import { StdoutSSEClientLogger } from "./sse/sse_client_logger";
@@ -80,7 +80,7 @@ describe("SSEClient against an event-stream server", () => {
 
     expect(first.events).toEqual([
       { id: "1", data: { n: 1 } },
-      { id: undefined, data: [2] },
+      { id: "1", data: [2] },
     ]);
     expect(second.events).toEqual(first.events);
     expect(lines.all).toEqual(["[SSE] Connecting", "[SSE] Connected"]);
@@ -126,21 +126,72 @@ describe("SSEClient against an event-stream server", () => {
     await heard.count(2);
     expect(heard.events).toEqual([
       { id: "1", data: { t: "é€" } },
-      { id: undefined, data: 2 },
+      { id: "1", data: 2 },
     ]);
   });
 
-  it("sends no Last-Event-Id after an event that had no id", async () => {
-    server.script({ chunks: ["id:1\ndata:1\n\ndata:2\n\n"] }, { chunks: [] });
+  it.each<[string, string, ServerEvent[], string | undefined]>([
+    [
+      "an event without an id keeps the last id",
+      "id:1\ndata:1\n\ndata:2\n\n",
+      [
+        { id: "1", data: 1 },
+        { id: "1", data: 2 },
+      ],
+      "1",
+    ],
+    [
+      "blank lines without new data dispatch nothing and keep the id",
+      "id:1\ndata:1\n\n\n\n\r\n:keep-alive\n\ndata:2\n\n",
+      [
+        { id: "1", data: 1 },
+        { id: "1", data: 2 },
+      ],
+      "1",
+    ],
+    [
+      "an id holding NUL is ignored",
+      "id:1\ndata:1\n\nid:2\u0000\ndata:2\n\n",
+      [
+        { id: "1", data: 1 },
+        { id: "1", data: 2 },
+      ],
+      "1",
+    ],
+    [
+      "an id without a dispatch is the id of the next event",
+      "id:1\ndata:1\n\nid:5\n\ndata:2\n\n",
+      [
+        { id: "1", data: 1 },
+        { id: "5", data: 2 },
+      ],
+      "5",
+    ],
+    [
+      "an empty id forgets the last id",
+      "id:1\ndata:1\n\nid:\ndata:2\n\n",
+      [
+        { id: "1", data: 1 },
+        { id: "", data: 2 },
+      ],
+      undefined,
+    ],
+  ])("reconnects after %s", async (_name, body, events, lastEventId) => {
+    server.script({ chunks: [body] }, { chunks: [] });
     const heard = new Heard(client);
     await client.connect(server.url);
-    await heard.count(2);
+    await heard.count(events.length);
     const broken = lines.next("[SSE] Error while streaming data: ");
     server.breakAll();
     await broken;
+    const outcome = Promise.race([
+      lines.next("[SSE] Connected").then(() => "connected"),
+      lines.next("[SSE] Error while connecting: ").then(() => "refused"),
+    ]);
     await clock.advance(6_000);
-    await server.requestCount(2);
-    expect(server.requests[1]!["last-event-id"]).toBeUndefined();
+    expect(await outcome).toBe("connected");
+    expect(server.requests[1]!["last-event-id"]).toBe(lastEventId);
+    expect(heard.events).toEqual(events);
   });
 
   it("goes on after an id that is not Latin-1 text, sending the id as UTF-8", async () => {
@@ -164,6 +215,11 @@ describe("SSEClient against an event-stream server", () => {
 
   it.each<[string, string | Uint8Array]>([
     ["malformed UTF-8", new Uint8Array([0x64, 0x61, 0x74, 0x61, 0x3a, 0xff, 0xfe, 0x0a])],
+    // Inside a JSON string a replacement character would parse as data.
+    [
+      "malformed UTF-8 inside a JSON string",
+      new Uint8Array([0x64, 0x61, 0x74, 0x61, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x0a, 0x0a]),
+    ],
     ["a data line that is not JSON", "data:{not json\n\n"],
   ])(
     "treats %s as a broken stream: events before it arrive, then it reconnects",
@@ -184,6 +240,34 @@ describe("SSEClient against an event-stream server", () => {
       expect(server.requests[1]!["last-event-id"]).toBe("1");
     },
   );
+
+  it("reconnects after the server could not be reached", async () => {
+    const gone = await SseTestServer.start();
+    await gone.close();
+    await client.connect(gone.url);
+    expect(lines.all).toEqual([
+      "[SSE] Connecting",
+      "[SSE] Error while connecting: TransportError: GET event stream: connectionError. Reconnecting...",
+    ]);
+    expect(clock.pendingDelays).toEqual([6_000]);
+  });
+
+  it("rejects a failure of connect that is not the transport's, scheduling nothing", async () => {
+    const fault = new Error("no stream for you");
+    const failing = new (class extends EventSource {
+      override stream(): Promise<never> {
+        return Promise.reject(fault);
+      }
+    })();
+    const own = new SSEClient(
+      new ExponentialBackoffReconnectPolicy(3_000, 5, { clock }),
+      lines.logger,
+      failing,
+    );
+    await expect(own.connect(server.url)).rejects.toBe(fault);
+    expect(lines.all).toEqual(["[SSE] Connecting"]);
+    expect(clock.pendingTimerCount).toBe(0);
+  });
 
   it("stays disconnected, scheduling nothing, after a response without a body", async () => {
     server.script({ status: 204 });
@@ -252,6 +336,35 @@ describe("SSEClient against an event-stream server", () => {
     expect(server.requests).toHaveLength(1);
     expect(clock.pendingTimerCount).toBe(0);
     expect(heard.done).toBe(true);
+  });
+
+  it("sends no request for a connect after dispose", async () => {
+    server.script({ chunks: ["data:1\n\n"] });
+    await client.dispose();
+    await client.connect(server.url);
+    // A connect that went ahead would resolve only once its response had started.
+    expect(lines.all).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("reads no response of connects overtaken by dispose", async () => {
+    server.script({ chunks: ["data:1\n\n"] });
+    const heard = new Heard(client);
+    const connects = [client.connect(server.url), client.connect(server.url)];
+    await client.dispose();
+    await Promise.all(connects);
+    expect(lines.all).toEqual(["[SSE] Connecting", "[SSE] Connecting"]);
+    expect(heard.events).toEqual([]);
+  });
+
+  it("schedules one reconnection when an overtaken connect fails too", async () => {
+    server.script({ status: 503 });
+    await Promise.all([client.connect(server.url), client.connect(server.url)]);
+    expect(
+      lines.all.filter((line) => line.startsWith("[SSE] Error while connecting: ")),
+    ).toHaveLength(1);
+    // A second failure handed to the policy would have doubled the back-off.
+    expect(clock.pendingDelays).toEqual([6_000]);
   });
 
   it("closes the open response on dispose", async () => {

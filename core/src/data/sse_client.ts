@@ -64,7 +64,9 @@ export class SSEClient {
 
     const subscription = events.subscribe({
       next: (event) => {
-        this.lastEventId = event.id;
+        // The first events of a response may have no id yet: the one from
+        // before still says where to go on from.
+        if (event.id !== undefined) this.lastEventId = event.id;
         this.output.next(event);
       },
       error: (error: unknown) => {

@@ -32,7 +32,10 @@ export class EventSource {
       Accept: "text/event-stream",
       "Cache-Control": "no-cache",
     };
-    if (lastEventId !== undefined) headers["Last-Event-Id"] = headerText(lastEventId);
+    // An empty id is the server's way to forget where to go on from.
+    if (lastEventId !== undefined && lastEventId !== "") {
+      headers["Last-Event-Id"] = headerText(lastEventId);
+    }
 
     const abort = new AbortController();
     let response: Response;

@@ -16,6 +16,7 @@ describe("splitLines", () => {
     ["an empty chunk between a CR and its LF", ["a\r", "", "\nb\n"], ["a", "b"]],
     ["a line across chunks", ["da", "ta:", "1\n"], ["data:1"]],
     ["an LF after an LF-ended chunk is a blank line", ["a\n", "\n"], ["a", ""]],
+    ["an LF at the very start is a blank line", ["\na\n"], ["", "a"]],
     ["text after the last line end is the last line", ["a\nrest"], ["a", "rest"]],
     ["nothing", [], []],
   ])("%s", async (_name, chunks, lines) => {

@@ -11,14 +11,18 @@ const integerPattern = /^[+-]?\d+$/;
 /**
  * The parser state of one response. Fields are matched by prefix with no
  * space stripped: the platform writes "id:7" and a value of " 7" is a
- * different id. At a dispatch the id, event name and retry are cleared but the
- * data is kept, so a blank line with no "data:" line before it repeats the
- * previous data; the platform never sends one (its keep-alives are comments).
+ * different id. As the event-stream standard has it, the id is the last id
+ * of the response so far: it is kept across dispatches (an event without an
+ * "id:" line carries the one before), and an id holding NUL, which no HTTP
+ * header can carry back, is ignored. A blank line dispatches only when a
+ * "data:" line came since the last dispatch, so a proxy's keep-alive blank
+ * lines never repeat a message.
  */
 export class SSEEventSink {
   private id: string | undefined = undefined;
   private eventName = "message";
   private data: unknown = undefined;
+  private hasData = false;
   private retry: number | undefined = undefined;
 
   constructor(private readonly output: ServerEventOutput) {}
@@ -35,7 +39,8 @@ export class SSEEventSink {
 
   add(line: string): void {
     if (line.startsWith("id:")) {
-      this.id = line.slice(3);
+      const id = line.slice(3);
+      if (!id.includes("\u0000")) this.id = id;
     } else if (line.startsWith("event:")) {
       this.eventName = line.slice(6);
     } else if (line.startsWith("data:")) {
@@ -47,12 +52,14 @@ export class SSEEventSink {
         return;
       }
       this.data = value;
+      this.hasData = true;
     } else if (line.startsWith("retry:")) {
       const rest = line.slice(6);
       this.retry = integerPattern.test(rest) ? Number.parseInt(rest, 10) : undefined;
     } else if (line === "") {
-      this.output.add({ id: this.id, data: this.data });
-      this.id = undefined;
+      if (this.hasData) this.output.add({ id: this.id, data: this.data });
+      this.hasData = false;
+      this.data = undefined;
       this.eventName = "message";
       this.retry = undefined;
     }
