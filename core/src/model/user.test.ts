@@ -79,7 +79,32 @@ const decodingCases: readonly DecodingCase[] = [
     "a user without an id",
     User.fromJson,
     userJson({ id: undefined }),
-    fails(DecodeError, 'Invalid JSON member "id": expected a string or a number, got nothing'),
+    fails(DecodeError, 'Invalid JSON member "id": expected a string or an integer, got nothing'),
+  ],
+  [
+    // JSON.parse has already rounded it: 2^53 + 1 arrives as 2^53, somebody else's id.
+    "a user whose id is beyond the safe integer range",
+    User.fromJson,
+    JSON.parse('{"id": 9007199254740993, "email": "ana@example.test", "name": "Ana"}'),
+    fails(
+      DecodeError,
+      'Invalid JSON member "id": expected a string or an integer, got the number 9007199254740992',
+    ),
+  ],
+  [
+    "a user whose id is a number with a fraction",
+    User.fromJson,
+    userJson({ id: 4.5 }),
+    fails(
+      DecodeError,
+      'Invalid JSON member "id": expected a string or an integer, got the number 4.5',
+    ),
+  ],
+  [
+    "a user whose id is the largest safe integer",
+    User.fromJson,
+    userJson({ id: Number.MAX_SAFE_INTEGER }),
+    user({ id: "9007199254740991" }),
   ],
   [
     "a user without an e-mail",

@@ -49,15 +49,17 @@ export interface UserJson {
 }
 
 /**
- * The platform sends the id as a number or as a text; it is kept as text. A
+ * The platform sends the id as an integer or as a text; it is kept as text. A
  * missing id fails: writing "null" or "undefined" as somebody's id would hand
- * later requests an identity that does not exist.
+ * later requests an identity that does not exist. So does a number that is
+ * not a safe integer, as for every other identifier: `JSON.parse` has already
+ * rounded it, and the text of the rounded number is another viewer's id.
  */
 function readUserId(json: JsonObject): string {
   const value = json["id"];
   if (typeof value === "string") return value;
-  if (typeof value === "number") return String(value);
-  throw new DecodeError("id", "a string or a number", value);
+  if (typeof value === "number" && Number.isSafeInteger(value)) return String(value);
+  throw new DecodeError("id", "a string or an integer", value);
 }
 
 /** The signed-in viewer. */
