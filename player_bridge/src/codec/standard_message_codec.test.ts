@@ -13,6 +13,7 @@ import {
   VolumeMessage,
 } from "../messages/video_player_messages";
 import { Float64 } from "./float64";
+import { MessageCodec } from "./message_codec";
 import { StandardMessageCodec } from "./standard_message_codec";
 import { WriteBuffer } from "./write_buffer";
 import { fullscreenCallbackCodec, videoPlayerApiCodec } from "./video_player_codecs";
@@ -54,13 +55,21 @@ const standardTable: Array<[string, unknown, number[]]> = [
     new Int32Array([1, -1]),
     [9, 2, 0, 0, 1, 0, 0, 0, 0xff, 0xff, 0xff, 0xff],
   ],
-  ["int64 elements, aligned to 8", new BigInt64Array([1n]), [10, 1, ...zeros(6), 1, ...zeros(7)]],
+  [
+    "int64 elements, aligned to 8",
+    new BigInt64Array([1n, -2n]),
+    [10, 2, ...zeros(6), 1, ...zeros(7), 0xfe, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff],
+  ],
   [
     "float64 elements, aligned to 8",
-    new Float64Array([0.5]),
-    [11, 1, ...zeros(6), ...zeros(6), 0xe0, 0x3f],
+    new Float64Array([0.5, -2]),
+    [11, 2, ...zeros(6), ...zeros(6), 0xe0, 0x3f, ...zeros(7), 0xc0],
   ],
-  ["float32 elements, aligned to 4", new Float32Array([1]), [14, 1, 0, 0, 0, 0, 0x80, 0x3f]],
+  [
+    "float32 elements, aligned to 4",
+    new Float32Array([1, -2]),
+    [14, 2, 0, 0, 0, 0, 0x80, 0x3f, 0, 0, 0, 0xc0],
+  ],
   ["the empty list", [], [12, 0]],
   ["a list", [1, "a", null], [12, 3, 3, 1, 0, 0, 0, 7, 1, 97, 0]],
   // The real's padding counts from the start of the message, not of the list.
@@ -90,6 +99,29 @@ describe("the standard codec", () => {
     ["the smallest int64 number as an int64", -(2 ** 63), [4, ...zeros(7), 0x80], -(2n ** 63n)],
     ["2^63, past int64, as a real", 2 ** 63, [6, ...zeros(7), ...zeros(6), 0xe0, 0x43], 2 ** 63],
     [
+      "-1e20, below int64, as a real",
+      -1e20,
+      [6, ...zeros(7), 0x40, 0x8c, 0xb5, 0x78, 0x1d, 0xaf, 0x15, 0xc4],
+      -1e20,
+    ],
+    ["a small bigint as an int32", 5n, [3, 5, 0, 0, 0], 5],
+    ["the smallest int32 bigint as an int32", -(2n ** 31n), [3, 0, 0, 0, 0x80], -(2 ** 31)],
+    [
+      "the largest int32 bigint as an int32",
+      2n ** 31n - 1n,
+      [3, 0xff, 0xff, 0xff, 0x7f],
+      2 ** 31 - 1,
+    ],
+    ["one past int32 as a bigint int64", 2n ** 31n, [4, 0, 0, 0, 0x80, 0, 0, 0, 0], 2 ** 31],
+    [
+      "the largest int64",
+      2n ** 63n - 1n,
+      [4, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0x7f],
+      2n ** 63n - 1n,
+    ],
+    ["the smallest int64 bigint", -(2n ** 63n), [4, ...zeros(7), 0x80], -(2n ** 63n)],
+    ["undefined in a list as null", [undefined, 1], [12, 2, 0, 3, 1, 0, 0, 0], [null, 1]],
+    [
       "a lone surrogate as a replacement character",
       "a\ud800",
       [7, 4, 97, 0xef, 0xbf, 0xbd],
@@ -100,8 +132,14 @@ describe("the standard codec", () => {
     expect(codec.decodeMessage(new Uint8Array(bytes))).toEqual(read);
   });
 
-  it("writes a plain object as a map with text keys and reads it as a Map", () => {
-    const bytes = codec.encodeMessage({ event: "completed" })!;
+  it.each([
+    ["a plain object", { event: "completed" }],
+    [
+      "an object without a prototype",
+      Object.assign(Object.create(null) as object, { event: "completed" }),
+    ],
+  ])("writes %s as a map with text keys and reads it as a Map", (_name, value) => {
+    const bytes = codec.encodeMessage(value)!;
     expect([...bytes]).toEqual([13, 1, 7, 5, ...text("event"), 7, 9, ...text("completed")]);
     expect(codec.decodeMessage(bytes)).toEqual(new Map([["event", "completed"]]));
   });
@@ -117,6 +155,7 @@ describe("the standard codec", () => {
 
   it("treats no message and an empty message as null", () => {
     expect(codec.encodeMessage(null)).toBeNull();
+    expect(codec.encodeMessage(undefined)).toBeNull();
     expect(codec.decodeMessage(null)).toBeNull();
     expect(codec.decodeMessage(new Uint8Array(0))).toBeNull();
   });
@@ -142,8 +181,12 @@ describe("the standard codec", () => {
     expect(() => codec.encodeMessage([value])).toThrow(TypeError);
   });
 
-  it("cannot write an integer beyond 64 bits", () => {
-    expect(() => codec.encodeMessage(2n ** 64n)).toThrow(RangeError);
+  it.each([
+    ["2^63", 2n ** 63n],
+    ["-(2^63) - 1", -(2n ** 63n) - 1n],
+    ["2^64", 2n ** 64n],
+  ])("cannot write the integer %s, beyond 64 bits", (_name, value) => {
+    expect(() => codec.encodeMessage(value)).toThrow(RangeError);
   });
 });
 
@@ -256,5 +299,35 @@ describe("the full-screen callback codec", () => {
       new Uint8Array([128, 12, 2, 7, 1, 65, 3, 1, 0, 0, 0]),
     );
     expect(read).toBeInstanceOf(ChapterInfo);
+  });
+});
+
+/** A message type under any tag, for the codec's own checks of tags. */
+function messageUnderTag(tag: number) {
+  return class Tagged {
+    static readonly tag = tag;
+    constructor(readonly value: number) {}
+    toFields(): unknown[] {
+      return [this.value];
+    }
+    static fromFields(fields: unknown): Tagged {
+      return new Tagged((fields as number[])[0]!);
+    }
+  };
+}
+
+describe("a codec with message types", () => {
+  it.each([128, 255])("writes and reads a message under tag %i", (tag) => {
+    const type = messageUnderTag(tag);
+    const tagged = new MessageCodec([type]);
+    const bytes = tagged.encodeMessage(new type(7))!;
+    expect([...bytes]).toEqual([tag, 12, 1, 3, 7, 0, 0, 0]);
+    expect(tagged.decodeMessage(bytes)).toEqual(new type(7));
+  });
+
+  it.each([0, 14, 127, 256])("refuses tag %i, which is no message tag", (tag) => {
+    expect(() => new MessageCodec([messageUnderTag(tag)])).toThrow(
+      new RangeError(`Tag ${tag} is not a message tag`),
+    );
   });
 });
