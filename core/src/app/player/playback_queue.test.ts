@@ -29,7 +29,7 @@ import {
   PlaybackErrorReason,
 } from "./errors";
 import { Event } from "./event";
-import { NoPlayerError, PlaybackQueue } from "./playback_queue";
+import { NoPlayerError, PlaybackQueue, SupersededLoadError } from "./playback_queue";
 
 /** What the queue told its analytics, in order. */
 class RecordingAnalytics implements AnalyticsManager {
@@ -146,6 +146,31 @@ describe("loading items", () => {
     expect(host.operations.filter((op) => op === "dispose")).toHaveLength(1);
   });
 
+  it.each([
+    ["at the stream's end", 12_000],
+    ["within its last second", 11_500],
+    ["past it", 60_000],
+  ])(
+    "starts a start position %s from the beginning, reporting no end",
+    async (_, startPosition) => {
+      host.durationMs = 12_000;
+      const { queue, playlist, events } = queueOf([v(1001), v(1002)]);
+      queue.autoplay = true;
+      queue.startPosition = startPosition;
+      const controller = (await queue.value) as VideoPlayerController;
+
+      expect(host.messagesOf("seekTo")).toEqual([]);
+      expect(queue.startPosition).toBeNull();
+      expect(controller.value.isPlaying).toBe(true);
+      host.positionMs = 1_000;
+      await clock.advance(10_000);
+      expect(events).not.toContain(Event.ended);
+      expect(queue.timer.isRunning).toBe(false);
+      expect(playlist.currentItemIndex).toBe(0);
+      expect(host.created.size).toBe(1);
+    },
+  );
+
   it("never seeks to a start position of zero and plays nothing before the viewer did", async () => {
     const { queue } = queueOf([v(1001)]);
     queue.startPosition = 0;
@@ -185,6 +210,40 @@ describe("loading items", () => {
     const controller = (await queue.value) as VideoPlayerController;
     expect(host.created.get(controller.textureId)).toMatch(/content=1003/);
     expect(queue.playerController.videoPlayerController).toBe(controller);
+  });
+
+  it("lets a load overtaken while its playlist answer is on its way end without touching the player", async () => {
+    sim.admin.addFault({ route: "/api/v2/contents/1001/playlist", latencyMs: 400, times: 1 });
+    const { queue, playlist } = queueOf([v(1001), v(1002)]);
+    queue.autoplay = true;
+    const overtaken = settledLoad(queue);
+    await playlist.setCurrentItemIndex(1);
+    const newest = (await queue.value) as VideoPlayerController;
+    expect(host.created.get(newest.textureId)).toMatch(/content=1002/);
+
+    expect(await overtaken).toBeInstanceOf(SupersededLoadError);
+    expect(host.created.size).toBe(1);
+    expect(queue.playerController.videoPlayerController).toBe(newest);
+    expect(queue.playerController.currentItem).toMatchObject({ contentId: 1002 });
+    expect(newest.isDisposed).toBe(false);
+    expect(newest.value.isPlaying).toBe(true);
+  });
+
+  it("lets a reload overtake a load whose playlist answer is late, keeping the start position for it", async () => {
+    host.durationMs = 1_200_000;
+    sim.admin.addFault({ route: "/api/v2/contents/1001/playlist", latencyMs: 400, times: 1 });
+    const { queue } = queueOf([v(1001)]);
+    queue.startPosition = 95_000;
+    const overtaken = settledLoad(queue);
+    queue.reload();
+    const reloaded = (await queue.value) as VideoPlayerController;
+
+    expect(await overtaken).toBeInstanceOf(SupersededLoadError);
+    expect(host.created.size).toBe(1);
+    expect(queue.playerController.videoPlayerController).toBe(reloaded);
+    expect(host.messagesOf<PositionMessage>("seekTo")).toEqual([
+      new PositionMessage(reloaded.textureId, 95_000),
+    ]);
   });
 
   it("gives the current player's position, and 0 before there is one", async () => {
@@ -343,6 +402,41 @@ describe("the next-video countdown", () => {
     await playToTheEnd(last);
     expect(queue.timer.isRunning).toBe(false);
     await clock.advance(10_000);
+    expect(playlist.currentItemIndex).toBe(1);
+  });
+
+  it("stops when the item that ended plays on from earlier on, and starts again at its next end", async () => {
+    const { queue, playlist } = queueOf([v(1001), v(1002)]);
+    const first = (await queue.value) as VideoPlayerController;
+    await playToTheEnd(first);
+    expect(queue.timer.isRunning).toBe(true);
+    const counts: Array<number | null> = [];
+    queue.timer.timerStream.subscribe((count) => counts.push(count));
+    await clock.advance(1_000);
+
+    // A native player at its end starts again from the beginning when told to play.
+    host.positionMs = 0;
+    await clock.advance(500);
+    await vi.waitFor(() => expect(first.value.position).toBe(0));
+    expect(queue.timer.isRunning).toBe(false);
+    await clock.advance(10_000);
+    expect(counts).toEqual([5, null]);
+    expect(playlist.currentItemIndex).toBe(0);
+    expect(host.created.size).toBe(1);
+
+    await playToTheEnd(first);
+    expect(queue.timer.isRunning).toBe(true);
+    await clock.advance(6_000);
+    expect(playlist.currentItemIndex).toBe(1);
+  });
+
+  it("keeps counting while the player stays at the end", async () => {
+    const { queue, playlist } = queueOf([v(1001), v(1002)]);
+    const first = (await queue.value) as VideoPlayerController;
+    await playToTheEnd(first);
+    // What a stream whose media ends a little before its announced length reads back.
+    host.positionMs = first.value.duration - 300;
+    await clock.advance(6_000);
     expect(playlist.currentItemIndex).toBe(1);
   });
 

@@ -29,10 +29,36 @@ export class NoPlayerError extends Error {
 }
 
 /**
+ * The end of a load that a newer one overtook: it leaves the current item and the player to the
+ * newer load, and nobody shows it.
+ */
+export class SupersededLoadError extends Error {
+  constructor() {
+    super("A newer load of the queue took over");
+    this.name = "SupersededLoadError";
+  }
+}
+
+/**
+ * A resume position this close to the stream's end (or past it) starts the item from the
+ * beginning: seeking there would end the item at once and move the viewer on to the next one.
+ * Stored offsets are whole seconds, so the last second is already the end.
+ */
+const resumeEndMarginMs = 1000;
+
+/**
+ * Once the countdown runs, a player that plays again this far before its end plays the same item
+ * on; closer than this it is still reading back the end of a stream a little shorter than said.
+ */
+const playsOnMarginMs = 1000;
+
+/**
  * Connects a playlist to one native player: whenever the playlist's index
  * changes it loads that item, checks that it may be played and has the player
  * controller prepare it. Its value is the latest load (none at first); a new
  * index while a load runs starts another, and the value is always the newest.
+ * Only the newest load touches the current item and the player: one it overtook
+ * ends with a `SupersededLoadError` wherever it is when its answer comes.
  */
 export class PlaybackQueue extends ValueNotifier<PlaybackLoad | null> {
   readonly playerController: PlayerController;
@@ -42,6 +68,9 @@ export class PlaybackQueue extends ValueNotifier<PlaybackLoad | null> {
   /** Milliseconds to seek to once, when the next load is ready; none or 0 starts at the beginning. */
   startPosition: number | null = null;
   private lastLoadedIndex: number | null = null;
+  /** Counts the loads started; only the newest one may touch the current item and the player. */
+  private loads = 0;
+  private countdownWatch: (() => void) | null = null;
   private readonly eventSubscription: Subscription;
   private readonly changeListener = (): void => this.changeItem();
 
@@ -64,14 +93,18 @@ export class PlaybackQueue extends ValueNotifier<PlaybackLoad | null> {
   changeItem(): void {
     const index = this.playlist.currentItemIndex;
     if (this.lastLoadedIndex === index) return;
-    const load = this.loadItem(index).then((controller) => this.start(controller));
+    const loading = this.loadItem(index);
+    // `loadItem` counted itself before its first wait: this is its number.
+    const number = this.loads;
+    const load = loading.then((controller) => this.start(controller, number));
     // The screen handles the failure of the load it shows; a superseded load fails unseen.
     load.catch(() => {});
     this.value = load;
   }
 
   async loadItem(index: number): Promise<VideoPlayerController> {
-    this.timer.cancel();
+    const load = ++this.loads;
+    this.cancelCountdown();
     const pausing = this.playerController.pause();
     this.lastLoadedIndex = index;
     try {
@@ -80,13 +113,22 @@ export class PlaybackQueue extends ValueNotifier<PlaybackLoad | null> {
       // The previous player may be the broken one; the next item loads all the same.
       logger.e("Pausing before the next item failed", error);
     }
+    let item: PlaylistItem;
     try {
-      const item = await this.playlist.playlistItemAt(index);
+      item = await this.playlist.playlistItemAt(index);
+    } catch (error) {
+      if (load !== this.loads) throw new SupersededLoadError();
+      throw translateError(error);
+    }
+    // A late answer for an item the viewer has left: the newer load owns the player now.
+    if (load !== this.loads) throw new SupersededLoadError();
+    try {
       this._ensurePlayableItem(item);
       await this.playerController.setCurrentItem(item);
     } catch (error) {
       throw translateError(error);
     }
+    if (load !== this.loads) throw new SupersededLoadError();
     const controller = this.playerController.videoPlayerController;
     if (controller === null) throw new NoPlayerError();
     return controller;
@@ -112,18 +154,57 @@ export class PlaybackQueue extends ValueNotifier<PlaybackLoad | null> {
       .catch((error: unknown) => logger.e("Clearing the now-playing information failed", error));
     this.playlist.removeListener(this.changeListener);
     this.eventSubscription.unsubscribe();
+    this.stopWatchingCountdown();
     this.timer.dispose();
     this.playerController.dispose();
   }
 
-  private async start(controller: VideoPlayerController): Promise<VideoPlayerController> {
+  private async start(
+    controller: VideoPlayerController,
+    load: number,
+  ): Promise<VideoPlayerController> {
     const startPosition = this.startPosition;
     if (startPosition !== null && startPosition > 0) {
-      await controller.seekTo(startPosition);
       this.startPosition = null;
+      if (startPosition < controller.value.duration - resumeEndMarginMs) {
+        await controller.seekTo(startPosition);
+      }
     }
+    if (load !== this.loads) throw new SupersededLoadError();
     if (this.autoplay) await controller.play();
     return controller;
+  }
+
+  private startCountdown(): void {
+    this.timer.start(() => {
+      this.stopWatchingCountdown();
+      this.playlist
+        .next()
+        .catch((error: unknown) => logger.e("Moving to the next video failed", error));
+    });
+    const controller = this.playerController.videoPlayerController;
+    if (controller === null || this.countdownWatch !== null) return;
+    // The viewer may play the item that ended again (the player starts over from the beginning):
+    // the countdown to the next one then no longer applies.
+    const listener = (): void => {
+      const value = controller.value;
+      if (value.isPlaying && value.position < value.duration - playsOnMarginMs) {
+        this.cancelCountdown();
+      }
+    };
+    controller.addListener(listener);
+    this.countdownWatch = () => controller.removeListener(listener);
+  }
+
+  private cancelCountdown(): void {
+    this.stopWatchingCountdown();
+    this.timer.cancel();
+  }
+
+  private stopWatchingCountdown(): void {
+    const stop = this.countdownWatch;
+    this.countdownWatch = null;
+    stop?.();
   }
 
   private _ensurePlayableItem(item: PlaylistItem): void {
@@ -141,11 +222,7 @@ export class PlaybackQueue extends ValueNotifier<PlaybackLoad | null> {
     switch (event) {
       case Event.ended:
         if (this.playlist.currentItemIndex < this.playlist.contents.length - 1) {
-          this.timer.start(() => {
-            this.playlist
-              .next()
-              .catch((error: unknown) => logger.e("Moving to the next video failed", error));
-          });
+          this.startCountdown();
         }
         break;
       case Event.playing:
