@@ -17,7 +17,7 @@ import { ViewsRepository } from "@tv/core/data/repositories/views_repository";
 import { LocalApiTokenRepository } from "@tv/core/data/repositories/local_api_token_repository";
 import { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
 import { SubscriptionRepository } from "@tv/core/data/repositories/subscription_repository";
-import { UserRepository } from "@tv/core/data/repositories/user_repository";
+import { UserRepository, userStorageKey } from "@tv/core/data/repositories/user_repository";
 import type { InAppPurchaseClient } from "@tv/core/platform/in_app_purchase_client";
 import type { KeyValueStore } from "@tv/core/platform/key_value_store";
 import type { SqlConnectionOpener } from "@tv/core/platform/sql_connection";
@@ -32,6 +32,8 @@ import {
   appVersion,
   connectTimeoutMs,
   platformTag,
+  refreshTimeoutMs,
+  refreshWaitMs,
   storeToken,
 } from "./config/build_settings";
 import { AuthApi } from "./core/api/auth_api";
@@ -92,8 +94,11 @@ export async function init(
 
   const tokens = registry.registerSingleton(
     ApiTokenRepository,
-    new LocalApiTokenRepository(registry.get(keyValueStoreRole)),
+    new LocalApiTokenRepository(registry.get(keyValueStoreRole), [userStorageKey]),
   );
+  // Read once now: a stored pair that cannot be read is dropped, with its viewer, before any
+  // screen asks who is signed in.
+  tokens.read();
   const client = registry.registerSingleton(
     ApiClient,
     new ApiClient(tokens, {
@@ -102,6 +107,8 @@ export async function init(
       appVersion,
       platformTag,
       connectTimeoutMs,
+      refreshWaitMs,
+      refreshTimeoutMs,
     }),
   );
   // The TV app's endpoint classes add operations (activation-code sign-in, the playlists): each

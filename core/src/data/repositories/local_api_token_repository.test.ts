@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiTokens } from "../../model/api_tokens";
 import { MemoryKeyValueStore } from "../../platform/memory_key_value_store";
+import { logger } from "../../utils/logger";
 import { LocalApiTokenRepository } from "./local_api_token_repository";
 
 describe("LocalApiTokenRepository", () => {
@@ -36,32 +37,46 @@ describe("LocalApiTokenRepository", () => {
     ["JSON cut short", '{"access_token":"tok-4f1c9a","refresh_token":"tok-4f1c9a'],
     ["a bare JSON string", '"tok-4f1c9a"'],
     ["a list holding the token", '["tok-4f1c9a"]'],
-    ["a pair whose exp is a text", '{"access_token":"a","exp":"tok-4f1c9a"}'],
-  ])("fails on %s with the one fixed message, quoting no token", (_name, text) => {
-    const repository = new LocalApiTokenRepository(new MemoryKeyValueStore({ authTokens: text }));
-
-    const error = (() => {
-      try {
-        repository.read();
-      } catch (failure) {
-        return failure;
-      }
-      throw new Error("the read was expected to fail");
-    })();
-
-    expect(error).toBeInstanceOf(SyntaxError);
-    expect(String(error)).toBe(
-      'SyntaxError: The stored "authTokens" text is not a valid session pair',
-    );
-    expect((error as Error).cause).toBeUndefined();
-  });
-
-  it.each([
-    ["text that is not JSON", "{not json"],
     ["JSON that is not an object", "[1,2]"],
+    ["a pair whose exp is a text", '{"access_token":"a","exp":"tok-4f1c9a"}'],
     ["a pair with a fractional exp", '{"access_token":"a","exp":1.5}'],
-  ])("fails to read %s instead of inventing a session", (_name, text) => {
-    const repository = new LocalApiTokenRepository(new MemoryKeyValueStore({ authTokens: text }));
-    expect(() => repository.read()).toThrow(SyntaxError);
+  ])(
+    "drops %s with the session's records and reads no session, logging once without the token",
+    (_name, text) => {
+      const store = new MemoryKeyValueStore({
+        authTokens: text,
+        userInfo: '{"id":7}',
+        preferences: "kept",
+      });
+      const repository = new LocalApiTokenRepository(store, ["userInfo"]);
+      const logged = vi.spyOn(logger, "e").mockImplementation(() => undefined);
+      try {
+        expect(repository.read()).toBeUndefined();
+        expect(repository.read()).toBeUndefined();
+
+        expect(store.getString("authTokens")).toBeUndefined();
+        expect(store.getString("userInfo")).toBeUndefined();
+        expect(store.getString("preferences")).toBe("kept");
+        expect(logged).toHaveBeenCalledTimes(1);
+        expect(String(logged.mock.calls[0]?.[0])).toContain('"authTokens"');
+        expect(JSON.stringify(logged.mock.calls)).not.toContain("tok-4f1c9a");
+      } finally {
+        logged.mockRestore();
+      }
+    },
+  );
+
+  it("reads a pair saved after an unreadable one was dropped", async () => {
+    const store = new MemoryKeyValueStore({ authTokens: "{not json" });
+    const repository = new LocalApiTokenRepository(store);
+    const logged = vi.spyOn(logger, "e").mockImplementation(() => undefined);
+    try {
+      expect(repository.read()).toBeUndefined();
+      const tokens = new ApiTokens("a", "r", new Date(1_700_000_000_000));
+      await repository.save(tokens);
+      expect(repository.read()).toEqual(tokens);
+    } finally {
+      logged.mockRestore();
+    }
   });
 });

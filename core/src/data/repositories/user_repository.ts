@@ -4,7 +4,9 @@ import { DecodeError } from "../../utils/json";
 import { logger } from "../../utils/logger";
 import type { ProfileApi } from "../api/profile_api";
 
-const key = "userInfo";
+/** Where the signed-in viewer is kept in the key-value store. */
+export const userStorageKey = "userInfo";
+const key = userStorageKey;
 
 /** The signed-in viewer, kept across restarts, and the platform's current profile. */
 export class UserRepository {
