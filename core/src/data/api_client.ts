@@ -22,6 +22,10 @@ export interface ApiClientSettings {
   readonly platformTag: string;
   /** Milliseconds until the response headers must have arrived. */
   readonly connectTimeoutMs: number;
+  /** The longest a request waits for the session's refresh; the connect timeout when absent. */
+  readonly refreshWaitMs?: number;
+  /** The longest the refresh itself may take; four connect timeouts when absent. */
+  readonly refreshTimeoutMs?: number;
 }
 
 export type QueryParameters =
@@ -59,7 +63,10 @@ export class ApiClient {
     };
     this.http = new HttpClient(base, fetchImpl, clock);
     this.http.interceptors.push(
-      new RefreshTokenInterceptor(base, tokenRepository, fetchImpl, clock),
+      new RefreshTokenInterceptor(base, tokenRepository, fetchImpl, clock, {
+        waitMs: settings.refreshWaitMs ?? settings.connectTimeoutMs,
+        timeoutMs: settings.refreshTimeoutMs ?? 4 * settings.connectTimeoutMs,
+      }),
     );
   }
 

@@ -38,6 +38,12 @@ export interface HttpRequest {
  */
 export interface Interceptor {
   onRequest?(request: HttpRequest): void | Promise<void>;
+  /**
+   * Asked once per request, before the failure stages: true sends the request
+   * again (the stage has mended what failed, a session's token say). A
+   * `TransportError` it throws takes the place of the request's failure.
+   */
+  resend?(error: TransportError, request: HttpRequest): Promise<boolean>;
   onError?(error: TransportError): void | Promise<void>;
 }
 
@@ -99,11 +105,27 @@ export class HttpClient {
     try {
       return await this.transmit(request);
     } catch (error) {
-      if (error instanceof TransportError) {
-        for (const interceptor of this.interceptors) await interceptor.onError?.(error);
+      if (!(error instanceof TransportError)) throw error;
+      let failure = error;
+      try {
+        if (await this.resendMended(error, request)) return await this.transmit(request);
+      } catch (later) {
+        if (!(later instanceof TransportError)) throw later;
+        failure = later;
       }
-      throw error;
+      for (const interceptor of this.interceptors) await interceptor.onError?.(failure);
+      throw failure;
     }
+  }
+
+  /** True when a stage mended the failure; the request then goes once more, and only once. */
+  private async resendMended(error: TransportError, request: HttpRequest): Promise<boolean> {
+    for (const interceptor of this.interceptors) {
+      if (interceptor.resend !== undefined && (await interceptor.resend(error, request))) {
+        return true;
+      }
+    }
+    return false;
   }
 
   private async transmit(request: HttpRequest): Promise<HttpResponse> {

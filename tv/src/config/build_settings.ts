@@ -41,6 +41,19 @@ export const storeToken = text(env.VITE_STORE_TOKEN, "Km4wTs8QbrNYhe==");
 /** Time allowed until the response headers arrive, in milliseconds. */
 export const connectTimeoutMs = 30_000;
 
+/**
+ * The longest a request waits for the session's refresh before it goes on
+ * without it (or fails as a time-out, when its token has expired).
+ */
+export const refreshWaitMs = 10_000;
+
+/**
+ * The longest the session's refresh itself may take. Longer than the wait: a
+ * refresh the requests stopped waiting for may still be taken by the platform,
+ * and its answer holds the only pair that works afterwards.
+ */
+export const refreshTimeoutMs = 120_000;
+
 /** URL setting whose host is the domain of accounts created from a purchase; empty in this build. */
 export const anonymousEmailUrl = text(env.VITE_ANONYMOUS_EMAIL_URL, "");
 

@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiTokens } from "../../model/api_tokens";
 import { FakeClock } from "../../platform/fake_clock";
 import { MemoryKeyValueStore } from "../../platform/memory_key_value_store";
 import { ApiClient } from "../api_client";
 import { ApiException } from "../api_exception";
 import { LocalApiTokenRepository } from "../repositories/local_api_token_repository";
+import { logger } from "../../utils/logger";
 import { loginAnswer, makeApi, testSettings, tokensExpiringIn } from "../__fixtures__/api_fixtures";
 import { recordingServerForTests } from "../__fixtures__/recording_server";
 import type { CannedAnswer } from "../__fixtures__/recording_server";
@@ -217,19 +218,171 @@ describe("refresh before a request", () => {
     },
   );
 
-  it("fails the request whose stored pair is unreadable and lets the next one through", async () => {
+  it("drops a stored pair that is unreadable and sends the request signed out", async () => {
     const { client, store } = makeApi(server);
     await store.setString("authTokens", "{broken");
+    const logged = vi.spyOn(logger, "e").mockImplementation(() => undefined);
+    try {
+      expect(await client.hashRequest("/profile")).toEqual({ id: 1 });
+      expect(await client.hashRequest("/profile")).toEqual({ id: 1 });
+      expect(logged).toHaveBeenCalledTimes(1);
+    } finally {
+      logged.mockRestore();
+    }
 
-    await expect(client.hashRequest("/profile")).rejects.toThrow(SyntaxError);
-    await store.remove("authTokens");
+    expect(authorizationOf("/profile")).toEqual([undefined, undefined]);
+    expect(store.getString("authTokens")).toBeUndefined();
+  });
+});
 
+/** An answer the test lets go when it chooses. */
+function heldAnswer(answer: CannedAnswer): {
+  answerer: () => Promise<CannedAnswer>;
+  release(): void;
+} {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return { answerer: () => released.then(() => answer), release: () => release() };
+}
+
+describe("a refresh endpoint that hangs", () => {
+  it("holds every waiting request for one refresh and at most the wait, then fails the expired ones as time-outs", async () => {
+    const clock = new FakeClock();
+    const { client, tokens } = makeApi(server, { refreshWaitMs: 10_000 }, clock);
+    const held = heldAnswer(refreshed);
+    server.answer("POST", refreshPath, held.answerer);
+    await tokens.save(tokensExpiringIn(-60, "access-1", "refresh-1", clock));
+    let resets = 0;
+    client.resetCallback = () => (resets += 1);
+
+    const answers = Array.from({ length: 5 }, () =>
+      client.hashRequest("/profile").catch((failure: unknown) => failure),
+    );
+    await vi.waitFor(() => expect(server.requestsTo("POST", refreshPath)).toHaveLength(1));
+    await clock.advance(10_000);
+    const failures = await Promise.all(answers);
+
+    for (const failure of failures) {
+      expect(failure).toBeInstanceOf(ApiException);
+      expect((failure as ApiException).transportError.kind).toBe("connectionTimeout");
+    }
+    expect(server.requestsTo("POST", refreshPath)).toHaveLength(1);
+    expect(authorizationOf("/profile")).toEqual([]);
+    expect(resets).toBe(0);
+    held.release();
+  });
+
+  it("keeps the pair the platform gives after the requests gave up, so the session survives", async () => {
+    const clock = new FakeClock();
+    const { client, tokens } = makeApi(server, { refreshWaitMs: 10_000 }, clock);
+    const held = heldAnswer(refreshed);
+    server.answer("POST", refreshPath, held.answerer);
+    await tokens.save(tokensExpiringIn(-60, "access-1", "refresh-1", clock));
+
+    const first = client.hashRequest("/profile").catch((failure: unknown) => failure);
+    await vi.waitFor(() => expect(server.requestsTo("POST", refreshPath)).toHaveLength(1));
+    await clock.advance(10_000);
+    expect(await first).toBeInstanceOf(ApiException);
+    // A request while the late refresh is still out joins it instead of sending another.
+    const second = client.hashRequest("/profile");
+    held.release();
+
+    expect(await second).toEqual({ id: 1 });
+    await vi.waitFor(() => expect(tokens.read()?.refreshToken).toBe("refresh-2"));
     expect(await client.hashRequest("/profile")).toEqual({ id: 1 });
-    expect(authorizationOf("/profile")).toEqual([undefined]);
+    expect(server.requestsTo("POST", refreshPath)).toHaveLength(1);
+    expect(authorizationOf("/profile")).toEqual(["Bearer access-2", "Bearer access-2"]);
+  });
+
+  it("lets a request whose pair has not expired yet go on with it after the wait", async () => {
+    const clock = new FakeClock();
+    const { client, tokens } = makeApi(server, { refreshWaitMs: 10_000 }, clock);
+    const held = heldAnswer(refreshed);
+    server.answer("POST", refreshPath, held.answerer);
+    await tokens.save(tokensExpiringIn(90, "access-1", "refresh-1", clock));
+
+    const answer = client.hashRequest("/profile");
+    await vi.waitFor(() => expect(server.requestsTo("POST", refreshPath)).toHaveLength(1));
+    await clock.advance(10_000);
+
+    expect(await answer).toEqual({ id: 1 });
+    expect(authorizationOf("/profile")).toEqual(["Bearer access-1"]);
+    held.release();
+  });
+});
+
+describe("a token the platform ended early", () => {
+  const ended = { status: 401, json: { message: "Token revoked" } } as const;
+
+  it("refreshes once on the 401 and sends the request again with the new pair, signing nobody out", async () => {
+    const { client, tokens } = makeApi(server);
+    server.answer("GET", "/profile", (request) =>
+      request.headers["authorization"] === "Bearer access-2" ? { json: { id: 1 } } : ended,
+    );
+    server.answer("POST", refreshPath, { ...refreshed, bodyDelayMs: 30 });
+    await tokens.save(tokensExpiringIn(3600));
+    let resets = 0;
+    client.resetCallback = () => (resets += 1);
+
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => client.hashRequest("/profile")),
+    );
+
+    expect(answers).toEqual(Array(4).fill({ id: 1 }));
+    expect(server.requestsTo("POST", refreshPath)).toHaveLength(1);
+    expect(
+      authorizationOf("/profile").filter((header) => header === "Bearer access-2"),
+    ).toHaveLength(4);
+    expect(tokens.read()?.accessToken).toBe("access-2");
+    expect(resets).toBe(0);
+  });
+
+  it.each<[string, CannedAnswer, boolean]>([
+    ["refused", { status: 401, json: { message: "refresh token revoked" } }, true],
+    ["answered with 500", { status: 500, json: { message: "down" } }, false],
+    ["not reachable", { hang: true }, false],
+  ])(
+    "with the refresh %s, fails the request and signs out only when the refresh was refused",
+    async (_name, answer, signsOut) => {
+      const { client, tokens } = makeApi(server, {
+        connectTimeoutMs: 300,
+        refreshTimeoutMs: 300,
+      });
+      server.answer("GET", "/profile", ended);
+      server.answer("POST", refreshPath, answer);
+      await tokens.save(tokensExpiringIn(3600));
+      let resets = 0;
+      client.resetCallback = () => (resets += 1);
+
+      const failure = await client.hashRequest("/profile").catch((error: unknown) => error);
+
+      expect(failure).toBeInstanceOf(ApiException);
+      expect((failure as ApiException).statusCode === 401).toBe(signsOut);
+      expect(resets).toBe(signsOut ? 1 : 0);
+      expect(server.requestsTo("POST", refreshPath)).toHaveLength(1);
+      expect(server.requestsTo("GET", "/profile")).toHaveLength(1);
+    },
+  );
+
+  it("asks no second refresh with a refresh token the platform refused", async () => {
+    const { client, tokens } = makeApi(server);
+    server.answer("GET", "/profile", ended);
+    server.answer("POST", refreshPath, { status: 401, json: { message: "refresh token revoked" } });
+    await tokens.save(tokensExpiringIn(3600));
+
+    await client.hashRequest("/profile").catch(() => undefined);
+    await client.hashRequest("/profile").catch(() => undefined);
+
+    expect(server.requestsTo("POST", refreshPath)).toHaveLength(1);
   });
 });
 
 describe("reset callback on a rejected session", () => {
+  // The 401 signs out only once the refresh it tries could not mend the session.
+  beforeEach(() => {
+    server.answer("POST", refreshPath, { status: 401, json: { message: "refresh token revoked" } });
+  });
+
   it.each<[string, boolean, number, boolean]>([
     ["401 while signed in calls it", true, 401, true],
     ["401 while signed out does not", false, 401, false],

@@ -8,49 +8,131 @@ import { failureSummary } from "../failure_summary";
 import { HttpClient } from "../http_client";
 import type { FetchFunction, HttpBaseOptions, HttpRequest, Interceptor } from "../http_client";
 import type { ApiTokenRepository } from "../repositories/api_token_repository";
+import { TransportError, TransportErrorKind } from "../transport_error";
+
+/** How long the session's refresh may hold things up. */
+export interface RefreshTimings {
+  /** The longest a request waits for a refresh before it goes on without the new pair. */
+  readonly waitMs: number;
+  /**
+   * The longest the refresh itself may take. It outlives the requests that
+   * gave up waiting: the platform may still rotate the pair after they left,
+   * and an answer nobody read would leave the device with a pair that no
+   * longer works.
+   */
+  readonly timeoutMs: number;
+}
+
+/** What one refresh came to: a new pair, or why there is none. */
+type RefreshOutcome =
+  | { readonly tokens: ApiTokens }
+  | { readonly tokens?: undefined; readonly failure: TransportError; readonly rejected: boolean };
+
+const gaveUp = Symbol("gave up waiting");
 
 /**
  * Puts the session's access token on every request and refreshes the pair
- * shortly before it expires.
+ * shortly before it expires, and once more when the platform refuses a token
+ * that should still be valid (it can end a token early).
  *
- * Requests pass one at a time, in order of arrival: when many start together
- * with an expiring pair, the first refreshes and the others, reading the
- * store after it, find the new pair and go on without a refresh of their own.
+ * There is at most one refresh at a time: every request that needs one waits
+ * for the same, each for a bounded time. A request whose pair has not expired
+ * yet then goes on with it; one whose pair has expired fails as a time-out,
+ * which the screens answer with a retry, rather than meeting a 401 that would
+ * sign the viewer out.
  */
 export class RefreshTokenInterceptor implements Interceptor {
-  private turn: Promise<void> = Promise.resolve();
+  private running: Promise<RefreshOutcome> | undefined;
+  /** The refresh token the platform refused: asking again with it would be refused again. */
+  private refused: string | undefined;
 
   constructor(
     private readonly base: HttpBaseOptions,
     private readonly tokenRepository: ApiTokenRepository,
     private readonly fetchImpl: FetchFunction,
     private readonly clock: Clock = systemClock,
+    private readonly timings: RefreshTimings = {
+      waitMs: base.connectTimeoutMs,
+      timeoutMs: 4 * base.connectTimeoutMs,
+    },
   ) {}
 
-  onRequest(request: HttpRequest): Promise<void> {
-    const mine = this.turn.then(() => this.authorize(request));
-    // A request whose stage fails (an unreadable stored pair) must not stop the ones behind it.
-    this.turn = mine.catch(() => undefined);
-    return mine;
-  }
-
-  private async authorize(request: HttpRequest): Promise<void> {
+  async onRequest(request: HttpRequest): Promise<void> {
     const tokens = this.tokenRepository.read();
     if (tokens === undefined) return;
     setAuthorization(request, tokens);
-    if (!tokens.shouldRefresh(this.clock)) return;
-    const refreshed = await this.refresh();
+    if (!tokens.shouldRefresh(this.clock) || tokens.refreshToken === this.refused) return;
+    const outcome = await this.waitForRefresh();
     const stored = this.tokenRepository.read();
     // Signed out while the refresh was on the wire: the request goes out as a signed-out one.
-    if (stored === undefined) request.headers.delete("Authorization");
-    else if (refreshed !== undefined) setAuthorization(request, stored);
+    if (stored === undefined) {
+      request.headers.delete("Authorization");
+      return;
+    }
+    if (outcome === gaveUp && this.hasExpired(stored)) throw timedOut(request);
+    setAuthorization(request, stored);
   }
 
-  /** The new pair, saved; nothing when the platform did not give one. The old pair stays then. */
-  private async refresh(): Promise<ApiTokens | undefined> {
+  async resend(error: TransportError, request: HttpRequest): Promise<boolean> {
+    if (error.response?.status !== 401) return false;
+    const sent = request.headers.get("Authorization");
+    const stored = this.tokenRepository.read();
+    if (sent === undefined || stored === undefined) return false;
+    // A refresh replaced the pair while this request was on the wire.
+    if (stored.toHeader() !== sent) {
+      setAuthorization(request, stored);
+      return true;
+    }
+    // A pair due for refresh had its refresh before the request left.
+    if (stored.shouldRefresh(this.clock) || stored.refreshToken === undefined) return false;
+    if (stored.refreshToken === this.refused) return false;
+    const outcome = await this.waitForRefresh();
+    if (outcome === gaveUp) throw timedOut(request);
+    if (outcome.tokens === undefined) {
+      // Refused: the 401 stands and signs the viewer out. Not answered: the session may
+      // well be fine, so the request fails for the refresh's reason instead.
+      if (outcome.rejected) return false;
+      throw outcome.failure;
+    }
+    const now = this.tokenRepository.read();
+    if (now === undefined) return false;
+    setAuthorization(request, now);
+    return true;
+  }
+
+  private hasExpired(tokens: ApiTokens): boolean {
+    return this.clock.now() >= tokens.expiresAt.getTime();
+  }
+
+  /** The running refresh, or a new one; what it came to, or `gaveUp` after the wait. */
+  private async waitForRefresh(): Promise<RefreshOutcome | typeof gaveUp> {
+    if (this.running === undefined) {
+      const started = this.refresh();
+      this.running = started;
+      void started.then(() => {
+        if (this.running === started) this.running = undefined;
+      });
+    }
+    let timer: { cancel(): void } | undefined;
+    const waited = new Promise<typeof gaveUp>((resolve) => {
+      timer = this.clock.setTimeout(() => resolve(gaveUp), this.timings.waitMs);
+    });
+    try {
+      return await Promise.race([this.running, waited]);
+    } finally {
+      timer?.cancel();
+    }
+  }
+
+  /** Never rejects. A new pair is saved, unless the session changed while it was on the wire. */
+  private async refresh(): Promise<RefreshOutcome> {
     const stored = this.tokenRepository.read();
     // A bare client: the refresh must not pass through this interceptor again.
-    const client = new HttpClient(this.base, this.fetchImpl, this.clock);
+    const client = new HttpClient(
+      { ...this.base, connectTimeoutMs: this.timings.timeoutMs },
+      this.fetchImpl,
+      this.clock,
+    );
     const headers = new Map<string, string>();
     if (stored?.accessToken !== undefined) {
       headers.set("Authorization", `Bearer ${stored.accessToken}`);
@@ -69,11 +151,22 @@ export class RefreshTokenInterceptor implements Interceptor {
       logger.i(
         `The session could not be refreshed (${failureSummary(error)}); the request goes on with the old token`,
       );
-      return undefined;
+      const failure =
+        error instanceof TransportError
+          ? error
+          : new TransportError(TransportErrorKind.unknown, "POST /sessions/refresh", undefined, {
+              cause: error,
+            });
+      const rejected = failure.response?.status === 401;
+      if (rejected) this.refused = stored?.refreshToken;
+      return { failure, rejected };
     }
-    // The viewer signed out while the refresh was on the wire: storing the new pair would sign
-    // them in again.
-    if (this.tokenRepository.read() === undefined) return undefined;
+    const now = this.tokenRepository.read();
+    // The viewer signed out, or another session began, while the refresh was on the wire:
+    // storing this pair would sign the old session in again.
+    if (now === undefined || now.refreshToken !== stored?.refreshToken) {
+      return { failure: timedOutRefresh(), rejected: false };
+    }
     try {
       await this.tokenRepository.save(tokens);
     } catch (error) {
@@ -82,7 +175,7 @@ export class RefreshTokenInterceptor implements Interceptor {
       // new pair even when the device storage refused it.
       logger.e(`The refreshed session could not be stored (${failureSummary(error)})`);
     }
-    return tokens;
+    return { tokens };
   }
 }
 
@@ -90,4 +183,16 @@ function setAuthorization(request: HttpRequest, tokens: ApiTokens): void {
   const header = tokens.toHeader();
   if (header === "") request.headers.delete("Authorization");
   else request.headers.set("Authorization", header);
+}
+
+/** The request's own failure when the session could not be renewed in time for it. */
+function timedOut(request: HttpRequest): TransportError {
+  return new TransportError(
+    TransportErrorKind.connectionTimeout,
+    `${request.method} ${request.path}`,
+  );
+}
+
+function timedOutRefresh(): TransportError {
+  return new TransportError(TransportErrorKind.cancel, "POST /sessions/refresh");
 }
