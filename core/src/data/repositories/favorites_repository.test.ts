@@ -359,7 +359,9 @@ describe("FavoritesRepository.sync", () => {
       const online = goOffline(sim);
       await repository.add(standalone);
       online();
-      sim.admin.addFault({ route: "/api/v2/favorites", method: "POST", status, times: 1 });
+      // A first 401 on a valid token is mended by one refresh and a second try; the second stands.
+      const times = status === 401 ? 2 : 1;
+      sim.admin.addFault({ route: "/api/v2/favorites", method: "POST", status, times });
       await expect(repository.sync()).rejects.toMatchObject({ statusCode: status });
       expect(await localRows()).toEqual([
         { contentId: 1001, collectionId: 0, deleted: false, synced: false },
