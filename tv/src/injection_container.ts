@@ -44,7 +44,7 @@ import { AuthService } from "./core/services/auth_service";
 import { openLocalStorageKeyValueStore } from "./platform/local_storage_key_value_store";
 import { LazyPurchaseClient } from "./platform/lazy_purchase_client";
 import { whenStartupSettled } from "./platform/startup_settled";
-import { openWorkerSqlConnection } from "./platform/worker_sql_connection";
+import { openBrowserSqlConnection } from "./platform/browser_sql_connection";
 
 /** The key-value preferences store (an interface, so it is registered under a role token). */
 export const keyValueStoreRole = new Role<KeyValueStore>("KeyValueStore");
@@ -59,7 +59,7 @@ export interface PlatformFacilities {
 }
 
 export const webPlatform: PlatformFacilities = {
-  openSqlConnection: (fileName) => openWorkerSqlConnection(fileName),
+  openSqlConnection: (fileName) => openBrowserSqlConnection(fileName),
   openKeyValueStore: () => openLocalStorageKeyValueStore(),
   createPurchaseClient: () =>
     new LazyPurchaseClient(

@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { SqlConnection, SqlResult, SqlStatement } from "./sql_connection";
+import type { SqlConnection } from "./sql_connection";
+import { InProcessSqlConnection } from "../data/sqlite/in_process_sql_connection";
 import { SqliteEngine } from "../data/sqlite/sqlite_engine";
 
 let sqlite3Module: Promise<Sqlite3Static> | undefined;
@@ -11,23 +12,6 @@ let sqlite3Module: Promise<Sqlite3Static> | undefined;
 export function loadSqlite3(): Promise<Sqlite3Static> {
   sqlite3Module ??= sqlite3InitModule();
   return sqlite3Module;
-}
-
-/** A connection whose engine runs in the calling thread; statements still answer asynchronously. */
-class InProcessSqlConnection implements SqlConnection {
-  constructor(private readonly engine: SqliteEngine) {}
-
-  async execute(statement: SqlStatement): Promise<SqlResult> {
-    return this.engine.execute(statement);
-  }
-
-  async executeBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    return this.engine.executeBatch(statements);
-  }
-
-  async close(): Promise<void> {
-    this.engine.close();
-  }
 }
 
 /**

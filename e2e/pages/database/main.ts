@@ -3,14 +3,31 @@ import { firstValueFrom } from "rxjs";
 import { Database, _openConnection } from "@tv/core/data/database";
 import { Video } from "@tv/core/model/content";
 import { SqlError } from "@tv/core/platform/sql_connection";
+import { openBrowserSqlConnection } from "../../../tv/src/platform/browser_sql_connection";
 import { openWorkerSqlConnection } from "../../../tv/src/platform/worker_sql_connection";
 
 /**
  * A page that owns the app's database exactly as the app does (a dedicated
- * worker with sqlite-wasm on OPFS, file "db.data") and lets the test drive
- * it through `window.databasePage`.
+ * worker with sqlite-wasm on OPFS, file "db.data", and the app's fallback
+ * where the worker cannot keep it there) and lets the test drive it through
+ * `window.databasePage`. `?worker=noOpfs` or `?worker=failing` starts the
+ * page's database on one of the broken workers below instead.
  */
-const database = new Database(_openConnection(openWorkerSqlConnection));
+const brokenWorkers = {
+  noOpfs: () => new Worker(new URL("./no_opfs_worker.ts", import.meta.url), { type: "module" }),
+  failing: () => new Worker(new URL("./failing_worker.ts", import.meta.url), { type: "module" }),
+};
+
+const chosenWorker = new URLSearchParams(location.search).get("worker");
+const startWorker =
+  chosenWorker === "noOpfs" || chosenWorker === "failing" ? brokenWorkers[chosenWorker] : undefined;
+const database = new Database(
+  _openConnection((fileName) =>
+    openBrowserSqlConnection(fileName, {
+      onOpfs: (name) => openWorkerSqlConnection(name, startWorker),
+    }),
+  ),
+);
 
 export interface DatabasePage {
   store(id: number, title: string): Promise<number>;
@@ -29,14 +46,16 @@ export interface DatabasePage {
   }>;
   /** The titles of every event of `streamByIds([id])` across storing `id` twice. */
   watchedAcrossStores(id: number): Promise<string[][]>;
-  /** The error of the first query on a database whose worker is started by `worker`. */
-  firstQueryFailure(worker: "noOpfs" | "failing"): Promise<string>;
+  /**
+   * The error of the first query on a database opened on the worker alone
+   * (no fallback), the app's worker or one started by `worker`.
+   */
+  firstQueryFailure(worker: "opfs" | "noOpfs" | "failing"): Promise<string>;
+  /** Leaves a "db.data" that is not a readable database in the OPFS pool. */
+  corruptFile(): Promise<void>;
+  /** How many local-storage entries SQLite's key-value VFS keeps. */
+  localStorageRecords(): number;
 }
-
-const brokenWorkers = {
-  noOpfs: () => new Worker(new URL("./no_opfs_worker.ts", import.meta.url), { type: "module" }),
-  failing: () => new Worker(new URL("./failing_worker.ts", import.meta.url), { type: "module" }),
-};
 
 const page: DatabasePage = {
   store: (id, title) =>
@@ -49,7 +68,9 @@ const page: DatabasePage = {
   },
   async firstQueryFailure(worker) {
     const broken = new Database(
-      _openConnection((fileName) => openWorkerSqlConnection(fileName, brokenWorkers[worker])),
+      _openConnection((fileName) =>
+        openWorkerSqlConnection(fileName, worker === "opfs" ? undefined : brokenWorkers[worker]),
+      ),
     );
     return firstValueFrom(broken.contentsDao.streamByIds([1])).then(
       () => "no failure",
@@ -107,6 +128,21 @@ const page: DatabasePage = {
     }
     return events;
   },
+  corruptFile() {
+    const writer = new Worker(new URL("./corrupt_file_worker.ts", import.meta.url), {
+      type: "module",
+    });
+    return new Promise<void>((resolve, reject) => {
+      writer.onmessage = (event: MessageEvent<string>) => {
+        writer.terminate();
+        if (event.data === "written") resolve();
+        else reject(new Error(event.data));
+      };
+      writer.onerror = (event) => reject(new Error(event.message));
+    });
+  },
+  localStorageRecords: () =>
+    Object.keys(localStorage).filter((key) => key.startsWith("kvvfs-local-")).length,
   async userVersion() {
     const rows = await database.db.values<[number]>(sql`PRAGMA user_version`);
     return Number(rows[0]?.[0]);

@@ -1,16 +1,21 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { SqliteEngine } from "@tv/core/data/sqlite/sqlite_engine";
 import { SqlError, type SqlResult } from "@tv/core/platform/sql_connection";
-import type {
-  SqliteWorkerError,
-  SqliteWorkerRequest,
-  SqliteWorkerResponse,
-} from "./worker_sql_connection";
+import {
+  OpfsUnavailableError,
+  type OpfsUnavailableReason,
+  type SqliteWorkerError,
+  type SqliteWorkerRequest,
+  type SqliteWorkerResponse,
+} from "./sqlite_worker_protocol";
 
 /**
  * The dedicated worker that owns the database: sqlite-wasm on the
  * `opfs-sahpool` VFS, whose synchronous access handles exist only in
  * workers. Requests are handled strictly one after another in arrival order.
+ * A file that cannot be opened here fails the open with an
+ * `OpfsUnavailableError` saying why, so the main thread can choose where
+ * the database lives instead.
  */
 
 const scope = self as unknown as {
@@ -25,6 +30,10 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function unavailable(why: OpfsUnavailableReason, message: string, cause?: unknown): Error {
+  return new OpfsUnavailableError(why, message, { cause });
+}
+
 async function installPool(sqlite3: Sqlite3Static) {
   try {
     // Keep the files when another tab holds them: by default a failed start deletes the pool.
@@ -32,28 +41,37 @@ async function installPool(sqlite3: Sqlite3Static) {
   } catch (error) {
     const text = `${error instanceof Error ? error.name : ""} ${reason(error)}`;
     if (/Missing required OPFS APIs/i.test(text)) {
-      throw new Error("this browser offers no origin-private file system (OPFS)", { cause: error });
+      throw unavailable(
+        "missing",
+        "this browser offers no origin-private file system (OPFS)",
+        error,
+      );
     }
     if (/NoModificationAllowed|access handle/i.test(text)) {
-      throw new Error("the file is held by another tab of this site", { cause: error });
+      throw unavailable("held", "the file is held by another tab of this site", error);
     }
-    throw error;
+    throw unavailable("failed", reason(error), error);
   }
 }
 
 async function open(fileName: string): Promise<void> {
   if (engine !== undefined) return;
   if (typeof navigator.storage?.getDirectory !== "function") {
-    throw new Error("this browser offers no origin-private file system (OPFS)");
+    throw unavailable("missing", "this browser offers no origin-private file system (OPFS)");
   }
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
-  const opened = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${fileName}`));
+  let opened: SqliteEngine;
+  try {
+    opened = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${fileName}`));
+  } catch (error) {
+    throw unavailable("failed", reason(error), error);
+  }
   try {
     opened.verifyReadable();
   } catch (error) {
     opened.close();
-    throw error;
+    throw unavailable("unreadable", reason(error), error);
   }
   engine = opened;
 }
@@ -80,6 +98,9 @@ async function handle(request: SqliteWorkerRequest): Promise<SqlResult | SqlResu
 }
 
 function describe(error: unknown): SqliteWorkerError {
+  if (error instanceof OpfsUnavailableError) {
+    return { name: error.name, message: error.message, code: undefined, reason: error.reason };
+  }
   if (error instanceof SqlError) {
     const { name, message, code, writtenTables } = error;
     return { name, message, code, writtenTables };

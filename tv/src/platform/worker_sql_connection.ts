@@ -4,33 +4,21 @@ import {
   type SqlResult,
   type SqlStatement,
 } from "@tv/core/platform/sql_connection";
-
-/** What the main thread asks the database worker; `id` pairs each answer with its request. */
-export type SqliteWorkerRequest =
-  | { readonly id: number; readonly kind: "open"; readonly fileName: string }
-  | { readonly id: number; readonly kind: "execute"; readonly statement: SqlStatement }
-  | { readonly id: number; readonly kind: "batch"; readonly statements: readonly SqlStatement[] }
-  | { readonly id: number; readonly kind: "close" };
-
-export interface SqliteWorkerError {
-  readonly name: string;
-  readonly message: string;
-  readonly code: number | undefined;
-  /** Of a batch that failed part-way: the tables its applied statements wrote. */
-  readonly writtenTables?: readonly string[];
-}
-
-export type SqliteWorkerResponse =
-  | { readonly id: number; readonly ok: true; readonly result: SqlResult | SqlResult[] | null }
-  | { readonly id: number; readonly ok: false; readonly error: SqliteWorkerError };
+import {
+  OpfsUnavailableError,
+  type SqliteWorkerError,
+  type SqliteWorkerRequest,
+  type SqliteWorkerResponse,
+} from "./sqlite_worker_protocol";
 
 interface Pending {
   resolve(result: SqlResult | SqlResult[] | null): void;
   reject(error: Error): void;
 }
 
-function rebuiltError({ name, message, code, writtenTables }: SqliteWorkerError): Error {
+function rebuiltError({ name, message, code, writtenTables, reason }: SqliteWorkerError): Error {
   if (name === "SqlError") return new SqlError(message, code, writtenTables);
+  if (name === "OpfsUnavailableError") return new OpfsUnavailableError(reason ?? "failed", message);
   const error = new Error(message);
   error.name = name;
   return error;

@@ -1,0 +1,176 @@
+import { randomUUID } from "node:crypto";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, describe, expect, inject, it } from "vitest";
+import { expectFocus, launchBrowser, pressKey, type BrowserSession } from "./harness";
+import { apiGet } from "./sim_admin";
+
+/**
+ * The app where the database cannot live on OPFS: an engine without it and a
+ * second tab while the first holds the file. The viewer signs up afresh for
+ * each test, so the favourites changed here are nobody else's.
+ */
+
+interface Viewer {
+  readonly authTokens: string;
+  readonly userInfo: string;
+}
+
+async function newViewer(): Promise<Viewer> {
+  const response = await fetch(`${inject("simApiBaseUrl")}/registrations`, {
+    method: "POST",
+    headers: { "X-Store-Token": "Km4wTs8QbrNYhe==", "Content-Type": "application/json" },
+    body: JSON.stringify({
+      email: `storage-${randomUUID()}@fernhill.test`,
+      password: "storage-fallback",
+      name: "Storage Fallback",
+      device: "Android TV",
+    }),
+  });
+  if (!response.ok) throw new Error(`sign-up failed: ${response.status}`);
+  const answer = (await response.json()) as { user: unknown; auth: unknown };
+  return { authTokens: JSON.stringify(answer.auth), userInfo: JSON.stringify(answer.user) };
+}
+
+/** Starts every page of `context` signed in as `viewer`, as a TV that signed in before. */
+async function signedIn(context: BrowserContext, viewer: Viewer): Promise<void> {
+  await context.addInitScript((values) => {
+    if (localStorage.getItem("authTokens") !== null) return;
+    localStorage.setItem("authTokens", values.authTokens);
+    localStorage.setItem("userInfo", values.userInfo);
+  }, viewer);
+}
+
+/** The app's database worker, served as it would run on an engine without OPFS. */
+async function withoutOpfs(context: BrowserContext): Promise<void> {
+  await context.route(/\/assets\/sqlite_worker-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    const script = await response.text();
+    await route.fulfill({
+      response,
+      body: `Reflect.deleteProperty(StorageManager.prototype, "getDirectory");\n${script}`,
+    });
+  });
+}
+
+/** Every console line of `page` from now on. */
+function consoleOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  page.on("pageerror", (error) => lines.push(`pageerror: ${error.message}`));
+  return lines;
+}
+
+const fallbackLines = (lines: readonly string[]): string[] =>
+  lines.filter((line) => line.includes("cannot be kept on OPFS"));
+
+const focusedId = (page: Page): Promise<string | null> =>
+  page.evaluate(
+    () => document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? null,
+  );
+
+/** Opens the first featured content from the catalogue, once it is drawn. */
+async function openFirstContent(page: Page): Promise<void> {
+  await page.goto(inject("appUrl"));
+  await expectFocus(page, "CategorySectionFeatured/0");
+  await pressKey(page, "select");
+  await expectFocus(page, /^content-button-/);
+}
+
+/** Moves down the content screen's buttons to `kind`. */
+async function focusButton(page: Page, kind: string): Promise<void> {
+  for (let i = 0; i < 6 && (await focusedId(page)) !== `content-button-${kind}`; i++) {
+    await pressKey(page, "down");
+  }
+  await expectFocus(page, `content-button-${kind}`);
+}
+
+const buttonText = (page: Page, kind: string): Promise<string | null> =>
+  page.getByTestId(`content-button-${kind}`).textContent();
+
+const shownContentId = (page: Page): Promise<number> =>
+  page
+    .getByTestId("content-view")
+    .getAttribute("data-content-id")
+    .then((id) => Number(id));
+
+async function platformFavourites(viewer: Viewer): Promise<number[]> {
+  const list = (await apiGet("/favorites", viewer.authTokens)) as { id: number }[];
+  return list.map((entry) => entry.id);
+}
+
+describe("the app where the database cannot live on OPFS", () => {
+  let session: BrowserSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it("keeps the catalogue and favourites, pending ones included, in local storage on an engine without OPFS", async () => {
+    const viewer = await newViewer();
+    session = await launchBrowser();
+    const { context, page } = session;
+    await signedIn(context, viewer);
+    await withoutOpfs(context);
+    const heard = consoleOf(page);
+
+    await openFirstContent(page);
+    const id = await shownContentId(page);
+    await focusButton(page, "favorites");
+    expect(await buttonText(page, "favorites")).toBe("Add to favorites");
+
+    // The platform cannot be reached: the favourite is kept on the TV, waiting to be sent.
+    await page.route(/\/favorites/, (route) => route.abort("internetdisconnected"));
+    await pressKey(page, "select");
+    await expect.poll(() => buttonText(page, "favorites")).toBe("Remove from favorites");
+    expect(await platformFavourites(viewer)).toEqual([]);
+    await page.unroute(/\/favorites/);
+
+    // A new run reads it back from local storage and sends it at start-up.
+    await openFirstContent(page);
+    await expect.poll(() => buttonText(page, "favorites")).toBe("Remove from favorites");
+    await expect.poll(() => platformFavourites(viewer), { timeout: 15_000 }).toEqual([id]);
+
+    const records = await page.evaluate(
+      () => Object.keys(localStorage).filter((key) => key.startsWith("kvvfs-local-")).length,
+    );
+    expect(records).toBeGreaterThan(0);
+    // Said once a run, and never as a failure of the store.
+    expect(fallbackLines(heard)).toEqual([
+      expect.stringMatching(/no origin-private file system.*kept in local storage/),
+      expect.stringMatching(/no origin-private file system.*kept in local storage/),
+    ]);
+    expect(heard.filter((line) => /Cannot open the local database|pageerror/.test(line))).toEqual(
+      [],
+    );
+  });
+
+  it("runs a second tab on a database in memory while the first holds the file", async () => {
+    const viewer = await newViewer();
+    session = await launchBrowser();
+    const { context, page } = session;
+    await signedIn(context, viewer);
+    await openFirstContent(page);
+
+    const second = await context.newPage();
+    const heard = consoleOf(second);
+    await openFirstContent(second);
+    const id = await shownContentId(second);
+    await focusButton(second, "favorites");
+    await pressKey(second, "select");
+    await expect.poll(() => buttonText(second, "favorites")).toBe("Remove from favorites");
+    await expect.poll(() => platformFavourites(viewer)).toEqual([id]);
+    await pressKey(second, "select");
+    await expect.poll(() => buttonText(second, "favorites")).toBe("Add to favorites");
+    await expect.poll(() => platformFavourites(viewer)).toEqual([]);
+
+    expect(fallbackLines(heard)).toEqual([
+      expect.stringMatching(/held by another tab of this site.*kept in memory/),
+    ]);
+    expect(heard.filter((line) => /Cannot open the local database|pageerror/.test(line))).toEqual(
+      [],
+    );
+    // The first tab still has its file.
+    await pressKey(page, "back");
+    await expectFocus(page, "CategorySectionFeatured/0");
+  });
+});
