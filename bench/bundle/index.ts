@@ -17,11 +17,12 @@ interface ManifestChunk {
 }
 
 /**
- * Budget for a cheap TV stick on a slow connection. React's renderer and rxjs are most of it.
+ * Budget for a cheap TV stick on a slow connection: parsing and compiling this is a quarter of
+ * the main thread's start. React's renderer (about 73 KiB of it) and rxjs are most of it.
  * Screens that are not the first one (the content screen and the player) load on demand and
- * stay out of this figure.
+ * stay out of this figure; `bench/ui` measures what a real start loads before the catalogue.
  */
-const budgetKiB = 130;
+const budgetKiB = 110;
 
 export async function run(): Promise<BenchResult> {
   const outDir = mkdtempSync(join(tmpdir(), "tv-bundle-"));

@@ -1,368 +1,225 @@
 /**
- * The interface on a slow TV: the production build in Chromium at 6x CPU
- * throttling and 1280x720, against the platform simulator on loopback.
- * (1) cold start to the catalogue fully drawn (the app's "catalog-drawn"
- * mark: the first row's images decoded and a card focused); (2) key-down to
- * the paint that shows the new focus, over a walk of 300 presses with
- * held-key bursts; (3) DOM nodes and JS heap after scrolling through 200
- * categories and back.
+ * The interface on a cheap TV stick: the production build in Chromium at 6x
+ * CPU throttling and 1280x720, against the platform simulator on loopback.
+ * The machine's speed drifts from run to run, so the timed budgets are ratios
+ * to reference pages served beside the app and measured in the same run:
+ *  1. cold start to the catalogue drawn, against a minimal React page of 30 cards;
+ *  2. key-down to paint, p95 by kind of move, against the reference walk page;
+ *  3. main-thread time per vertical move, against the same page;
+ *  4. catalogue to the content screen and back, p95 in milliseconds;
+ *  5. what loads before the catalogue is drawn: JavaScript and the database;
+ *  6. memory over 50 loops of catalogue, content, play, Back, Back.
+ * `BENCH_UI=start,keys,work,screens,memory` runs some of them only.
  */
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { build, preview } from "vite";
-import { startSimulator } from "@tv/platform_sim/server";
-import { simulatorBuildEnv } from "../../scripts/simulator_build_env";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
 import { chromiumArgs, findChromium } from "../../e2e/chromium";
-import { median, type BenchResult } from "../bench_result";
-import { referenceStartHtml, referenceWalkHtml } from "./reference_page";
+import { median, percentile, type BenchResult } from "../bench_result";
+import { openBenchSite, type BenchSite } from "./bench_site";
+import { coldStart, type ColdStart } from "./cold_start";
+import { keyLatency, mainThreadPerVerticalMove, moveKinds } from "./key_walk";
+import { memoryLoops } from "./memory_loops";
+import { screenChanges } from "./screen_changes";
+import { throttling } from "./throttled_page";
 
-const throttling = 6;
-// One start first to warm the servers and the file cache, then the median of several, so one
-// slow start on a busy machine does not decide the figure.
-const warmUpStarts = 1;
+const budgets = {
+  /** Cold start, app over the reference page of cards. */
+  startRatio: 1.3,
+  /** Printed beside the ratio: what a viewer waits, on this machine at this moment. */
+  startMs: 1500,
+  /** Key-down to paint p95, app over the reference walk page, for each kind of move. */
+  keyRatio: 1.25,
+  /** Main-thread time per vertical move, app over the reference walk page. */
+  verticalWorkRatio: 2,
+  screenChangeP95Ms: 300,
+  startJavaScriptKiB: 110,
+  /** Growth of the heap over the last `levelLoops` loops. */
+  levelGrowthKiB: 200,
+  heapMB: 60,
+};
 const coldStarts = 5;
-const budgets = { startMs: 1500, keyP95Ms: 50, domNodes: 3000, heapMiB: 60 };
-const categoriesForMemory = 200;
+// Fewer with BENCH_UI_LOOPS, to try a change quickly; the budget is for 50.
+const loops = Number(process.env.BENCH_UI_LOOPS ?? 50);
+const levelLoops = 10;
 
-async function openPage(browser: Browser, url: string, throttled: boolean): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  const page = await context.newPage();
-  if (throttled) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
-  }
-  await page.goto(url);
-  return page;
+type Phase = "start" | "keys" | "work" | "screens" | "memory";
+const phases = new Set<Phase>(
+  (process.env.BENCH_UI ?? "start,keys,work,screens,memory").split(",") as Phase[],
+);
+
+const ms = (value: number): string => `${value.toFixed(0)} ms`;
+const ratio = (app: number, reference: number): number => app / reference;
+const list = (values: readonly number[]): string => values.map((v) => v.toFixed(0)).join(", ");
+
+interface Outcome {
+  readonly lines: string[];
+  ok: boolean;
 }
 
-/**
- * Milliseconds from navigation to the catalogue fully drawn. The page reports
- * the mark itself through a binding: polling it from here would compile the
- * driver's injected script on the page's main thread in the middle of the
- * start being measured (about 90 ms at this throttling).
- */
-async function coldStart(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  let reported: (ms: number) => void = () => undefined;
-  const drawn = new Promise<number>((resolve) => (reported = resolve));
-  await context.exposeBinding("reportCatalogDrawn", (_source, ms: number) => reported(ms));
-  await context.addInitScript(() => {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.name === "catalog-drawn")
-          (window as unknown as { reportCatalogDrawn(ms: number): void }).reportCatalogDrawn(
-            entry.startTime,
-          );
-      }
-    }).observe({ type: "mark", buffered: true });
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error("The catalogue was not drawn within 60 s")), 60_000);
-  });
+function check(outcome: Outcome, ok: boolean, line: string): void {
+  outcome.lines.push(`${line}${ok ? "" : "  << OVER BUDGET"}`);
+  if (!ok) outcome.ok = false;
+}
+
+/** Gzip size of a file the page loaded, read from the build. */
+function gzipKiB(site: BenchSite, url: string): number {
+  const bytes = readFileSync(join(site.outDir, decodeURIComponent(new URL(url).pathname)));
+  return gzipSync(bytes, { level: 9 }).length / 1024;
+}
+
+async function measureStarts(site: BenchSite, outcome: Outcome): Promise<void> {
+  const browser = await launch();
   try {
-    await page.goto(url);
-    return await Promise.race([drawn, timeout]);
+    // One start of each first, to warm the servers and the file cache.
+    await coldStart(browser, site.url);
+    await coldStart(browser, site.referenceCardsUrl);
+    const app: ColdStart[] = [];
+    const cards: number[] = [];
+    const blank: number[] = [];
+    // Taking turns, so a slow spell of the machine falls on both.
+    for (let i = 0; i < coldStarts; i++) {
+      app.push(await coldStart(browser, site.url));
+      cards.push((await coldStart(browser, site.referenceCardsUrl)).ms);
+      blank.push((await coldStart(browser, `${site.url}reference-start.html`)).ms);
+    }
+    const start = median(app.map((s) => s.ms));
+    const reference = median(cards);
+    check(
+      outcome,
+      ratio(start, reference) <= budgets.startRatio,
+      `1. cold start to the catalogue drawn (focused card's image shown) at ${throttling}x: median ${ms(start)} of ${list(app.map((s) => s.ms))}; reference (React, 30 cards with the same images) median ${ms(reference)} of ${list(cards)}; ratio ${ratio(start, reference).toFixed(2)} (budget ${budgets.startRatio}); absolute ${ms(start)} against ${ms(budgets.startMs)}${start <= budgets.startMs ? "" : " (over)"}`,
+    );
+    outcome.lines.push(
+      `   a static page with one heading, the same way: median ${ms(median(blank))}`,
+    );
+
+    // 5. What the page and its workers asked for before the catalogue was drawn, in any start.
+    const before = new Set(
+      app.flatMap((s) => s.requestedBefore).filter((url) => url.startsWith(site.url)),
+    );
+    const scripts = [...before].filter((url) => /\.m?js$/.test(new URL(url).pathname));
+    const javaScriptKiB = scripts.reduce((sum, url) => sum + gzipKiB(site, url), 0);
+    const database = [...before].filter((url) => /sqlite|\.wasm$/.test(new URL(url).pathname));
+    check(
+      outcome,
+      javaScriptKiB <= budgets.startJavaScriptKiB && database.length === 0,
+      `5. loaded before the catalogue is drawn: ${javaScriptKiB.toFixed(1)} KiB gzip of JavaScript in ${scripts.length} file(s) (budget ${budgets.startJavaScriptKiB} KiB); database worker or wasm: ${database.length === 0 ? "none" : database.map((url) => new URL(url).pathname).join(", ")}`,
+    );
   } finally {
-    clearTimeout(timer);
-    await context.close();
+    await browser.close();
   }
 }
 
-interface KeySamples {
-  /** Key-down to the next paint, as the browser's event timing reports it. */
-  readonly paint: number[];
-  /** Key-down to the first task run after the frame that follows the move. */
-  readonly afterFrame: number[];
-}
-
-declare global {
-  interface Window {
-    keySamples?: () => KeySamples;
-  }
-}
-
-/**
- * Records, for every key-down that moved focus, the time to the paint that
- * shows it (the browser's event timing: from the event's time stamp to the
- * next frame presented after its handlers) and, as a second view, the time
- * to a task queued from the next frame, which also counts whatever else the
- * page ran before it.
- */
-function installLatencyProbe(): void {
-  const afterFrame: number[] = [];
-  // Time stamps of the key-downs that moved focus.
-  const moved: number[] = [];
-  const paints: { start: number; duration: number }[] = [];
-  let pending: number | null = null;
-  window.addEventListener(
-    "keydown",
-    (event) => {
-      pending = event.timeStamp;
-    },
-    true,
-  );
-  new MutationObserver(() => {
-    const start = pending;
-    if (start === null) return;
-    pending = null;
-    moved.push(start);
-    requestAnimationFrame(() => setTimeout(() => afterFrame.push(performance.now() - start), 0));
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-focused"] });
-  // Events faster than the smallest threshold (16 ms) are not reported; they count as 16.
-  const threshold = 16;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      if (entry.name === "keydown")
-        paints.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({
-    type: "event",
-    durationThreshold: threshold,
-    buffered: true,
-  } as PerformanceObserverInit);
-  window.keySamples = () => ({
-    paint: moved.map(
-      (stamp) => paints.find((entry) => Math.abs(entry.start - stamp) < 1)?.duration ?? threshold,
-    ),
-    afterFrame,
-  });
-}
-
-type Step = { key: string; times: number; held: boolean };
-
-/** 300 presses: single steps and bursts of a held key through the catalogue's rows and cards. */
-function walk(): Step[] {
-  const pattern: Step[] = [
-    { key: "ArrowRight", times: 4, held: false },
-    { key: "ArrowDown", times: 2, held: false },
-    { key: "ArrowRight", times: 8, held: true },
-    { key: "ArrowLeft", times: 8, held: true },
-    { key: "ArrowDown", times: 6, held: true },
-    { key: "ArrowUp", times: 2, held: false },
-  ];
-  const steps: Step[] = [];
-  let presses = 0;
-  while (presses < 300) {
-    for (const step of pattern) {
-      steps.push(step);
-      presses += step.times;
+async function measureKeys(site: BenchSite, outcome: Outcome): Promise<void> {
+  const browser = await launch();
+  try {
+    const app = await keyLatency(browser, site.url);
+    const reference = await keyLatency(browser, `${site.url}reference-walk.html`);
+    for (const kind of moveKinds) {
+      const p95 = percentile(app.paint[kind], 95);
+      const referenceP95 = percentile(reference.paint[kind], 95);
+      check(
+        outcome,
+        ratio(p95, referenceP95) <= budgets.keyRatio,
+        `2. key-down to paint, ${kind} moves (event timing) at ${throttling}x: p95 ${ms(p95)}, median ${ms(median(app.paint[kind]))} over ${app.paint[kind].length}; reference walk page p95 ${ms(referenceP95)}, median ${ms(median(reference.paint[kind]))} over ${reference.paint[kind].length}; ratio ${ratio(p95, referenceP95).toFixed(2)} (budget ${budgets.keyRatio})`,
+      );
     }
-  }
-  return steps;
-}
-
-async function press(page: Page, step: Step): Promise<void> {
-  if (step.held) {
-    // A remote repeats a held key about every 40 ms; the browser marks the repeats.
-    for (let i = 0; i < step.times; i++) {
-      await page.keyboard.down(step.key);
-      await page.waitForTimeout(40);
-    }
-    await page.keyboard.up(step.key);
-  } else {
-    for (let i = 0; i < step.times; i++) {
-      await page.keyboard.press(step.key);
-      await page.waitForTimeout(120);
-    }
-  }
-}
-
-/** What the renderer did for the walk, from Chromium's own counters: counts do not depend on load. */
-interface RenderingWork {
-  readonly presses: number;
-  readonly styleRecalcs: number;
-  readonly layouts: number;
-  readonly styleAndLayoutMs: number;
-}
-
-async function keyLatency(
-  browser: Browser,
-  url: string,
-): Promise<{ samples: KeySamples; work: RenderingWork }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  await context.addInitScript(installLatencyProbe);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
-  await cdp.send("Performance.enable");
-  await page.goto(url);
-  await page.waitForFunction(
-    () => performance.getEntriesByName("catalog-drawn").length > 0,
-    undefined,
-    {
-      timeout: 60_000,
-    },
-  );
-  // Late images of the first screen settle before the walk, so they are not counted against it.
-  await page.waitForTimeout(1000);
-  const counters = async (): Promise<Record<string, number>> =>
-    Object.fromEntries(
-      (await cdp.send("Performance.getMetrics")).metrics.map((metric) => [
-        metric.name,
-        metric.value,
-      ]),
+    outcome.lines.push(
+      `   key-down to the first task after the next frame, all moves: p95 ${ms(percentile(app.afterFrame, 95))}; reference ${ms(percentile(reference.afterFrame, 95))}`,
     );
-  const before = await counters();
-  let presses = 0;
-  for (const step of walk()) {
-    presses += step.times;
-    await press(page, step);
-    // Back to the top now and then, so the walk stays among loaded rows.
-    if (step.key === "ArrowUp")
-      for (let i = 0; i < 4; i++) {
-        await press(page, { key: "ArrowUp", times: 1, held: false });
-        presses += 1;
-      }
+  } finally {
+    await browser.close();
   }
-  await page.waitForTimeout(500);
-  const after = await counters();
-  const delta = (name: string): number => (after[name] ?? 0) - (before[name] ?? 0);
-  const work: RenderingWork = {
-    presses,
-    styleRecalcs: delta("RecalcStyleCount"),
-    layouts: delta("LayoutCount"),
-    styleAndLayoutMs: (delta("RecalcStyleDuration") + delta("LayoutDuration")) * 1000,
-  };
-  const samples = await page.evaluate(() => window.keySamples!());
-  await context.close();
-  return { samples, work };
 }
 
-async function memoryAfterScroll(
-  browser: Browser,
-  url: string,
-): Promise<{ nodes: number; heapMiB: number; rows: number }> {
-  const page = await openPage(browser, url, false);
-  await page.waitForFunction(
-    () => performance.getEntriesByName("catalog-drawn").length > 0,
-    undefined,
-    {
-      timeout: 60_000,
-    },
-  );
-  const focusedRow = (): Promise<string> =>
-    page.evaluate(
-      () => document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? "",
+async function measureWork(site: BenchSite, outcome: Outcome): Promise<void> {
+  const browser = await launch();
+  try {
+    const app = await mainThreadPerVerticalMove(browser, site.url);
+    const reference = await mainThreadPerVerticalMove(browser, `${site.url}reference-walk.html`);
+    check(
+      outcome,
+      ratio(app, reference) <= budgets.verticalWorkRatio,
+      `3. main-thread time per vertical move at ${throttling}x: ${ms(app)}; reference walk page ${ms(reference)}; ratio ${ratio(app, reference).toFixed(2)} (budget ${budgets.verticalWorkRatio})`,
     );
-  let last = "";
-  let still = 0;
-  let rows = 0;
-  // Down until focus stops moving: every page of categories loaded and passed.
-  while (still < 8) {
-    await page.keyboard.press("ArrowDown");
-    await page.waitForTimeout(60);
-    const now = await focusedRow();
-    if (now === last) still++;
-    else {
-      still = 0;
-      rows++;
-    }
-    last = now;
+  } finally {
+    await browser.close();
   }
-  for (let i = 0; i < rows + 5; i++) {
-    await page.keyboard.press("ArrowUp");
-    await page.waitForTimeout(40);
-  }
-  await page.waitForTimeout(800);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("Performance.enable");
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  const heap = metrics.find((metric) => metric.name === "JSHeapUsedSize")?.value ?? 0;
-  const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
-  await page.context().close();
-  return { nodes, heapMiB: heap / 1024 / 1024, rows };
 }
 
-function percentile(samples: readonly number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+async function measureScreens(site: BenchSite, outcome: Outcome): Promise<void> {
+  const browser = await launch();
+  try {
+    const samples = await screenChanges(browser, site.url);
+    for (const [name, values] of [
+      ["catalogue to the content screen", samples.toContent],
+      ["content screen back to the catalogue", samples.backToCatalog],
+    ] as const) {
+      const p95 = percentile(values, 95);
+      check(
+        outcome,
+        p95 <= budgets.screenChangeP95Ms,
+        `4. ${name} at ${throttling}x: p95 ${ms(p95)}, median ${ms(median(values))} over ${values.length} (budget p95 ${ms(budgets.screenChangeP95Ms)})`,
+      );
+    }
+    outcome.lines.push(
+      "   search submission to the first results: not measured, the app has no search screen yet",
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+async function measureMemory(site: BenchSite, outcome: Outcome): Promise<void> {
+  const browser = await launch();
+  try {
+    const samples = await memoryLoops(browser, site.url, site.sim, loops);
+    const at = (loop: number) => samples[loop - 1]!;
+    const last = at(loops);
+    const levelStart = at(loops - levelLoops);
+    const growthKiB = (last.heapBytes - levelStart.heapBytes) / 1024;
+    const peakMB = Math.max(...samples.map((s) => s.heapBytes)) / 1e6;
+    const flat = (key: "nodes" | "listeners") =>
+      samples.slice(loops - levelLoops).every((s) => s[key] <= levelStart[key]);
+    check(
+      outcome,
+      growthKiB <= budgets.levelGrowthKiB && peakMB < budgets.heapMB,
+      `6. JS heap after ${loops} loops of catalogue, content, play ${10} s, Back, Back: ${(last.heapBytes / 1e6).toFixed(2)} MB (after loop 1 ${(at(1).heapBytes / 1e6).toFixed(2)} MB, peak ${peakMB.toFixed(2)} MB, budget ${budgets.heapMB} MB); the last ${levelLoops} loops grew it by ${growthKiB.toFixed(0)} KiB (budget ${budgets.levelGrowthKiB} KiB)`,
+    );
+    check(
+      outcome,
+      flat("nodes") && flat("listeners"),
+      `   DOM nodes after loops 1/${loops - levelLoops}/${loops}: ${at(1).nodes}/${levelStart.nodes}/${last.nodes}; event listeners ${at(1).listeners}/${levelStart.listeners}/${last.listeners} (flat: none added over the last ${levelLoops} loops)`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A browser of its own for each measure, so nothing one leaves behind weighs on the next. */
+function launch() {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 }
 
 export async function run(): Promise<BenchResult> {
-  const sim = await startSimulator({ port: 0 });
-  const outDir = mkdtempSync(join(tmpdir(), "tv-bench-ui-"));
-  Object.assign(process.env, simulatorBuildEnv(sim));
-  const previousNodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  const configFile = fileURLToPath(new URL("../../tv/vite.config.ts", import.meta.url));
-  await build({
-    configFile,
-    mode: "production",
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-  process.env.NODE_ENV = previousNodeEnv;
-  // Served beside the app by the same server, so they load the way it does.
-  writeFileSync(join(outDir, "reference-walk.html"), referenceWalkHtml());
-  writeFileSync(join(outDir, "reference-start.html"), referenceStartHtml());
-  const server = await preview({
-    configFile,
-    logLevel: "warn",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (url === undefined) throw new Error("The app server did not report its address");
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumArgs,
-  });
+  const browser = await launch();
+  let site: BenchSite;
   try {
-    for (let i = 0; i < warmUpStarts; i++) await coldStart(browser, url);
-    const starts: number[] = [];
-    for (let i = 0; i < coldStarts; i++) starts.push(await coldStart(browser, url));
-    const { samples: latencies, work } = await keyLatency(browser, url);
-    const { samples: reference } = await keyLatency(browser, `${url}reference-walk.html`);
-    const referenceStarts: number[] = [];
-    for (let i = 0; i < coldStarts; i++)
-      referenceStarts.push(await coldStart(browser, `${url}reference-start.html`));
-    const perPress = (value: number): string => (value / work.presses).toFixed(2);
-    // The demo channel has 14 categories; the rest are added for the memory walk.
-    const existing = 14;
-    for (let i = existing; i < categoriesForMemory; i++) {
-      sim.admin.createCategory({
-        title: `Row ${i + 1}`,
-        content_ids: [
-          1001 + (i % 48),
-          1002 + (i % 47),
-          1003 + (i % 46),
-          1004 + (i % 45),
-          1005 + (i % 44),
-        ],
-      });
-    }
-    const memory = await memoryAfterScroll(browser, url);
-    const start = median(starts);
-    const p95 = percentile(latencies.paint, 95);
-    const referenceP95 = percentile(reference.paint, 95);
-    return {
-      lines: [
-        `cold start to the catalogue drawn at ${throttling}x CPU throttling: median ${start.toFixed(0)} ms of ${starts.map((s) => s.toFixed(0)).join(", ")} (budget ${budgets.startMs} ms)`,
-        `  a static page with one heading, the same way: median ${median(referenceStarts).toFixed(0)} ms of ${referenceStarts.map((s) => s.toFixed(0)).join(", ")}`,
-        `key-down to the paint of the new focus (event timing): p95 ${p95.toFixed(0)} ms, median ${median(latencies.paint).toFixed(0)} ms over ${latencies.paint.length} moves (budget p95 ${budgets.keyP95Ms} ms)`,
-        `  the same walk on the reference page (static rows, the same animations, no application): p95 ${referenceP95.toFixed(0)} ms, median ${median(reference.paint).toFixed(0)} ms; the app's p95 is ${(p95 / referenceP95).toFixed(2)} times it`,
-        `  key-down to the first task after the next frame: p95 ${percentile(latencies.afterFrame, 95).toFixed(0)} ms, median ${median(latencies.afterFrame).toFixed(0)} ms (reference page: p95 ${percentile(reference.afterFrame, 95).toFixed(0)} ms)`,
-        `rendering work per press over ${work.presses} presses: ${perPress(work.styleRecalcs)} style recalculations, ${perPress(work.layouts)} layouts, ${perPress(work.styleAndLayoutMs)} ms of both (throttled)`,
-        `after scrolling through ${memory.rows} rows and back: ${memory.nodes} DOM nodes (budget ${budgets.domNodes}), ${memory.heapMiB.toFixed(1)} MiB JS heap (budget ${budgets.heapMiB} MiB)`,
-      ],
-      ok:
-        start <= budgets.startMs &&
-        p95 <= budgets.keyP95Ms &&
-        memory.nodes <= budgets.domNodes &&
-        memory.heapMiB <= budgets.heapMiB,
-    };
+    site = await openBenchSite(browser);
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await sim.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
+  const outcome: Outcome = { lines: [], ok: true };
+  try {
+    if (phases.has("start")) await measureStarts(site, outcome);
+    if (phases.has("keys")) await measureKeys(site, outcome);
+    if (phases.has("work")) await measureWork(site, outcome);
+    if (phases.has("screens")) await measureScreens(site, outcome);
+    if (phases.has("memory")) await measureMemory(site, outcome);
+  } finally {
+    await site.close();
+  }
+  return outcome;
 }
