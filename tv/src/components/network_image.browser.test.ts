@@ -96,7 +96,7 @@ const ready = (page: Page): Promise<unknown> =>
   );
 
 describe("NetworkImage", () => {
-  it("keeps the image hidden over the placeholder until it has loaded and is decoded", async () => {
+  it("keeps the image hidden over the placeholder until it has loaded", async () => {
     await withImage("/pictures/slow.png", async (page) => {
       await page.waitForFunction(() => document.querySelector("[data-testid='probe-image']"));
       await expect.poll(() => releaseSlow.length).toBe(1);
@@ -109,6 +109,27 @@ describe("NetworkImage", () => {
       releaseAll();
       await ready(page);
       expect(await drawn(page)).toMatchObject({ state: "ready", opacity: "1" });
+    });
+  });
+
+  it("shows the image in the task of its load event, without waiting for a frame", async () => {
+    await withImage("/pictures/slow.png?at-load", async (page) => {
+      await page.waitForFunction(() => document.querySelector("[data-testid='probe-image']"));
+      await expect.poll(() => releaseSlow.length).toBe(1);
+      // Listened to after the component's own handler, so it reads what that handler left.
+      const stateAtLoad = page.evaluate(
+        () =>
+          new Promise<string | undefined>((resolve) => {
+            const image = document.querySelector<HTMLImageElement>("[data-testid='probe-image']")!;
+            image.addEventListener("load", () => resolve(image.dataset.imageState), {
+              once: true,
+            });
+          }),
+      );
+      // The listener is in place before the picture is let go.
+      await page.evaluate(() => undefined);
+      releaseAll();
+      expect(await stateAtLoad).toBe("ready");
     });
   });
 

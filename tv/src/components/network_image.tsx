@@ -3,25 +3,22 @@ import { ColoredBoxPlaceholder } from "./placeholder";
 import "./network_image.css";
 
 /**
- * Shows a loaded image once it is decoded, so the first frame with it does
- * not stall on decoding. Done on the element itself: a row coming on screen
- * loads a dozen images, and drawing each card again through React for each
- * one would cost the keys pressed meanwhile.
+ * Shows an image as soon as it has loaded. Done on the element itself: a row
+ * coming on screen loads a dozen images, and drawing each card again through
+ * React for each one would cost the keys pressed meanwhile. It does not wait
+ * for `decode()`: that resolves only at a later frame, and while rows are
+ * being built frames are few, so a loaded picture stayed hidden for hundreds
+ * of milliseconds; with `decoding="async"` the browser decodes it off the
+ * main thread and draws it when decoded, without stalling the frame.
  */
-function showWhenDecoded(image: HTMLImageElement): void {
-  // Each address has an element of its own (keyed by it), so the element's source never changes.
-  void image
-    .decode()
-    .catch(() => undefined)
-    .then(() => {
-      image.dataset.imageState = "ready";
-    });
+function showLoaded(image: HTMLImageElement): void {
+  image.dataset.imageState = "ready";
 }
 
 /**
  * A network image filling its box with cover fit. It loads lazily, decodes
  * off the main thread where the browser can, and shows the placeholder until
- * it is decoded and when it fails.
+ * it has loaded and when it fails.
  */
 export function NetworkImage({
   url,
@@ -53,9 +50,9 @@ export function NetworkImage({
             if (image === null || image.dataset.imageState !== undefined) return;
             image.dataset.imageState = "loading";
             // Already in the memory cache: no load event will come.
-            if (image.complete && image.naturalWidth > 0) showWhenDecoded(image);
+            if (image.complete && image.naturalWidth > 0) showLoaded(image);
           }}
-          onLoad={(event) => showWhenDecoded(event.currentTarget)}
+          onLoad={(event) => showLoaded(event.currentTarget)}
           onError={() => setFailed(url)}
         />
       )}
