@@ -39,6 +39,36 @@ describe("start-up", () => {
   });
 });
 
+describe("start-up of the local database", () => {
+  it("starts the database worker only once the catalogue is drawn, then opens it unasked", async () => {
+    const session = await launchBrowser();
+    try {
+      const { page } = session;
+      await page.goto(inject("appUrl"));
+      // The worker's script is fetched by the page, so it is among the page's own resources.
+      await page.waitForFunction(
+        () =>
+          performance.getEntriesByName("catalog-drawn").length > 0 &&
+          performance
+            .getEntriesByType("resource")
+            .some((entry) => /\/sqlite_worker[^/]*\.js$/.test(new URL(entry.name).pathname)),
+        undefined,
+        { timeout: 20_000 },
+      );
+      const times = await page.evaluate(() => ({
+        drawn: performance.getEntriesByName("catalog-drawn")[0]!.startTime,
+        worker: performance
+          .getEntriesByType("resource")
+          .find((entry) => /\/sqlite_worker[^/]*\.js$/.test(new URL(entry.name).pathname))!
+          .startTime,
+      }));
+      expect(times.worker).toBeGreaterThanOrEqual(times.drawn);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
 describe("start-up without a readable preferences store", () => {
   it("shows a plain error text instead of a blank screen and logs why", async () => {
     const session = await launchBrowser();

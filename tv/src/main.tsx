@@ -15,6 +15,7 @@ import { SentryCrashReporter } from "./platform/sentry_crash_reporter";
 import { whenStartupSettled } from "./platform/startup_settled";
 import { createSharedState, SharedStateProvider } from "./shared_state";
 import { prepareCatalogScreen } from "./views/catalog/catalog";
+import { afterCatalogDrawn } from "./views/catalog/catalog_drawn_mark";
 import { preloadCategoryView } from "./views/category_view_on_demand";
 import { preloadContentView } from "./views/content_view_on_demand";
 import { StartupFailure } from "./views/startup_failure";
@@ -61,9 +62,9 @@ export async function main(
     { dsn: crashReportDsn, tracesSampleRate: traceSampleRate, release: appVersion },
     () => {
       root.render(<StrictMode>{appWrapper()}</StrictMode>);
-      // The database worker starts and opens its file on its own thread while the first screen
-      // draws, so the first query does not wait for it.
-      sl.get(DatabaseOnDemand).openConnectionNow();
+      // The first screen needs no local data: the database worker and its wasm start once it is
+      // drawn, instead of competing with it, and are open before the viewer's first query.
+      afterCatalogDrawn(() => sl.get(DatabaseOnDemand).openConnectionNow());
       // The content screen and the player are not part of the first screen; their code loads
       // once start-up has settled, so selecting a card still opens its screen at once.
       void whenStartupSettled()

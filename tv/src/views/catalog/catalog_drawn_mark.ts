@@ -1,7 +1,21 @@
 /** The performance mark set once the catalogue is fully drawn. */
 export const catalogDrawnMark = "catalog-drawn";
 
-/** The first row's images are decoded and shown, and a card has focus. */
+let drawn = false;
+const waiting: (() => void)[] = [];
+
+/**
+ * Runs `then` once the catalogue has been drawn, at once if it has. Work the
+ * first screen does not need (opening the local database) waits for this, so
+ * it does not compete with the first screen; if the catalogue is never drawn,
+ * such work happens on demand instead.
+ */
+export function afterCatalogDrawn(then: () => void): void {
+  if (drawn) then();
+  else waiting.push(then);
+}
+
+/** The first row's images are loaded and shown, and a card has focus. */
 function isDrawn(): boolean {
   const focused = document.querySelector("[data-focused='true'] [data-focused-card='true']");
   if (focused === null) return false;
@@ -29,6 +43,8 @@ export function markWhenCatalogDrawn(): () => void {
   const check = (): void => {
     if (isDrawn()) {
       performance.mark(catalogDrawnMark);
+      drawn = true;
+      for (const then of waiting.splice(0)) then();
       return;
     }
     frame = requestAnimationFrame(afterFrame);
