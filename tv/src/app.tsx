@@ -28,6 +28,7 @@ import { exitApplication } from "./platform/app_exit";
 import { KeyLayer } from "./utils/key_layer";
 import { useSharedStateTree, type SharedState } from "./shared_state";
 import { CatalogView } from "./views/catalog/catalog";
+import { useOpenLaunchedContent } from "./views/launched_content";
 import "./styles/fonts.css";
 import "./styles/base.css";
 import "./app.css";
@@ -169,6 +170,7 @@ export function App(): ReactElement {
     // The catalogue takes focus at launch; until its first row arrives its tab holds it.
     if (focusEngine.isIdle) void focusEngine.focus(tabContentKey(tabScopeKey(0)));
   }, []);
+  useOpenLaunchedContent();
   return (
     <div className="app-page" data-testid="app-shell" data-current-tab={currentTab}>
       <div
