@@ -12,6 +12,7 @@ import { useNavigator } from "../components/frame/app_navigator";
 import { GradientOverlay } from "../components/gradient_overlay";
 import { NetworkImage } from "../components/network_image";
 import { RetryButton } from "../components/retry_button";
+import { SafeHtml } from "../components/safe_html";
 import { WatchedStateContext } from "../components/watched_state";
 import { CategoryViewController } from "../core/controllers/category_view_controller";
 import { useTexts } from "../l10n/localizations";
@@ -53,29 +54,6 @@ function openCategoryScreen(category: Category): CategoryScreen {
       paging.dispose();
     },
   };
-}
-
-/** The category's description with every platform-supplied markup made safe; the sanitiser loads on demand. */
-function CategoryDescription({ html }: { html: string }): ReactElement | null {
-  const [safe, setSafe] = useState<string | null>(null);
-  useEffect(() => {
-    if (html.trim() === "") return;
-    let live = true;
-    void import("dompurify").then(({ default: purify }) => {
-      if (live) setSafe(purify.sanitize(html));
-    });
-    return () => {
-      live = false;
-    };
-  }, [html]);
-  if (safe === null) return null;
-  return (
-    <div
-      className="text-body-large category-description"
-      data-testid="category-description"
-      dangerouslySetInnerHTML={{ __html: safe }}
-    />
-  );
 }
 
 function ContentItem({
@@ -216,7 +194,11 @@ export function CategoryView({
         <div ref={scroller} className="category-view-scroll" data-scroll-axis="y">
           <div className="category-view-spacer" />
           <h1 className="text-display-medium category-view-title">{category.title}</h1>
-          <CategoryDescription html={category.description} />
+          <SafeHtml
+            html={category.description}
+            className="text-body-large category-description"
+            testId="category-description"
+          />
           {screen !== null && (
             <ContentList paging={screen.paging} textScale={textScale} onSelected={open} />
           )}
