@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { filter, firstValueFrom, type Observable } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CatalogHarness } from "../data/__fixtures__/catalog_harness";
 import { ApiException } from "../data/api_exception";
 import { Video } from "../model/content";
@@ -79,6 +80,17 @@ async function until(check: (rows: string[]) => boolean): Promise<CatalogPage> {
   }
 }
 
+/** Lets the controller's announcement, queued as a microtask, go out. */
+const afterMicrotasks = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Resolves once the repository has handed the update of `entity` `id` to every page. */
+function updateArrived(entity: "content" | "category", id: number): Promise<void> {
+  const updates: Observable<{ id: number } | null> =
+    entity === "content" ? harness.repository.contentUpdates : harness.repository.categoryUpdates;
+  // The pages listened first, so they have seen the update when this listener does.
+  return firstValueFrom(updates.pipe(filter((update) => update?.id === id))).then(() => undefined);
+}
+
 /** Loads pages 1..n of the harness and waits for the controller's page after the last. */
 async function loadPages(count: number): Promise<CatalogPage> {
   for (let page = 1; page <= count; page++) {
@@ -117,9 +129,10 @@ describe("HomeController on a live catalogue", () => {
     expect(rows(before.categories)).toEqual(["1: 1,3", "2: 4,5"]);
   });
 
-  it("replaces a changed content where it is shown, on every page", async () => {
+  it("replaces a changed content where it is shown, on every page, announcing them once", async () => {
     await harness.connect();
     await loadPages(2);
+    const count = pages.items.length;
     const updated = pages.next();
     harness.push("content", "update", videoJson(2, { title: "Renamed" }));
     expect(rows(pageOf(await updated).categories)).toEqual([
@@ -127,27 +140,70 @@ describe("HomeController on a live catalogue", () => {
       "2: 4,5",
       "3: 2 Renamed,6",
     ]);
+    await afterMicrotasks();
+    expect(pages.items).toHaveLength(count + 1);
   });
 
-  it("emits nothing for a content that no loaded category lists", async () => {
+  it.each<[string, "content" | "category", JsonObject]>([
+    ["a content", "content", videoJson(99, { title: "Elsewhere" })],
+    ["a category", "category", categoryJson(99, [1], [1], { title: "Elsewhere" })],
+  ])("emits nothing for %s that no loaded page holds", async (_name, entity, data) => {
     await harness.connect();
     await loadPages(2);
     const count = pages.items.length;
-    harness.push("content", "update", videoJson(99, { title: "Elsewhere" }));
-    harness.push("content", "update", videoJson(4, { title: "Marker" }));
-    await pages.nth(count + 1);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    expect(pages.items).toHaveLength(count + 1);
-    expect(rows(pageOf(pages.last).categories)).toContain("2: 4 Marker,5");
+    const arrived = updateArrived(entity, 99);
+    harness.push(entity, "update", data);
+    await arrived;
+    await afterMicrotasks();
+    expect(pages.items).toHaveLength(count);
   });
 
-  it("leaves a deleted content visible", async () => {
+  it("keeps the latest listed content for a changed category after an update nothing lists", async () => {
     await harness.connect();
     await loadPages(1);
-    harness.push("content", "delete", videoJson(1));
+    harness.push("content", "update", videoJson(3, { title: "Latest" }));
+    await until((shown) => shown[0] === "1: 1,2,3 Latest");
+    const elsewhere = updateArrived("content", 99);
+    harness.push("content", "update", videoJson(99, { title: "Elsewhere" }));
+    await elsewhere;
+    const changed = pages.next();
+    harness.push("category", "update", categoryJson(1, [3, 8], [3, 8], { title: "Changed" }));
+    expect(rows(pageOf(await changed).categories)[0]).toBe("1: 3 Latest,8");
+  });
+
+  it.each<[string, string, string, JsonObject]>([
+    ["a deleted content visible as it was", "content", "delete", videoJson(1, { title: "Gone" })],
+    [
+      "a deleted category as it was",
+      "category",
+      "delete",
+      categoryJson(1, [1], [1], { title: "Gone" }),
+    ],
+    [
+      "a row alone for a message about another entity",
+      "collection",
+      "update",
+      videoJson(1, { title: "Other" }),
+    ],
+    [
+      "a listed content that is not public out",
+      "content",
+      "update",
+      videoJson(7, { public: false }),
+    ],
+  ])("leaves %s", async (_name, entity, method, data) => {
+    harness.pages.set(1, [
+      categoryJson(1, [1, 7, 2, 3], [1, 2, 3]),
+      categoryJson(2, [4, 5], [4, 5]),
+    ]);
+    await harness.connect();
+    await loadPages(1);
+    harness.push(entity, method, data);
     harness.push("content", "update", videoJson(4, { title: "Marker" }));
-    const updated = pageOf(await pages.next());
-    expect(rows(updated.categories)).toEqual(["1: 1,2,3", "2: 4 Marker,5"]);
+    await until((shown) => shown[1] === "2: 4 Marker,5");
+    const page = pageOf(pages.last);
+    expect(rows(page.categories)).toEqual(["1: 1,2,3", "2: 4 Marker,5"]);
+    expect(page.categories[0]!.title).toBe("Category 1");
   });
 
   it("replaces a changed category on every page and applies the latest content update to it again", async () => {
@@ -282,6 +338,7 @@ describe("HomeController pages", () => {
     harness.pages.set(1, []);
     const page = await loadPages(1);
     expect(page).toMatchObject({ nextPage: 2, categories: [] });
+    expect(featured.items).toEqual([]);
   });
 
   it.each<[string, () => void, (error: unknown) => void]>([
@@ -312,10 +369,49 @@ describe("HomeController pages", () => {
     expect(rows(pageOf(await shown).categories)).toEqual(["1: 1"]);
   });
 
+  it("rejects a fault of the program in loading a page, showing no error row", async () => {
+    const fault = new RangeError("a fault of the program");
+    vi.spyOn(harness.repository, "loadPage").mockRejectedValueOnce(fault);
+    await expect(controller.loadPage(1)).rejects.toBe(fault);
+    await afterMicrotasks();
+    expect(pages.items).toEqual([]);
+  });
+
   it("stops everything on dispose", async () => {
     harness.pages.set(1, [categoryJson(1, [1], [1])]);
     await loadPages(1);
     controller.dispose();
     expect(pages.completed && featured.completed).toBe(true);
+  });
+});
+
+describe("CatalogRepository under the controller", () => {
+  it.each<[string, () => void]>([
+    ["contents embedded", () => undefined],
+    // The store's rows are read once per list the page emits.
+    ["contents from the store", () => harness.pages.set(1, [categoryJson(1, [1], null)])],
+  ])("emits a page once when listened to, with %s", async (_name, setUp) => {
+    harness.pages.set(1, [categoryJson(1, [1], [1])]);
+    setUp();
+    const page = await harness.repository.loadPage(1);
+    const lists = new StreamRecorder(page.stream);
+    await lists.nth(1);
+    await afterMicrotasks();
+    expect(lists.items).toHaveLength(1);
+    lists.stop();
+  });
+
+  it("carries on without live updates when there are no credentials", async () => {
+    harness.api.answer("POST", "/sse/credentials", { status: 503, json: { message: "Later." } });
+    await harness.repository.listenContentUpdates();
+    expect(harness.sse.requests).toHaveLength(0);
+  });
+
+  it("runs the live-update back-off on the clock it was given", async () => {
+    harness.sse.script({ status: 503 }, { chunks: [] });
+    await harness.repository.listenContentUpdates();
+    expect(harness.clock.pendingDelays).toEqual([6_000]);
+    await harness.clock.advance(6_000);
+    await harness.sse.requestCount(2);
   });
 });

@@ -30,6 +30,8 @@ export class CatalogHarness {
     readonly sse: SseTestServer,
     readonly database: Database,
     readonly repository: CatalogRepository,
+    /** The clock of the live-update back-off. */
+    readonly clock: FakeClock,
   ) {}
 
   static async start(): Promise<CatalogHarness> {
@@ -37,6 +39,7 @@ export class CatalogHarness {
     const sse = await SseTestServer.start();
     const database = new Database(await openNodeSqlConnection());
     const client = makeApi(api).client;
+    const clock = new FakeClock();
     const repository = new CatalogRepository(
       database.contentsDao,
       new CategoriesRepository(new ContentApi(client)),
@@ -44,11 +47,11 @@ export class CatalogHarness {
       {
         connectivity: new FakeConnectivity(),
         lifecycle: new FakeAppLifecycle(),
-        clock: new FakeClock(),
+        clock,
         logger: new NullSSEClientLogger(),
       },
     );
-    const harness = new CatalogHarness(api, sse, database, repository);
+    const harness = new CatalogHarness(api, sse, database, repository, clock);
     api.answer("POST", "/sse/credentials", { json: { url: sse.url } });
     api.answer("GET", "/categories", (request) => {
       const page = Number(queryPairs(request.query).find(([key]) => key === "page")?.[1]);
