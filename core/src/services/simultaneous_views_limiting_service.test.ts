@@ -231,19 +231,36 @@ describe("SimultaneousViewsLimitingService against the simulator", () => {
     expect(sessions.calls).toEqual([]);
   });
 
-  it("removes the first equal listener only", async () => {
+  it("removes the first equal listener only, keeping the others", async () => {
     const { service, sessions } = serviceOn(client);
     const heard: string[] = [];
-    const listener = (t: ActionTarget) => heard.push(t);
+    const listener = (t: ActionTarget) => heard.push(`same:${t}`);
     service.addOnLimitReachedListener(listener);
     service.addOnLimitReachedListener(listener);
+    service.addOnLimitReachedListener((t) => heard.push(`other:${t}`));
     service.removeOnLimitReachedListener(listener);
     const player = new HandPlayer(itemOf(1001));
     await service.watch(player);
     player.emit(Event.playing);
     await sessions.settled();
     sim.admin.pushLimitsReached(EMAIL);
-    await vi.waitFor(() => expect(heard).toEqual(["videoPlayer"]));
+    await vi.waitFor(() => expect(heard).toEqual(["same:videoPlayer", "other:videoPlayer"]));
+  });
+
+  it("opens the viewer's stream with a client of its own when given none", async () => {
+    const sessions = new RecordingViewLimitSessionsApi(client);
+    service = new SimultaneousViewsLimitingService(
+      undefined,
+      new SSECredentialsApi(client),
+      sessions,
+    );
+    const heard = listen(service, "screen");
+    const player = new HandPlayer(itemOf(1001));
+    await service.watch(player);
+    player.emit(Event.playing);
+    await sessions.settled();
+    sim.admin.pushLimitsReached(EMAIL, sessions.calls[0]?.sessionId ?? "");
+    await vi.waitFor(() => expect(heard).toEqual(["screen:videoPlayer"]));
   });
 });
 
