@@ -65,7 +65,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => vi.restoreAllMocks());
 
-function setUp() {
+function setUp(options: { reportFailure?: (error: unknown) => void } = {}) {
   const { client, tokens, store: kv } = makeApi(server);
   // Signed in: the purchases go to the account without any sign-in step.
   void kv.setString("userInfo", JSON.stringify({ id: 1, email: "a@b.test", name: "A" }));
@@ -77,9 +77,12 @@ function setUp() {
   );
   const store = new ScriptedStore();
   const repository = new GoogleOnlyRepository(kv, new PurchaseApi(client));
-  const service = new SubscriptionService(auth, store, repository, { clock: new FakeClock() });
+  const service = new SubscriptionService(auth, store, repository, {
+    clock: new FakeClock(),
+    ...options,
+  });
   const provider = new SubscriptionProvider(repository, service, auth.subscriptionStream);
-  return { store, service, provider };
+  return { store, service, provider, repository };
 }
 
 const registeredProducts = () =>
@@ -125,6 +128,14 @@ describe("the latest restored record", () => {
       ],
       "b",
     ],
+    [
+      "a dated one over a later undated one",
+      [
+        ["a", "0"],
+        ["b", undefined],
+      ],
+      "a",
+    ],
   ])("is picked by %s", async (_name, records, expected) => {
     const { store, provider } = setUp();
     server.requests.length = 0;
@@ -153,5 +164,46 @@ describe("the update channel", () => {
       true,
     );
     expect(provider.subscription?.active).toBe(true);
+  });
+});
+
+/** The reason of the next unhandled rejection while `run` goes on, kept from the test runner. */
+async function nextUnhandledRejection(run: () => void): Promise<unknown> {
+  const runners = process.listeners("unhandledRejection");
+  process.removeAllListeners("unhandledRejection");
+  try {
+    return await new Promise<unknown>((resolve) => {
+      process.once("unhandledRejection", (reason) => resolve(reason));
+      run();
+    });
+  } finally {
+    process.removeAllListeners("unhandledRejection");
+    for (const listener of runners) process.on("unhandledRejection", listener);
+  }
+}
+
+describe("a failure that ends the handling of an update", () => {
+  it("becomes an unhandled rejection when nobody takes the failures", async () => {
+    const { store, service } = setUp();
+    const fault = new Error("the repository broke");
+    vi.spyOn(GoogleOnlyRepository.prototype, "registerPurchase").mockRejectedValue(fault);
+    const onStream: unknown[] = [];
+    service.unhandledFailureStream.subscribe((error) => onStream.push(error));
+
+    const reason = await nextUnhandledRejection(() =>
+      store.listener?.onUpdate([restored("a", "1")]),
+    );
+
+    expect(reason).toBe(fault);
+    expect(onStream).toEqual([fault]);
+  });
+});
+
+describe("dispose", () => {
+  it("stops listening to the store", () => {
+    const { store, service } = setUp();
+    expect(store.listener).toBeDefined();
+    service.dispose();
+    expect(store.listener).toBeUndefined();
   });
 });

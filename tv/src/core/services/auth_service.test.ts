@@ -31,7 +31,7 @@ function infoLogs(): () => string {
   return () => spy.mock.calls.map((call) => String(call[0])).join("\n");
 }
 
-function purchase(orderId: string) {
+function purchase(orderId: string | undefined) {
   return new GooglePlayPurchaseDetails(
     {
       productID: "tv.lumora.orvanta2tv.offer156745",
@@ -147,15 +147,21 @@ describe("an account from a purchase", () => {
     expect(again.user?.email).toBe("GPA.3141-59@");
   });
 
-  it("is refused for a purchase without an order identifier, before anything is sent", async () => {
-    const device = deviceOn(sim);
-    sim.admin.clearRequests();
+  it.each([
+    ["an empty", ""],
+    ["no", undefined],
+  ])(
+    "is refused for a purchase with %s order identifier, before anything is sent",
+    async (_name, orderId) => {
+      const device = deviceOn(sim);
+      sim.admin.clearRequests();
 
-    await expect(device.authService.createAnonymousFromPurchase(purchase(""))).rejects.toThrow(
-      "order identifier",
-    );
-    expect(sim.admin.requests({ path: "/api/v2/registrations" })).toEqual([]);
-  });
+      await expect(
+        device.authService.createAnonymousFromPurchase(purchase(orderId)),
+      ).rejects.toThrow("order identifier");
+      expect(sim.admin.requests({ path: "/api/v2/registrations" })).toEqual([]);
+    },
+  );
 });
 
 describe("signing out", () => {

@@ -111,6 +111,20 @@ describe("buying", () => {
     expect(device.provider.subscription?.origin).toBe(body.type);
   });
 
+  it("creates an account from a fresh purchase of a signed-out viewer, trying no sign-in by purchase", async () => {
+    // The platform knows this store user: only a restore may sign in by purchase.
+    const device = storeDevice(sim, { storeUser: "store-user-owned" });
+    const { monthly: product } = await products(device);
+
+    const outcome = await whileClockRuns(device.clock, device.provider.subscribe(product));
+
+    expect(outcome.status).toBe("fulfilled");
+    expect(apiRequests("/sessions")).toEqual([]);
+    expect(apiRequests("/registrations")[0]?.body).toMatchObject({ anonymous: true });
+    expect(apiRequests("/subscriptions")[0]?.headers.authorization).toBe(true);
+    expect(device.provider.subscription?.active).toBe(true);
+  });
+
   it("fails with a general error when the store refuses the buy request itself", async () => {
     const device = await signedIn(storeDevice(sim));
     const unknown = new ProductDetails({
@@ -341,6 +355,12 @@ describe("registration failures", () => {
       "restorePurchase",
       { route: "/api/v2/sessions", status: 200, body: loginAnswer("a", "r") },
     ],
+    [
+      "a sign-in by purchase answered without a user",
+      "store-user-owned",
+      "restorePurchase",
+      { route: "/api/v2/sessions", status: 200, body: { ...loginAnswer("a", "r"), user: null } },
+    ],
   ] as const)(
     "fails the request with a general error on %s, reporting the failure and putting nothing on the channel",
     async (_name, storeUser, request, fault) => {
@@ -366,6 +386,8 @@ describe("registration failures", () => {
       expect(onChannel).toEqual([]);
       expect(device.provider.subscription).toBeUndefined();
       expect(await stillPending(storeUser)).not.toContain(true);
+      // A failure of no platform kind is no reason to ask again.
+      expect(sim.admin.requests({ path: fault.route })).toHaveLength(1);
     },
   );
 
