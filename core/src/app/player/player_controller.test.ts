@@ -33,6 +33,15 @@ afterEach(() => {
   uninstallPlayingHost();
 });
 
+/** The operations the host received for the player `textureId`, in order. */
+function operationsOf(textureId: number): string[] {
+  return host.requests
+    .filter(
+      (request) => (request.message as { textureId?: number } | null)?.textureId === textureId,
+    )
+    .map((request) => request.operation);
+}
+
 async function prepared(item = stream()): Promise<VideoPlayerController> {
   await player.setCurrentItem(item);
   const controller = player.videoPlayerController;
@@ -70,13 +79,57 @@ describe("preparing an item", () => {
     expect(host.created.size).toBe(0);
   });
 
-  it("releases the previous player before making the next", async () => {
+  it("releases the previous player, paused, before making the next", async () => {
     const first = await prepared();
+    host.clearRequests();
     const second = await prepared();
     expect(first.isDisposed).toBe(true);
     expect(second.isDisposed).toBe(false);
+    expect(operationsOf(first.textureId)).toEqual(["pause", "dispose"]);
     const operations = host.operations;
     expect(operations.lastIndexOf("dispose")).toBeLessThan(operations.lastIndexOf("create"));
+  });
+
+  it.each(["pause", "dispose"])(
+    "makes the next player when the previous one fails to %s",
+    async (operation) => {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const first = await prepared();
+      host.failNext(operation, new Error(`the native player could not ${operation}`));
+      events.length = 0;
+      const second = await prepared();
+      expect(second).not.toBe(first);
+      expect(events).toEqual([Event.loading, Event.initialized]);
+      expect(operationsOf(first.textureId)).toContain("dispose");
+      expect(errors.mock.calls.map((call) => String(call[0])).join("\n")).toContain(
+        `the native player could not ${operation}`,
+      );
+    },
+  );
+
+  it("announces initialized only for the player that is still current", async () => {
+    const later = stream("http://127.0.0.1:9/media/demo/later.m3u8");
+    // The second item arrives while the first player takes its settings, after it read its stream.
+    let second: Promise<void> | undefined;
+    const setVolume = host.setVolume.bind(host);
+    host.setVolume = (message) => {
+      second ??= player.setCurrentItem(later);
+      setVolume(message);
+    };
+    await player.setCurrentItem(stream());
+    await second;
+    expect(events).toEqual([Event.loading, Event.loading, Event.initialized]);
+    expect(host.created.get(player.videoPlayerController?.textureId ?? -1)).toBe(later.hls);
+  });
+
+  it("gives the native player its clock and the application's lifecycle", async () => {
+    player.playInBackground = true;
+    const controller = await prepared();
+    await controller.play();
+    // The position timer runs on the clock given.
+    expect(clock.pendingTimerCount).toBeGreaterThan(0);
+    lifecycle.state = "paused";
+    expect(controller.wasPlayingBeforePause).toBe(true);
   });
   it("keeps one player when a second item arrives while the previous player is released", async () => {
     const first = await prepared();
@@ -128,11 +181,27 @@ describe("events from the player's values", () => {
     await controller.play();
     await tickAt(controller, 12_000);
     await tickAt(controller, 12_000 + 0);
+    const atEnd = events.length;
+    // Later changes of the value at the end, before the player reports completion, are no
+    // new start and no new end.
+    host.emit(controller.textureId, { event: "bufferingStart" });
+    host.emit(controller.textureId, { event: "pictureInPictureStarted" });
+    host.emit(controller.textureId, { event: "bufferingEnd" });
+    await vi.waitFor(() => expect(events).toContain(Event.pictureInPictureStateChanged));
+    expect(events.slice(atEnd)).toEqual([Event.pictureInPictureStateChanged]);
     expect(events.filter((event) => event === Event.ended)).toHaveLength(1);
     await controller.play();
     await tickAt(controller, 3_000);
     await tickAt(controller, 12_000);
     expect(events.filter((event) => event === Event.ended)).toHaveLength(2);
+  });
+
+  it("reports an end the player reaches without having played", async () => {
+    const controller = await prepared();
+    await controller.seekTo(12_000);
+    host.emit(controller.textureId, { event: "bufferingStart" });
+    await vi.waitFor(() => expect(events).toContain(Event.ended));
+    expect(events).not.toContain(Event.playing);
   });
 
   it("reports a change of picture-in-picture", async () => {

@@ -160,16 +160,15 @@ export class PlayerController {
       this.playing = false;
       this.emit(Event.pause);
     }
-    if (value.isPlaying && !this.playing) {
+    const atEnd = value.duration >= minimumEndingDurationMs && value.position >= value.duration;
+    // Until the player reports completion it still says it plays at the end: that is no
+    // new start, and any change of its value meanwhile would otherwise announce the end again.
+    if (value.isPlaying && !this.playing && !(this.ended && atEnd)) {
       this.ended = false;
       this.playing = true;
       this.emit(Event.playing);
     }
-    if (
-      value.duration >= minimumEndingDurationMs &&
-      value.position >= value.duration &&
-      !this.ended
-    ) {
+    if (atEnd && !this.ended) {
       this.emit(Event.ended);
       this.ended = true;
       this.playing = false;
