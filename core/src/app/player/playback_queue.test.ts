@@ -28,6 +28,7 @@ import {
   PlaybackError,
   PlaybackErrorReason,
 } from "./errors";
+import { DecodeError } from "../../utils/json";
 import { Event } from "./event";
 import { NoPlayerError, PlaybackQueue, SupersededLoadError } from "./playback_queue";
 
@@ -340,6 +341,14 @@ describe("refusals", () => {
     host.failNext("create", new Error("out of decoders"));
     const { queue } = queueOf([v(1001)]);
     expect(await settledLoad(queue)).toBeInstanceOf(PlatformExceptionPlaybackError);
+  });
+
+  it("passes on as it is a failure that is neither the platform's nor the player's", async () => {
+    sim.admin.addFault({ route: "/api/v2/contents/*/playlist", status: 200, body: { items: 7 } });
+    const { queue } = queueOf([v(1001)]);
+    const error = await settledLoad(queue);
+    expect(error).toBeInstanceOf(DecodeError);
+    expect(error).not.toBeInstanceOf(PlaybackError);
   });
 
   it("gives an accessible item without a stream no player", async () => {
