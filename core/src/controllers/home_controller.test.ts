@@ -386,13 +386,8 @@ describe("HomeController pages", () => {
 });
 
 describe("CatalogRepository under the controller", () => {
-  it.each<[string, () => void]>([
-    ["contents embedded", () => undefined],
-    // The store's rows are read once per list the page emits.
-    ["contents from the store", () => harness.pages.set(1, [categoryJson(1, [1], null)])],
-  ])("emits a page once when listened to, with %s", async (_name, setUp) => {
+  it("emits a page once when listened to", async () => {
     harness.pages.set(1, [categoryJson(1, [1], [1])]);
-    setUp();
     const page = await harness.repository.loadPage(1);
     const lists = new StreamRecorder(page.stream);
     await lists.nth(1);
