@@ -3,6 +3,7 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import prettier from "eslint-config-prettier";
 import globals from "globals";
+import { engineRules } from "./lint/engine_rules.js";
 
 // Test support is not production code: it may reach the simulator, Node and fixtures freely.
 const testFiles = ["**/*.test.ts", "**/*.test.tsx", "**/__fixtures__/**"];
@@ -29,6 +30,12 @@ const noNodeModules = {
   regex: "^node:",
   message: "core runs in the browser too: Node modules belong behind a platform facility.",
 };
+
+// Code that runs on the TV's engine: everything of the app's workspaces but the simulator (Node).
+const browserFiles = ["core/src", "tv/src", "player_bridge/src"].flatMap((dir) => [
+  `${dir}/**/*.ts`,
+  `${dir}/**/*.tsx`,
+]);
 
 const simulatorTestFiles = ["platform_sim/src/**/*.test.ts", "platform_sim/src/**/__fixtures__/**"];
 
@@ -152,5 +159,7 @@ export default tseslint.config(
     ignores: testFiles,
     rules: restrictedImports(noFixtures),
   },
+  // The APIs the oldest TV engine lacks fail unless feature-tested or polyfilled.
+  ...engineRules({ files: browserFiles, ignores: testFiles }),
   prettier,
 );

@@ -1,8 +1,42 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
+import browserslist from "browserslist";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
+
+// browserslist's family names as the build's transforms (oxc, lightningcss) name them.
+const families: Readonly<Record<string, string>> = {
+  chrome: "chrome",
+  and_chr: "chrome",
+  edge: "edge",
+  firefox: "firefox",
+  safari: "safari",
+  ios_saf: "ios",
+};
+
+/**
+ * The build's syntax and CSS targets from the project's one browser list
+ * (package.json "browserslist", also read by the lint and the CSS check):
+ * the oldest version of each engine family, e.g. ["chrome68"].
+ */
+function engineTargets(projectRoot: string): string[] {
+  const oldest = new Map<string, number>();
+  for (const entry of browserslist(undefined, { path: projectRoot })) {
+    const [name = "", version = ""] = entry.split(" ");
+    const family = families[name];
+    if (family === undefined) {
+      throw new Error(`the build has no target name for the browser family "${name}"`);
+    }
+    const first = Number.parseFloat(version.split("-")[0] ?? "");
+    const known = oldest.get(family);
+    if (known === undefined || first < known) oldest.set(family, first);
+  }
+  return [...oldest].map(([family, version]) => `${family}${version}`);
+}
+
+/** The oldest TV engines, from package.json "browserslist" (Chromium 68: webOS 5, Tizen 5.5). */
+const targets = engineTargets(fileURLToPath(new URL("..", import.meta.url)));
 
 /**
  * Asks for the interface font from the page's head. Found through the style
@@ -45,9 +79,10 @@ function preloadInterfaceFont(): Plugin {
 export default defineConfig({
   root,
   plugins: [react(), preloadInterfaceFont()],
-  // One bundle for TV browsers and WebViews of the last few years; nothing newer is assumed.
+  // One bundle for every TV engine: newer syntax is lowered to what the oldest one parses.
   build: {
-    target: "es2020",
+    target: targets,
+    cssTarget: targets,
     outDir: "dist",
     emptyOutDir: true,
     manifest: true,
@@ -55,7 +90,8 @@ export default defineConfig({
     // Registry roles, log frames and crash reports name classes; minified names would say nothing.
     rolldownOptions: { output: { keepNames: true } },
   },
-  worker: { format: "es" },
+  // Module workers came with Chromium 80: the workers are classic scripts, each one file.
+  worker: { format: "iife" },
   // sqlite-wasm finds its .wasm file next to its own module; pre-bundling would move the module away from it.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   server: { host: "127.0.0.1", port: 5173, strictPort: false },

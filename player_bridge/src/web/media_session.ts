@@ -9,6 +9,14 @@ export interface NowPlaying {
 
 const seekOffsetSeconds = 10;
 
+/** The system's media session; null on engines without the API (the oldest TV engines). */
+function systemMediaSession(): MediaSession | null {
+  if (typeof navigator !== "undefined" && "mediaSession" in navigator) {
+    return navigator.mediaSession;
+  }
+  return null;
+}
+
 /**
  * Now-playing information and media keys through the Media Session API, so
  * the system's media controls (and remotes that speak to them) see and drive
@@ -19,18 +27,19 @@ export class MediaSessionBridge {
   private readonly onChange = () => this.updateState();
 
   get supported(): boolean {
-    return typeof navigator !== "undefined" && "mediaSession" in navigator;
+    return systemMediaSession() !== null;
   }
 
   attach(player: WebPlayer, nowPlaying: NowPlaying): void {
-    if (!this.supported) return;
+    const session = systemMediaSession();
+    if (session === null) return;
     if (this.player !== player) {
       this.player?.removeListener(this.onChange);
       this.player = player;
       player.addListener(this.onChange);
-      this.installActions(player);
+      this.installActions(session, player);
     }
-    navigator.mediaSession.metadata = new MediaMetadata({
+    session.metadata = new MediaMetadata({
       title: nowPlaying.title,
       artist: nowPlaying.artist ?? "",
       album: nowPlaying.album ?? "",
@@ -40,10 +49,10 @@ export class MediaSessionBridge {
   }
 
   detach(player: WebPlayer): void {
-    if (!this.supported || this.player !== player) return;
+    const session = systemMediaSession();
+    if (session === null || this.player !== player) return;
     player.removeListener(this.onChange);
     this.player = null;
-    const session = navigator.mediaSession;
     session.metadata = null;
     session.playbackState = "none";
     for (const action of ["play", "pause", "seekbackward", "seekforward", "seekto"] as const) {
@@ -51,8 +60,7 @@ export class MediaSessionBridge {
     }
   }
 
-  private installActions(player: WebPlayer): void {
-    const session = navigator.mediaSession;
+  private installActions(session: MediaSession, player: WebPlayer): void {
     const video = player.video;
     session.setActionHandler("play", () => player.play());
     session.setActionHandler("pause", () => player.pause());
@@ -71,11 +79,16 @@ export class MediaSessionBridge {
 
   private updateState(): void {
     const player = this.player;
-    if (player === null) return;
+    const session = systemMediaSession();
+    if (player === null || session === null) return;
     const video = player.video;
-    const session = navigator.mediaSession;
     session.playbackState = video.paused ? "paused" : "playing";
-    if (Number.isFinite(video.duration) && video.duration > 0) {
+    // Engines with the first version of the API have no position state.
+    if (
+      typeof session.setPositionState === "function" &&
+      Number.isFinite(video.duration) &&
+      video.duration > 0
+    ) {
       session.setPositionState({
         duration: video.duration,
         position: Math.min(video.currentTime, video.duration),

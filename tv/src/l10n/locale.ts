@@ -18,7 +18,9 @@ export const textTables: Readonly<Record<AppLocale, AppTexts>> = { en, de, es, f
 export function canonicalLanguage(tag: string): string | null {
   try {
     const [canonical] = Intl.getCanonicalLocales(tag);
-    return canonical === undefined ? null : new Intl.Locale(canonical).language;
+    // A canonical tag begins with its language subtag (Intl.Locale would say the same, but the
+    // oldest TV engines lack it).
+    return canonical === undefined ? null : (canonical.split("-")[0] ?? null);
   } catch {
     return null;
   }

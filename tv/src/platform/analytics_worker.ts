@@ -1,3 +1,4 @@
+import "./engine_polyfills";
 import { entryPoint } from "@tv/core/app/analytics/video_analytics/entry_point";
 
 /**

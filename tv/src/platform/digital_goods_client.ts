@@ -95,11 +95,18 @@ export function browserDigitalGoods(): DigitalGoodsBrowser {
       }
       return getService.call(scope, method);
     },
-    createPaymentRequest: (itemId) =>
-      // Play takes the price from the item; the total is required by Payment Request only.
-      new PaymentRequest([{ supportedMethods: playBillingMethod, data: { sku: itemId } }], {
-        total: { label: "Total", amount: { currency: "USD", value: "0" } },
-      }),
+    createPaymentRequest: (itemId) => {
+      if (typeof PaymentRequest !== "undefined") {
+        // Play takes the price from the item; the total is required by Payment Request only.
+        return new PaymentRequest(
+          [{ supportedMethods: playBillingMethod, data: { sku: itemId } }],
+          {
+            total: { label: "Total", amount: { currency: "USD", value: "0" } },
+          },
+        );
+      }
+      throw new PlatformCallException("NotSupportedError", "Payment Request is not available");
+    },
     now: () => Date.now(),
   };
 }

@@ -1,3 +1,4 @@
+import "./engine_polyfills";
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { SqliteEngine } from "@tv/core/data/sqlite/sqlite_engine";
 import { SqlError, type SqlResult } from "@tv/core/platform/sql_connection";

@@ -19,7 +19,7 @@ export class Chapters implements ValueObject, Iterable<Chapter> {
     return this.items.length;
   }
 
-  [Symbol.iterator](): Iterator<Chapter> {
+  [Symbol.iterator](): IterableIterator<Chapter> {
     return this.items[Symbol.iterator]();
   }
 
