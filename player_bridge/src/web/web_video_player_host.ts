@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import type { Clock } from "@tv/core/platform/clock";
 import { systemClock } from "@tv/core/platform/system_clock";
 import { logger } from "@tv/core/utils/logger";
@@ -25,7 +26,7 @@ import { loadHls, type HlsClass } from "./hls_loader";
 import { MediaSessionBridge } from "./media_session";
 import { MuxMonitor, type MuxMonitorOptions } from "./mux_monitor";
 import { PlayerView } from "./player_view";
-import { playerViewStyles } from "./player_view_styles";
+import playerViewStyles from "./player_view.css?inline";
 import { WebPlayer } from "./web_player";
 
 export interface WebVideoPlayerHostOptions {

@@ -8,9 +8,16 @@ const bottom =
 /** Fades a hero image into the background towards the left and the bottom, where text sits on it. */
 export function GradientOverlay(): ReactElement {
   return (
-    <div aria-hidden="true" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
-      <div style={{ position: "absolute", inset: 0, background: left }} />
-      <div style={{ position: "absolute", inset: 0, background: bottom }} />
+    <div
+      aria-hidden="true"
+      style={{ position: "absolute", top: 0, right: 0, bottom: 0, left: 0, pointerEvents: "none" }}
+    >
+      <div
+        style={{ position: "absolute", top: 0, right: 0, bottom: 0, left: 0, background: left }}
+      />
+      <div
+        style={{ position: "absolute", top: 0, right: 0, bottom: 0, left: 0, background: bottom }}
+      />
     </div>
   );
 }

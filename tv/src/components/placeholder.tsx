@@ -6,7 +6,15 @@ export function ColoredBoxPlaceholder({ style }: { style?: CSSProperties }): Rea
     <div
       data-testid="image-placeholder"
       aria-hidden="true"
-      style={{ position: "absolute", inset: 0, background: "var(--color-surface)", ...style }}
+      style={{
+        position: "absolute",
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
+        background: "var(--color-surface)",
+        ...style,
+      }}
     />
   );
 }
