@@ -41,6 +41,7 @@ function takeAwayPolyfilledFeatures(): void {
     remove(Array.prototype, name);
   }
   remove(String.prototype, "replaceAll");
+  remove(Object, "fromEntries");
   remove(Promise, "allSettled");
   remove(window, "queueMicrotask");
   remove(Crypto.prototype, "randomUUID");
@@ -98,6 +99,7 @@ describe("one build for every TV engine", () => {
         flat: [[1], [2, [3]]].flat(2),
         last: [1, 2, 3].at(-1),
         replaced: "a-b-c".replaceAll("-", "+"),
+        entries: Object.fromEntries([["a", 1]]),
         uuid: crypto.randomUUID(),
         microtask: typeof queueMicrotask,
       }));
@@ -105,6 +107,7 @@ describe("one build for every TV engine", () => {
         flat: [1, 2, 3],
         last: 3,
         replaced: "a+b+c",
+        entries: { a: 1 },
         uuid: expect.stringMatching(
           /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
         ),

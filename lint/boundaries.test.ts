@@ -25,7 +25,7 @@ const cases: Array<[fixture: string, rule: string]> = [
   ["tv/src/imports_simulator.ts", "no-restricted-imports"],
   ["tv/src/floating_promise.ts", "@typescript-eslint/no-floating-promises"],
   ["tv/src/uses_unsupported_web_api.ts", "compat/compat"],
-  ["tv/src/uses_newer_builtin.ts", "es-x/no-object-fromentries"],
+  ["tv/src/uses_newer_builtin.ts", "es-x/no-string-prototype-matchall"],
   ["tv/src/uses_newer_array_method.ts", "es-x/no-array-prototype-tosorted"],
   ["tv/src/inline_style.tsx", "no-restricted-syntax"],
   ["platform_sim/src/imports_fixture.ts", "no-restricted-imports"],

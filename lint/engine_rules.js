@@ -16,6 +16,7 @@ export const polyfilledWebApis = ["queueMicrotask", "Crypto.randomUUID"];
 /** Language built-ins supplied by the engine polyfills (es-x rule names). */
 const polyfilledBuiltins = [
   "no-array-prototype-flat",
+  "no-object-fromentries",
   "no-array-prototype-at",
   "no-array-prototype-findlast-findlastindex",
   "no-string-prototype-replaceall",

@@ -8,6 +8,7 @@ import "core-js/stable/array/flat-map";
 import "core-js/stable/array/at";
 import "core-js/stable/array/find-last";
 import "core-js/stable/array/find-last-index";
+import "core-js/stable/object/from-entries";
 import "core-js/stable/string/replace-all";
 import "core-js/stable/promise/all-settled";
 import "core-js/stable/global-this";

@@ -10,6 +10,7 @@ const features: ReadonlyArray<readonly [name: string, present: () => boolean]> =
   ["Array.prototype.at", () => typeof Array.prototype.at === "function"],
   ["Array.prototype.findLast", () => typeof Array.prototype.findLast === "function"],
   ["Array.prototype.findLastIndex", () => typeof Array.prototype.findLastIndex === "function"],
+  ["Object.fromEntries", () => typeof Object.fromEntries === "function"],
   ["String.prototype.replaceAll", () => typeof String.prototype.replaceAll === "function"],
   ["Promise.allSettled", () => typeof Promise.allSettled === "function"],
   ["globalThis", () => typeof globalThis === "object"],
