@@ -52,3 +52,47 @@ export async function apiGet(path: string, authTokens: string): Promise<unknown>
   if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);
   return response.json();
 }
+
+/**
+ * Creates a viewer account of the simulator for one test file (an e-mail
+ * nobody else uses) and returns what the app keeps of its session.
+ */
+export async function signUp(
+  emailPrefix: string,
+): Promise<{ email: string; password: string; authTokens: string; userInfo: string }> {
+  const email = `${emailPrefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`;
+  const password = "e2e-viewer-password";
+  const response = await fetch(`${inject("simApiBaseUrl")}/registrations`, {
+    method: "POST",
+    headers: { "X-Store-Token": "Km4wTs8QbrNYhe==", "Content-Type": "application/json" },
+    body: JSON.stringify({ email, password, name: "E2E Viewer", device: "Android TV" }),
+  });
+  if (!response.ok) throw new Error(`sign-up failed: ${response.status}`);
+  const answer = (await response.json()) as { user: unknown; auth: unknown };
+  return {
+    email,
+    password,
+    authTokens: JSON.stringify(answer.auth),
+    userInfo: JSON.stringify(answer.user),
+  };
+}
+
+/** A request of a signed-in viewer that changes something (a favourite, a mark). */
+export async function apiSend(
+  method: "POST" | "DELETE",
+  path: string,
+  authTokens: string,
+  body?: unknown,
+): Promise<void> {
+  const { access_token: token } = JSON.parse(authTokens) as { access_token: string };
+  const response = await fetch(`${inject("simApiBaseUrl")}${path}`, {
+    method,
+    headers: {
+      "X-Store-Token": "Km4wTs8QbrNYhe==",
+      Authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+}

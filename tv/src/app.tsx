@@ -20,6 +20,7 @@ import { LeftMenu, type LeftMenuItem } from "./components/left_menu";
 import { Stage, scaleFor } from "./components/stage";
 import { TabContainer, tabContentKey } from "./components/tab_container";
 import { TabEmptyState } from "./components/tab_empty_state";
+import { TabShownContext } from "./components/tab_shown";
 import { appColor, appTitle, imageCdnHost } from "./config/build_settings";
 import { cssColor, dark, themeCss } from "./config/theme";
 import { canonicalLanguage, chooseLocale, deviceLanguages, type AppLocale } from "./l10n/locale";
@@ -29,6 +30,8 @@ import { KeyLayer } from "./utils/key_layer";
 import { useSharedStateTree, type SharedState } from "./shared_state";
 import { CatalogView } from "./views/catalog/catalog";
 import { useOpenLaunchedContent } from "./views/launched_content";
+import { FavoritesView } from "./views/favorites/favorites_view";
+import { SearchView } from "./views/search/search_view";
 import "./styles/fonts.css";
 import "./styles/base.css";
 import "./app.css";
@@ -141,14 +144,16 @@ export function App(): ReactElement {
       screen: <CatalogView />,
     },
     {
-      rememberFocus: false,
+      // Search and favourites come back to the element last used in them: the viewer returns
+      // to the result or the favourite they were on, not to the search box.
+      rememberFocus: true,
       startsInside: false,
-      screen: <TabEmptyState testId="search-empty" message={texts.comingSoonSearch} />,
+      screen: <SearchView />,
     },
     {
-      rememberFocus: false,
+      rememberFocus: true,
       startsInside: false,
-      screen: <TabEmptyState testId="favorites-empty" message={texts.comingSoonFavorites} />,
+      screen: <FavoritesView />,
     },
     {
       rememberFocus: false,
@@ -187,15 +192,17 @@ export function App(): ReactElement {
               aria-hidden={index !== currentTab}
               style={{ visibility: index === currentTab ? "visible" : "hidden" }}
             >
-              <TabContainer
-                focusKey={tabScopeKey(index)}
-                leavingFocusKey={leavingNodeKey(index)}
-                startsInside={tab.startsInside}
-                rememberFocus={tab.rememberFocus}
-                onLeave={() => void focusEngine.focus(menuScopeKey)}
-              >
-                {tab.screen}
-              </TabContainer>
+              <TabShownContext value={index === currentTab}>
+                <TabContainer
+                  focusKey={tabScopeKey(index)}
+                  leavingFocusKey={leavingNodeKey(index)}
+                  startsInside={tab.startsInside}
+                  rememberFocus={tab.rememberFocus}
+                  onLeave={() => void focusEngine.focus(menuScopeKey)}
+                >
+                  {tab.screen}
+                </TabContainer>
+              </TabShownContext>
             </div>
           ))}
         </FocusScopeProvider>

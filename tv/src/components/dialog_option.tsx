@@ -1,4 +1,5 @@
 import { useEffect, type ReactElement, type ReactNode } from "react";
+import { revealInScrollable } from "../utils/ensure_visible";
 import { focusEngine } from "./focus/focus_engine";
 import { useFocusNode } from "./focus/use_focus_node";
 
@@ -22,6 +23,11 @@ export function DialogOption({
       if (key !== "select") return false;
       onPressed();
       return true;
+    },
+    // A long list of options scrolls within its dialog to the focused one.
+    onFocus: () => {
+      const element = node.ref.current;
+      requestAnimationFrame(() => revealInScrollable(element, 8));
     },
   });
   const { focusKey } = node;

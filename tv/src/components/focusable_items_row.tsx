@@ -1,5 +1,7 @@
 import {
   memo,
+  useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -258,39 +260,66 @@ export function FocusableItemsList(props: FocusableItemsListProps): ReactElement
 export interface FocusableItemsPaginatedListProps<T> {
   readonly rowKey: string;
   readonly paging: PagingController<T>;
-  readonly itemBuilder: (index: number, focused: boolean) => ReactNode;
-  readonly onItemSelected: (index: number) => void;
+  /** Builds item `index` (`item`, as the row shows it) with its focus. */
+  readonly itemBuilder: (index: number, focused: boolean, item: T) => ReactNode;
+  readonly onItemSelected: (index: number, item: T) => void;
   readonly firstPageProgressBuilder: () => ReactNode;
   readonly noItemsBuilder: () => ReactNode;
+  /** Shown instead of the row when the first page failed, or after the items when a further page did. */
+  readonly errorBuilder?: (firstPage: boolean) => ReactNode;
 }
 
 /** Items from the end within which the next page is asked for. */
 const pagePrefetchDistance = 4;
 
-/** A row loaded page by page: it asks for the next page as focus nears the end of what is loaded. */
+/**
+ * A row loaded page by page: it asks for the next page as focus nears the
+ * end of what is loaded. New items are drawn in a deferred render, which
+ * React interrupts for a key press, so a page arriving never holds up the
+ * next key.
+ */
 export function FocusableItemsPaginatedList<T>(
   props: FocusableItemsPaginatedListProps<T>,
 ): ReactElement {
-  const { paging } = props;
-  const status = useListenable(paging, (p) => p.status);
-  const count = useListenable(paging, (p) => p.items.length);
+  const { paging, itemBuilder, onItemSelected } = props;
+  const currentStatus = useListenable(paging, (p) => p.status);
+  const status = useDeferredValue(currentStatus);
+  const items = useDeferredValue(useListenable(paging, (p) => p.items));
+  const count = items.length;
   useEffect(() => {
-    if (status === "loadingFirstPage") paging.requestNextPage();
-  }, [paging, status]);
+    if (currentStatus === "loadingFirstPage") paging.requestNextPage();
+  }, [paging, currentStatus]);
+  const buildItem = useCallback(
+    (index: number, focused: boolean) => {
+      const item = items[index];
+      return item === undefined ? null : itemBuilder(index, focused, item);
+    },
+    [items, itemBuilder],
+  );
   if (status === "loadingFirstPage") return <>{props.firstPageProgressBuilder()}</>;
   if (status === "noItems") return <>{props.noItemsBuilder()}</>;
+  if (status === "firstPageError") return <>{props.errorBuilder?.(true)}</>;
+  const trailing =
+    status === "loadingNextPage" ? (
+      <CenteredActivityIndicator margin={8} />
+    ) : status === "nextPageError" ? (
+      props.errorBuilder?.(false)
+    ) : null;
   return (
     <FocusableItemsList
       rowKey={props.rowKey}
       itemCount={count}
       autofocus={false}
       ensureVisible
-      onItemSelected={props.onItemSelected}
+      onItemSelected={(index) => {
+        const item = items[index];
+        if (item !== undefined) onItemSelected(index, item);
+      }}
       onItemFocused={(index) => {
         if (index >= count - pagePrefetchDistance) paging.requestNextPage();
       }}
-      itemBuilder={props.itemBuilder}
-      trailing={status === "loadingNextPage" ? <CenteredActivityIndicator margin={8} /> : null}
+      itemBuilder={buildItem}
+      trailing={trailing}
     />
   );
 }

@@ -32,8 +32,6 @@ export interface AppTexts {
   readonly moreContents: string;
   // Tabs that this build does not offer yet
   readonly comingSoonTitle: string;
-  readonly comingSoonSearch: string;
-  readonly comingSoonFavorites: string;
   readonly comingSoonAccount: string;
   readonly comingSoonHint: string;
   readonly backHint: string;

@@ -14,8 +14,6 @@ export const de: AppTexts = {
   noContents: "Hier gibt es noch nichts",
   moreContents: "Alle ansehen",
   comingSoonTitle: "Demnächst verfügbar",
-  comingSoonSearch: "Die Suche im Katalog kommt mit einem der nächsten Updates.",
-  comingSoonFavorites: "Deine Favoriten erscheinen hier mit einem der nächsten Updates.",
   comingSoonAccount: "Anmeldung und Kontoverwaltung kommen mit einem der nächsten Updates.",
   comingSoonHint: "Drücke Links oder Zurück, um zum Menü zurückzukehren.",
   backHint: "Drücke Zurück, um zurückzukehren.",

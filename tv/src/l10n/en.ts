@@ -14,8 +14,6 @@ export const en: AppTexts = {
   noContents: "Nothing here yet",
   moreContents: "See all",
   comingSoonTitle: "Coming soon",
-  comingSoonSearch: "Searching the catalogue arrives with a coming update.",
-  comingSoonFavorites: "Your favourites will be listed here in a coming update.",
   comingSoonAccount: "Signing in and managing your account arrive with a coming update.",
   comingSoonHint: "Press Left or Back to return to the menu.",
   backHint: "Press Back to return.",

@@ -14,8 +14,6 @@ export const es: AppTexts = {
   noContents: "Todavía no hay nada aquí",
   moreContents: "Ver todo",
   comingSoonTitle: "Próximamente",
-  comingSoonSearch: "La búsqueda en el catálogo llegará con una próxima actualización.",
-  comingSoonFavorites: "Sus favoritos aparecerán aquí con una próxima actualización.",
   comingSoonAccount:
     "El inicio de sesión y la gestión de la cuenta llegarán con una próxima actualización.",
   comingSoonHint: "Pulse Izquierda o Atrás para volver al menú.",

@@ -14,8 +14,6 @@ export const fr: AppTexts = {
   noContents: "Rien pour l’instant",
   moreContents: "Tout voir",
   comingSoonTitle: "Bientôt disponible",
-  comingSoonSearch: "La recherche dans le catalogue arrive avec une prochaine mise à jour.",
-  comingSoonFavorites: "Vos favoris s’afficheront ici avec une prochaine mise à jour.",
   comingSoonAccount:
     "La connexion et la gestion du compte arrivent avec une prochaine mise à jour.",
   comingSoonHint: "Appuyez sur Gauche ou Retour pour revenir au menu.",

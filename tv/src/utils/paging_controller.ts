@@ -81,6 +81,19 @@ export class PagingController<T> extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Forgets every item and starts over from the first page (a new search),
+   * asking for it at once: a list already waiting for its first page would
+   * not ask again by itself.
+   */
+  refresh(): void {
+    this._items = [];
+    this._nextPageKey = this.firstPageKey;
+    this._error = null;
+    this.loading = false;
+    this.requestNextPage();
+  }
+
   /** Clears a failure and asks for the page that failed again. */
   retry(): void {
     this._error = null;

@@ -55,6 +55,17 @@ class FocusEngine {
     }
   }
 
+  /** `focusKey` and the scopes around it, innermost first, as registered now. */
+  pathOf(focusKey: string): string[] {
+    const path: string[] = [];
+    let key: string | undefined = focusKey;
+    while (key !== undefined && !path.includes(key)) {
+      path.push(key);
+      key = this.tree.get(key)?.parent;
+    }
+    return path;
+  }
+
   /** Whether `focusKey` is `ancestor` or lies inside it. */
   isWithin(focusKey: string | undefined, ancestor: string): boolean {
     let key = focusKey;

@@ -21,8 +21,12 @@ interface Route {
   readonly id: number;
   readonly kind: RouteKind;
   readonly element: ReactNode;
-  /** What had focus when the route was pushed; it gets focus back when the route closes. */
-  readonly returnFocus: string | undefined;
+  /**
+   * What had focus when the route was pushed, then the scopes around it:
+   * the first of them still there gets focus back when the route closes (the
+   * card that was opened may have gone meanwhile, a removed favourite say).
+   */
+  readonly returnFocus: readonly string[];
 }
 
 export interface AppNavigator {
@@ -125,7 +129,9 @@ export function AppNavigatorFrame({
   onBackAtHomeRef.current = onBackAtHome;
 
   const open = useCallback((kind: RouteKind, element: ReactNode) => {
-    const route: Route = { id: nextId.current++, kind, element, returnFocus: focusEngine.current };
+    const current = focusEngine.current;
+    const returnFocus = current === undefined ? [] : focusEngine.pathOf(current);
+    const route: Route = { id: nextId.current++, kind, element, returnFocus };
     setRoutes((current) => [...current, route]);
   }, []);
 
@@ -133,10 +139,10 @@ export function AppNavigatorFrame({
     const top = routesRef.current.at(-1);
     if (top === undefined) return;
     setRoutes((current) => current.slice(0, -1));
-    const back = top.returnFocus;
     // After the route has gone, so focus does not land inside it again.
     requestAnimationFrame(() => {
-      if (back !== undefined && focusEngine.exists(back)) void focusEngine.focus(back);
+      const back = top.returnFocus.find((key) => focusEngine.exists(key));
+      if (back !== undefined) void focusEngine.focus(back);
     });
   }, []);
 

@@ -79,6 +79,14 @@ export function CheckIcon(props: IconProps): ReactElement {
 }
 
 /** A stack of cards: a collection of videos. */
+export function ClearIcon(props: IconProps): ReactElement {
+  return (
+    <Svg {...props}>
+      <path d="M6 6l12 12M18 6 6 18" />
+    </Svg>
+  );
+}
+
 export function StackIcon(props: IconProps): ReactElement {
   return (
     <Svg {...props}>

@@ -11,7 +11,8 @@ import type { StreamMessage } from "@tv/core/utils/stream_message";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { appVersion, connectTimeoutMs, platformTag } from "../../config/build_settings";
-import { SearchController } from "./search_controller";
+import { SearchController, typingDebounceMs } from "./search_controller";
+import { FakeClock } from "@tv/core/platform/fake_clock";
 
 let sim: SimulatorHandle;
 let repository: ContentRepository;
@@ -189,6 +190,38 @@ describe("SearchController against the simulator", () => {
         /sourdough/i.test(content.title + (content.description ?? "")),
       ),
     ).toBe(true);
+  });
+
+  it("searches for typed text once typing pauses, only for the last text, and not after a clear", async () => {
+    const clock = new FakeClock(0);
+    const typed = new SearchController(repository, clock);
+    const typedItems = new StreamRecorder(typed.stream);
+    try {
+      for (const text of ["w", "wo", "wor"]) {
+        typed.typeQuery(text);
+        await clock.advance(typingDebounceMs - 1);
+      }
+      expect(typed.query).toBe("");
+      await clock.advance(1);
+      expect(typed.query).toBe("wor");
+      await typed.loadPage(1);
+      expect(searches()).toEqual(["search=wor&page=1&per_page=12"]);
+
+      typed.typeQuery("work");
+      typed.clear();
+      await clock.advance(typingDebounceMs);
+      expect(typed.query).toBe("");
+
+      typed.typeQuery("workb");
+      await typed.updateQuery({ query: "bench" });
+      await clock.advance(typingDebounceMs);
+      expect(typed.query).toBe("bench");
+      expect(
+        typedItems.items.filter((item) => item.kind === "message" && item.message === null),
+      ).toHaveLength(3);
+    } finally {
+      typed.dispose();
+    }
   });
 
   it("emits nothing once disposed", async () => {

@@ -3,9 +3,15 @@ import { isPageRequestFailure } from "@tv/core/data/page_request_failure";
 import type { ContentRepository } from "@tv/core/data/repositories/content_repository";
 import type { Content } from "@tv/core/model/content";
 import type { Filter } from "@tv/core/model/filter";
+import type { Clock } from "@tv/core/platform/clock";
+import { systemClock } from "@tv/core/platform/system_clock";
+import { Debounce } from "@tv/core/utils/debounce";
 import { SingleListenerStream } from "@tv/core/utils/single_listener_stream";
 import { errorOf, messageOf, type StreamMessage } from "@tv/core/utils/stream_message";
 import type { Observable } from "rxjs";
+
+/** How long typing must pause before the text typed so far is searched for. */
+export const typingDebounceMs = 400;
 
 function sameFilters(a: ReadonlyMap<Filter, number>, b: ReadonlyMap<Filter, number>): boolean {
   if (a.size !== b.size) return false;
@@ -36,8 +42,23 @@ export class SearchController {
   // Bumped at every reset: an answer to a request made before it belongs to
   // another query and must not land among the new results.
   private generation = 0;
+  private readonly typing: Debounce;
 
-  constructor(private readonly contentRepository: ContentRepository) {}
+  constructor(
+    private readonly contentRepository: ContentRepository,
+    clock: Clock = systemClock,
+  ) {
+    this.typing = new Debounce(typingDebounceMs, clock);
+  }
+
+  /**
+   * The text in the search box while the viewer types: searched for once
+   * typing pauses, so each key press does not start (and then drop) a
+   * request of its own.
+   */
+  typeQuery(query: string): void {
+    this.typing.run(() => void this.updateQuery({ query }));
+  }
 
   /** Page states, null when the screen must start over, and the failures of page requests. */
   get stream(): Observable<StreamMessage<PageState | null>> {
@@ -94,6 +115,8 @@ export class SearchController {
     options: { query?: string; filters?: ReadonlyMap<Filter, number> } = {},
   ): Promise<void> {
     const { query, filters } = options;
+    // A submitted query replaces the text typed before it.
+    if (query !== undefined) this.typing.dispose();
     if (query === undefined || query === this._query) {
       if (filters === undefined || sameFilters(filters, this._filters)) return Promise.resolve();
     }
@@ -113,12 +136,14 @@ export class SearchController {
   }
 
   clear(): void {
+    this.typing.dispose();
     this._query = "";
     this._filters = new Map();
     this.reset();
   }
 
   dispose(): void {
+    this.typing.dispose();
     this.output.close();
   }
 
