@@ -17,6 +17,7 @@ import { RecentViewsProvider } from "@tv/core/providers/recent_views_provider";
 import type { UserProvider } from "@tv/core/providers/user_provider";
 import { ViewsProvider } from "@tv/core/providers/views_provider";
 import type { Listenable } from "@tv/core/utils/change_notifier";
+import type { PublicPart } from "@tv/core/utils/public_part";
 
 /**
  * The per-viewer entries of the shared-state tree. Each provider is built
@@ -35,7 +36,7 @@ function following<T>(provider: T, sources: readonly Listenable[], resolve: () =
  * notification of the user and when the network returns.
  */
 export function favoritesProvider(
-  repository: FavoritesRepository,
+  repository: PublicPart<FavoritesRepository>,
   userProvider: UserProvider,
   connectivity?: Connectivity,
 ): FavoritesProvider {

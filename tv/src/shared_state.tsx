@@ -1,5 +1,8 @@
 import { ContentRepository } from "@tv/core/data/repositories/content_repository";
+import { ApiClient } from "@tv/core/data/api_client";
+import { FavoritesApi } from "@tv/core/data/api/favorites_api";
 import { FavoritesRepository } from "@tv/core/data/repositories/favorites_repository";
+import { StoreFailoverFavorites } from "@tv/core/data/repositories/store_failover_favorites";
 import { MyLibraryRepository } from "@tv/core/data/repositories/my_library_repository";
 import { SubscriptionRepository } from "@tv/core/data/repositories/subscription_repository";
 import { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
@@ -111,7 +114,16 @@ export function createSharedState(
       myLibraryProvider(registry.get(MyLibraryRepository), preferences, userProvider.get(), clock),
     ),
     favoritesProvider: new LazyEntry(() =>
-      favoritesProvider(registry.get(FavoritesRepository), userProvider.get(), connectivity),
+      favoritesProvider(
+        // A favourite still toggles when the local store cannot be used.
+        new StoreFailoverFavorites(
+          registry.get(FavoritesRepository),
+          new FavoritesApi(registry.get(ApiClient)),
+          clock,
+        ),
+        userProvider.get(),
+        connectivity,
+      ),
     ),
     viewsProvider: new LazyEntry(() =>
       viewsProvider(registry.get(ViewsRepository), preferences, userProvider.get(), clock),

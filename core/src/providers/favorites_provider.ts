@@ -4,6 +4,7 @@ import type { FavoriteContent } from "../model/favorite_content";
 import type { Connectivity } from "../platform/connectivity";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { logger } from "../utils/logger";
+import type { PublicPart } from "../utils/public_part";
 
 /**
  * What the screens ask about favourites. It holds no list of its own (the
@@ -20,7 +21,7 @@ export class FavoritesProvider extends ChangeNotifier {
    * for the next sign-in.
    */
   constructor(
-    private readonly repository: FavoritesRepository,
+    private readonly repository: PublicPart<FavoritesRepository>,
     private readonly connectivity?: Connectivity,
   ) {
     super();

@@ -2,6 +2,8 @@ import { FakeAppLifecycle } from "../../platform/fake_app_lifecycle";
 import { FakeClock } from "../../platform/fake_clock";
 import { FakeConnectivity } from "../../platform/fake_connectivity";
 import type { JsonObject } from "../../utils/json";
+import type { PublicPart } from "../../utils/public_part";
+import type { ContentsDao } from "../daos/contents";
 import { ContentApi } from "../api/content_api";
 import { SSECredentialsApi } from "../api/sse_credentials_api";
 import { Database } from "../database";
@@ -30,18 +32,21 @@ export class CatalogHarness {
     readonly sse: SseTestServer,
     readonly database: Database,
     readonly repository: CatalogRepository,
-    /** The clock of the live-update back-off. */
+    /** Times the live-update back-off and the wait for the store. */
     readonly clock: FakeClock,
   ) {}
 
-  static async start(): Promise<CatalogHarness> {
+  /** `store` stands in for the SQLite store's contents (a store that fails, say). */
+  static async start(
+    options: { readonly store?: PublicPart<ContentsDao>; readonly storeWaitMs?: number } = {},
+  ): Promise<CatalogHarness> {
     const api = await RecordingServer.start();
     const sse = await SseTestServer.start();
     const database = new Database(await openNodeSqlConnection());
     const client = makeApi(api).client;
     const clock = new FakeClock();
     const repository = new CatalogRepository(
-      database.contentsDao,
+      options.store ?? database.contentsDao,
       new CategoriesRepository(new ContentApi(client)),
       new SSECredentialsApi(client),
       {
@@ -50,6 +55,7 @@ export class CatalogHarness {
         clock,
         logger: new NullSSEClientLogger(),
       },
+      options.storeWaitMs,
     );
     const harness = new CatalogHarness(api, sse, database, repository, clock);
     api.answer("POST", "/sse/credentials", { json: { url: sse.url } });

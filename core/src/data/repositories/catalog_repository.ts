@@ -12,6 +12,7 @@ import { Category } from "../../model/category";
 import { Content } from "../../model/content";
 import type { AppLifecycle } from "../../platform/app_lifecycle";
 import type { Clock } from "../../platform/clock";
+import { systemClock } from "../../platform/system_clock";
 import type { Connectivity } from "../../platform/connectivity";
 import { asObject, type JsonObject } from "../../utils/json";
 import { logger } from "../../utils/logger";
@@ -123,12 +124,18 @@ export class CatalogRepository {
   private readonly _contentUpdatesStreamController = new BehaviorSubject<Content | null>(null);
   private _categoryUpdates: Observable<Category | null> | undefined;
   private _contentUpdates: Observable<Content | null> | undefined;
+  private storeFailureLogged = false;
 
   constructor(
     private readonly contentsDao: PublicPart<ContentsDao>,
     private readonly categoriesRepository: CategoriesRepository,
     private readonly sseCredentialsApi: SSECredentialsApi,
     private readonly facilities: CatalogLiveUpdateFacilities,
+    /**
+     * How long a row whose contents come from the local store waits for it
+     * before the page shows it without them.
+     */
+    private readonly storeWaitMs = 3_000,
   ) {}
 
   /** The latest category update (null before any) to every listener at once, then each new one. */
@@ -264,12 +271,13 @@ export class CatalogRepository {
     return combineLatest(
       stored.map((at) => {
         const category = list[at]!;
-        return this.contentsDao.streamByIds(category.contentIds).pipe(
+        const fromStore = this.contentsDao.streamByIds(category.contentIds).pipe(
           map((rows) => {
             const contents = rows.map((row) => contentFromDatabaseEntity(row.content, row.authors));
             return copyOf(category, null, _sortByIdPosition(contents, category.contentIds));
           }),
         );
+        return this.withoutStoreIfNeeded(fromStore, copyOf(category, null, []));
       }),
     ).pipe(
       map((filled) => {
@@ -278,5 +286,44 @@ export class CatalogRepository {
         return complete;
       }),
     );
+  }
+
+  /**
+   * The store's rows, or `empty` when the store fails or has not answered in
+   * time: an unusable store (storage refused, another tab holding the file)
+   * must not keep the page from showing. A store that answers late still
+   * fills the row; one that fails after answering leaves what it showed.
+   */
+  private withoutStoreIfNeeded(
+    fromStore: Observable<Category>,
+    empty: Category,
+  ): Observable<Category> {
+    const clock = this.facilities.clock ?? systemClock;
+    return new Observable<Category>((subscriber) => {
+      let answered = false;
+      const waiting = clock.setTimeout(() => subscriber.next(empty), this.storeWaitMs);
+      const listening = fromStore.subscribe({
+        next: (category) => {
+          answered = true;
+          waiting.cancel();
+          subscriber.next(category);
+        },
+        error: (error: unknown) => {
+          waiting.cancel();
+          this.logStoreFailure(error);
+          if (!answered) subscriber.next(empty);
+        },
+      });
+      return () => {
+        waiting.cancel();
+        listening.unsubscribe();
+      };
+    });
+  }
+
+  private logStoreFailure(error: unknown): void {
+    if (this.storeFailureLogged) return;
+    this.storeFailureLogged = true;
+    logger.e("The local store cannot fill the catalogue's rows; they show without it", error);
   }
 }

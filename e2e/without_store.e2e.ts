@@ -1,0 +1,66 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { expectFocus, launchBrowser, pressKey, type BrowserSession } from "./harness";
+
+const focusedId = (page: Page): Promise<string | null> =>
+  page.evaluate(
+    () => document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? null,
+  );
+
+/**
+ * A second tab of the app: the first holds the database file, so the second
+ * cannot open it and runs without its local store.
+ */
+describe("the app in a second tab, without its local store", () => {
+  let session: BrowserSession;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    session = await launchBrowser();
+    await session.page.goto(inject("appUrl"));
+    await expectFocus(session.page, "CategorySectionFeatured/0");
+    page = await session.context.newPage();
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(inject("appUrl"));
+    await expectFocus(page, "CategorySectionFeatured/0");
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it("loads every page of the catalogue down to its last row, with no spinner left", async () => {
+    const list = page.getByTestId("catalog-list");
+    // The walk ends on the last row; every page on the way must arrive.
+    let previous: string | null = null;
+    for (let step = 0; step < 20; step++) {
+      await pressKey(page, "down");
+      await page.waitForTimeout(150);
+      const now = await focusedId(page);
+      if (now === previous && (await list.getByTestId("activity-indicator").count()) === 0) break;
+      previous = now;
+    }
+    const titles = await page.locator(".category-row .category-row-title").allTextContents();
+    expect(titles).toContain("Staff picks");
+    expect(titles.at(-1)).toBe("Full archive");
+    expect(await list.getByTestId("activity-indicator").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("toggles a favourite on the content screen and shows its state", async () => {
+    await pressKey(page, "select");
+    const favorite = page.getByTestId("content-button-favorites");
+    await expect
+      .poll(() => favorite.textContent(), { timeout: 10_000 })
+      .toContain("Add to favorites");
+    for (let i = 0; i < 6 && (await focusedId(page)) !== "content-button-favorites"; i++) {
+      await pressKey(page, "down");
+    }
+    await expectFocus(page, "content-button-favorites");
+    await pressKey(page, "select");
+    await expect.poll(() => favorite.textContent()).toContain("Remove from favorites");
+    await pressKey(page, "select");
+    await expect.poll(() => favorite.textContent()).toContain("Add to favorites");
+    expect(errors).toEqual([]);
+  });
+});
