@@ -1,3 +1,4 @@
+import { ApiClient } from "@tv/core/data/api_client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContentApi } from "@tv/core/data/api/content_api";
 import { FavoritesApi } from "@tv/core/data/api/favorites_api";
@@ -36,6 +37,7 @@ beforeEach(() => sim.reset());
 async function treeOn(device: ReturnType<typeof deviceOn>) {
   const database = new Database(await openNodeSqlConnection());
   const registry = new ServiceLocator();
+  registry.registerSingleton(ApiClient, device.client);
   registry.registerSingleton(UserRepository, device.userRepository);
   registry.registerSingleton(
     PreferencesRepository,
