@@ -19,6 +19,7 @@ import { LeavingTabFocusNode } from "./tab_container";
 import { CenteredActivityIndicator } from "./activity_indicator";
 import type { PagingController } from "../utils/paging_controller";
 import { useListenable } from "../utils/use_listenable";
+import { hideItemsCutAtStart } from "../utils/row_edge";
 
 export interface FocusableItemProps {
   readonly focusKey: string;
@@ -194,6 +195,12 @@ export function FocusableItemsList(props: FocusableItemsListProps): ReactElement
     trackChildren: true,
     onKey,
   });
+
+  // Before the restore below, so that a row coming back scrolled hides its cut item at once.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    return element === null ? undefined : hideItemsCutAtStart(element);
+  }, []);
 
   // Back to where the row was scrolled when it was last on screen.
   useLayoutEffect(() => {

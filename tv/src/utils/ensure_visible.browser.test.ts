@@ -146,6 +146,48 @@ describe("ensureVisible", () => {
     });
   });
 
+  it.each<[string, boolean]>([
+    ["a track moved by a transform", true],
+    ["a scrollable moved by its scroll offset", false],
+  ])("finishes a move when asked again for where it is going, for %s", async (_name, track) => {
+    await withRow(track, async (page) => {
+      // Items 8 and 9 both need the end of the row: quick presses ask for it twice mid-move.
+      await ensureVisible(page, 8);
+      await expect.poll(() => drawnOffset(page)).toBeGreaterThan(20);
+      await ensureVisible(page, 9);
+      await expect.poll(() => drawnOffset(page)).toBeCloseTo(500, 0);
+      expect(await page.evaluate(() => window.moves)).toEqual([[500, 0, true]]);
+    });
+  });
+
+  it("continues a move of the scroll offset replaced midway from where it is drawn", async () => {
+    await withRow(false, async (page) => {
+      // The drawn offset just before the new move, then in each of its first frames.
+      const frames = await page.evaluate(
+        () =>
+          new Promise<number[]>((resolve) => {
+            const scroller = document.getElementById("scroller")!;
+            window.scrolling!.ensureVisible(document.getElementById("item9"));
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const drawn = [scroller.scrollLeft];
+                window.scrolling!.ensureVisible(document.getElementById("item4"));
+                const sample = (): void => {
+                  drawn.push(scroller.scrollLeft);
+                  if (drawn.length > 3) resolve(drawn);
+                  else requestAnimationFrame(sample);
+                };
+                requestAnimationFrame(sample);
+              }),
+            );
+          }),
+      );
+      // It glides on from where it was drawn, not by way of 500, the end it was going to.
+      expect(Math.abs(frames[1]! - frames[0]!)).toBeLessThan(60);
+      await expect.poll(() => drawnOffset(page)).toBeCloseTo(200, 0);
+    });
+  });
+
   it("jumps without a move, and back to the start, telling its listeners", async () => {
     await withRow(true, async (page) => {
       await ensureVisible(page, 6);

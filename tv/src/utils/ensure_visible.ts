@@ -34,6 +34,8 @@ const running = new WeakMap<HTMLElement, number>();
  */
 const offsets = new WeakMap<HTMLElement, number>();
 const listeners = new WeakMap<HTMLElement, Set<ScrollListener>>();
+/** Where a scrollable moved by its scroll offset is drawn now, mid-move included. */
+const drawnOffsets = new WeakMap<HTMLElement, number>();
 
 /** The offset a scrollable was last given (where it is going, while it moves; 0 if never scrolled). */
 export function scrollOffsetOf(scroller: HTMLElement): number {
@@ -66,7 +68,8 @@ function moveTo(scroller: HTMLElement, axis: ScrollAxis, target: number, animate
     track.style.transform =
       axis === "x" ? `translate3d(${-target}px, 0, 0)` : `translate3d(0, ${-target}px, 0)`;
   } else if (animated) {
-    animateOffset(scroller, axis, from, target);
+    // A move that replaces one under way starts where that one has got to, not where it was going.
+    animateOffset(scroller, axis, drawnOffsets.get(scroller) ?? from, target);
   } else {
     setScrollOffset(scroller, axis, target);
   }
@@ -74,6 +77,7 @@ function moveTo(scroller: HTMLElement, axis: ScrollAxis, target: number, animate
 }
 
 function setScrollOffset(scroller: HTMLElement, axis: ScrollAxis, value: number): void {
+  drawnOffsets.set(scroller, value);
   if (axis === "x") scroller.scrollLeft = value;
   else scroller.scrollTop = value;
 }
@@ -131,8 +135,9 @@ export function scrollTargetFor(
 
 /** Animates a scrollable's offset; a new animation of the same scrollable replaces the running one. */
 export function animateScroll(scroller: HTMLElement, axis: ScrollAxis, target: number): void {
-  stopAnimation(scroller);
+  // Already there, or on its way there: a move stopped here would stay where it had got to.
   if (Math.abs(target - scrollOffsetOf(scroller)) < 1) return;
+  stopAnimation(scroller);
   moveTo(scroller, axis, target, true);
 }
 

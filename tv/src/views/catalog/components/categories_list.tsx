@@ -72,9 +72,12 @@ export function CategoriesList(props: CategoriesListProps): ReactElement {
   const status = useListenable(paging, (p) => p.status);
   const scroller = useRef<HTMLDivElement | null>(null);
 
+  // A row with nothing to show (its contents still to come from the store, or none) takes
+  // neither room nor focus; it comes in when it has items, and the list keeps the focused row.
+  const shown = categories.filter((category) => (category.contents?.length ?? 0) > 0);
   const rows: CatalogRowModel[] = [
     ...sections,
-    ...categories.map((category, index) => ({
+    ...shown.map((category, index) => ({
       key: `CategoryRow${category.id}`,
       category,
       featured: false,
@@ -115,6 +118,15 @@ export function CategoriesList(props: CategoriesListProps): ReactElement {
     // Only when rows above the focused one come or go, not on every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focusedIndex, layoutKey]);
+
+  // A page whose rows all have nothing to show yet adds no row to focus near the end, so the
+  // next page is asked for here as well as when such a row gains focus.
+  const shownCount = rows.length;
+  const loadedCount = categories.length;
+  useEffect(() => {
+    if (focusedIndex >= 0 && focusedIndex >= shownCount - nextPageDistance)
+      paging.requestNextPage();
+  }, [paging, focusedIndex, shownCount, loadedCount]);
 
   const latest = useRef({ rows, scrollTargetOf });
   latest.current = { rows, scrollTargetOf };
