@@ -25,6 +25,7 @@ import { AuthService } from "@tv/core/services/auth_service";
 import { SocialMediaService } from "@tv/core/services/social_media_service";
 import type { ViewsProvider } from "@tv/core/providers/views_provider";
 import { SubscriptionService } from "@tv/core/services/subscription_service";
+import { logger } from "@tv/core/utils/logger";
 import type { ServiceLocator } from "@tv/core/utils/service_locator";
 import { createContext, useContext, type ReactElement, type ReactNode } from "react";
 import {
@@ -83,9 +84,8 @@ export function createSharedState(
   connectivity?: Connectivity,
 ): SharedState {
   const preferences = new PreferencesProvider(registry.get(PreferencesRepository));
-  // Not awaited: without network and without a copy the defaults stay, and the
-  // failure goes to the crash reporter as an unhandled rejection.
-  void preferences.load();
+  // Not awaited: the defaults (or the kept copy) show until the platform answers.
+  void preferences.loadUntilAnswered(clock);
   const userProvider = new LazyEntry(() => {
     const authService = registry.get(AuthService);
     const provider = new UserProvider(
@@ -94,8 +94,11 @@ export function createSharedState(
       registry.get(SocialMediaService),
       registry.get(UserRepository),
     );
-    // The start's profile refresh fails for the crash reporter only; the cached viewer stays.
-    void provider.started;
+    // A failed profile refresh at the start keeps the cached viewer; the failure is logged here,
+    // once, instead of escaping as an unhandled rejection.
+    provider.started.catch((error: unknown) =>
+      logger.w("The viewer's profile could not be refreshed at the start", error),
+    );
     return provider;
   });
   return {

@@ -8,6 +8,7 @@ import { EntityNotLoadedException } from "../data/repository";
 import { fullStoreInformationJson } from "../model/__fixtures__/accounts";
 import { Preferences } from "../model/preferences";
 import { MemoryKeyValueStore } from "../platform/memory_key_value_store";
+import { FakeClock } from "../platform/fake_clock";
 import { PreferencesProvider } from "./preferences_provider";
 
 const cacheKey = "@preferences.v2";
@@ -137,5 +138,39 @@ describe("PreferencesProvider at start", () => {
     const { provider } = start({ cached, offline: true });
     expect(provider.value).toBe(Preferences.defaults);
     expect(localErrors()).toHaveLength(1);
+  });
+});
+
+describe("PreferencesProvider.loadUntilAnswered", () => {
+  it("asks again with back-off until the platform answers, showing the kept copy meanwhile", async () => {
+    const loadErrors = errorLogs("Preferences load error:");
+    let failing = 2;
+    server.answer("GET", "/store_info", () =>
+      failing-- > 0
+        ? { status: 500, json: { message: "down" } }
+        : { json: fullStoreInformationJson },
+    );
+    const { provider, notifications } = start({ cached: JSON.stringify(minimalStoreInfo) });
+    const clock = new FakeClock();
+    const asked = () => server.requests.filter((request) => request.path === "/store_info").length;
+    const before = asked();
+
+    const loading = provider.loadUntilAnswered(clock, () => 0.5);
+    // About 2 s, then about 4 s: the waits double.
+    await vi.waitFor(() => expect(clock.pendingDelays).toEqual([2_000]));
+    expect(asked() - before).toBe(1);
+    expect(provider.value.store.title).toBe("Small");
+    await clock.advance(1_999);
+    expect(asked() - before).toBe(1);
+    await clock.advance(1);
+    await vi.waitFor(() => expect(clock.pendingDelays).toEqual([4_000]));
+    expect(asked() - before).toBe(2);
+    await clock.advance(4_000);
+    await loading;
+
+    expect(asked() - before).toBe(3);
+    expect(provider.value.equals(Preferences.fromJson(fullStoreInformationJson))).toBe(true);
+    expect(notifications()).toBe(1);
+    expect(loadErrors()).toHaveLength(2);
   });
 });

@@ -1,6 +1,13 @@
 import type { PreferencesRepository } from "../data/repositories/preferences_repository";
 import { Preferences } from "../model/preferences";
+import { delay, type Clock } from "../platform/clock";
+import { systemClock } from "../platform/system_clock";
 import { ChangeNotifier } from "../utils/change_notifier";
+import { backoffDelayMs } from "../utils/retry";
+
+/** The waits between the attempts of `loadUntilAnswered`: about 2 s doubling, at most 2 min. */
+const retryDelayFactorMs = 1_000;
+const retryMaxDelayMs = 120_000;
 
 /**
  * The store configuration that screens read. It starts with the local copy
@@ -22,6 +29,38 @@ export class PreferencesProvider extends ChangeNotifier {
   /** Fails with `EntityNotLoadedException` when neither the network nor the copy gives a value. */
   async load(): Promise<void> {
     this.setValue(await this.repository.get());
+  }
+
+  /**
+   * Loads as `load` does, and while the platform has not answered asks it
+   * again with back-off, as long as it takes: on a first start without
+   * network the defaults (which show neither continue watching nor the
+   * library) would otherwise stay until a restart. Never rejects; every
+   * failed attempt is logged once, by the repository.
+   */
+  async loadUntilAnswered(
+    clock: Clock = systemClock,
+    random: () => number = Math.random,
+  ): Promise<void> {
+    for (let failed = 1; ; failed++) {
+      const fresh = await this.repository.network();
+      if (fresh !== undefined) {
+        this.setValue(fresh);
+        return;
+      }
+      if (failed === 1) {
+        const kept = await this.repository.local();
+        if (kept !== undefined) this.setValue(kept);
+      }
+      await delay(
+        clock,
+        backoffDelayMs(failed, {
+          delayFactorMs: retryDelayFactorMs,
+          maxDelayMs: retryMaxDelayMs,
+          random,
+        }),
+      );
+    }
   }
 
   // An equal value notifies nobody: every per-viewer provider switches itself on this notification.

@@ -19,7 +19,7 @@ export class UserProvider extends ChangeNotifier {
   private latest: User | undefined;
   private readonly sessionListening: Listening;
   private readonly socialListening: Listening;
-  /** The start's profile refresh; it fails unhandled, as the crash reporter should see it. */
+  /** The start's profile refresh; whoever builds the provider handles its failure. */
   readonly started: Promise<void>;
 
   constructor(

@@ -11,11 +11,12 @@ import {
 import { Category } from "../../model/category";
 import { Content } from "../../model/content";
 import type { AppLifecycle } from "../../platform/app_lifecycle";
-import type { Clock } from "../../platform/clock";
+import { delay, type Clock } from "../../platform/clock";
 import { systemClock } from "../../platform/system_clock";
 import type { Connectivity } from "../../platform/connectivity";
 import { asObject, type JsonObject } from "../../utils/json";
 import { logger } from "../../utils/logger";
+import { backoffDelayMs } from "../../utils/retry";
 import type { PublicPart } from "../../utils/public_part";
 import type { StreamMessage } from "../../utils/stream_message";
 import type { SSECredentialsApi } from "../api/sse_credentials_api";
@@ -34,6 +35,10 @@ import { StreamedPage } from "./streamed_page";
 
 export { _sortByIdPosition } from "./sort_by_id_position";
 export { StreamedPage } from "./streamed_page";
+
+/** The waits between requests for the stream's credentials: about 6 s doubling, at most 5 min. */
+const credentialsRetryFactorMs = 3_000;
+const credentialsRetryMaxMs = 300_000;
 
 /** The catalogue stream's events as change messages. */
 export const sseStreamEventTransformer = catalogStreamEventTransformer;
@@ -157,13 +162,45 @@ export class CatalogRepository {
   /**
    * Opens the live-update connection; resolves after the first attempt. The
    * connection and its reconnections last as long as the process. Without
-   * credentials there are no live updates.
+   * credentials it asks again, with back-off, until they come.
    */
   async listenContentUpdates(): Promise<void> {
     const credentials = await this.sseCredentialsApi.credentials(
       SSEStreamType.catalogUpdatesStream,
     );
-    if (credentials === undefined) return;
+    if (credentials === undefined) {
+      // One failure must not end live updates for the whole run.
+      this.askCredentialsAgain().catch((error: unknown) =>
+        logger.e("The catalogue's live updates could not start", error),
+      );
+      return;
+    }
+    await this.connect(credentials.url);
+  }
+
+  /** Asks for the stream's credentials with back-off until they come, then connects. */
+  private async askCredentialsAgain(): Promise<void> {
+    const clock = this.facilities.clock ?? systemClock;
+    for (let failed = 1; ; failed++) {
+      await delay(
+        clock,
+        backoffDelayMs(failed, {
+          delayFactorMs: credentialsRetryFactorMs,
+          maxDelayMs: credentialsRetryMaxMs,
+          random: Math.random,
+        }),
+      );
+      const credentials = await this.sseCredentialsApi.credentials(
+        SSEStreamType.catalogUpdatesStream,
+      );
+      if (credentials !== undefined) {
+        await this.connect(credentials.url);
+        return;
+      }
+    }
+  }
+
+  private async connect(url: string): Promise<void> {
     const { connectivity, lifecycle, clock } = this.facilities;
     const policy = new ConnectionAwareReconnectPolicy(
       new ExponentialBackoffReconnectPolicy(3_000, 5, clock === undefined ? {} : { clock }),
@@ -177,7 +214,7 @@ export class CatalogRepository {
     );
     // Listening before connecting, so that no event of the first response can slip past.
     client.stream.pipe(sseStreamEventTransformer).subscribe((item) => this.onChange(item));
-    await client.connect(credentials.url);
+    await client.connect(url);
   }
 
   private onChange(item: StreamMessage<JsonObject>): void {
