@@ -19,7 +19,7 @@ import { chromiumArgs, findChromium } from "../../e2e/chromium";
 import { median, percentile, type BenchResult } from "../bench_result";
 import { openBenchSite, type BenchSite } from "./bench_site";
 import { coldStart, type ColdStart } from "./cold_start";
-import { keyLatency, mainThreadPerVerticalMove, moveKinds } from "./key_walk";
+import { keyLatency, mainThreadPerVerticalMove, moveKinds, type KeySamples } from "./key_walk";
 import { memoryLoops } from "./memory_loops";
 import { screenChanges } from "./screen_changes";
 import { throttling } from "./throttled_page";
@@ -40,6 +40,8 @@ const budgets = {
   heapMB: 60,
 };
 const coldStarts = 5;
+const keyWalks = 2;
+const workRounds = 3;
 // Fewer with BENCH_UI_LOOPS, to try a change quickly; the budget is for 50.
 const loops = Number(process.env.BENCH_UI_LOOPS ?? 50);
 const levelLoops = 10;
@@ -115,8 +117,14 @@ async function measureStarts(site: BenchSite, outcome: Outcome): Promise<void> {
 async function measureKeys(site: BenchSite, outcome: Outcome): Promise<void> {
   const browser = await launch();
   try {
-    const app = await keyLatency(browser, site.url);
-    const reference = await keyLatency(browser, `${site.url}reference-walk.html`);
+    // Two walks each, taking turns, so a slow spell of the machine falls on both pages.
+    const walks: { app: KeySamples[]; reference: KeySamples[] } = { app: [], reference: [] };
+    for (let i = 0; i < keyWalks; i++) {
+      walks.app.push(await keyLatency(browser, site.url));
+      walks.reference.push(await keyLatency(browser, `${site.url}reference-walk.html`));
+    }
+    const app = mergeSamples(walks.app);
+    const reference = mergeSamples(walks.reference);
     for (const kind of moveKinds) {
       const p95 = percentile(app.paint[kind], 95);
       const referenceP95 = percentile(reference.paint[kind], 95);
@@ -134,15 +142,32 @@ async function measureKeys(site: BenchSite, outcome: Outcome): Promise<void> {
   }
 }
 
+function mergeSamples(walks: readonly KeySamples[]): KeySamples {
+  return {
+    paint: {
+      horizontal: walks.flatMap((walk) => walk.paint.horizontal),
+      vertical: walks.flatMap((walk) => walk.paint.vertical),
+      held: walks.flatMap((walk) => walk.paint.held),
+    },
+    afterFrame: walks.flatMap((walk) => walk.afterFrame),
+  };
+}
+
 async function measureWork(site: BenchSite, outcome: Outcome): Promise<void> {
   const browser = await launch();
   try {
-    const app = await mainThreadPerVerticalMove(browser, site.url);
-    const reference = await mainThreadPerVerticalMove(browser, `${site.url}reference-walk.html`);
+    const app: number[] = [];
+    const references: number[] = [];
+    for (let i = 0; i < workRounds; i++) {
+      app.push(await mainThreadPerVerticalMove(browser, site.url));
+      references.push(await mainThreadPerVerticalMove(browser, `${site.url}reference-walk.html`));
+    }
+    const appMs = median(app);
+    const reference = median(references);
     check(
       outcome,
-      ratio(app, reference) <= budgets.verticalWorkRatio,
-      `3. main-thread time per vertical move at ${throttling}x: ${ms(app)}; reference walk page ${ms(reference)}; ratio ${ratio(app, reference).toFixed(2)} (budget ${budgets.verticalWorkRatio})`,
+      ratio(appMs, reference) <= budgets.verticalWorkRatio,
+      `3. main-thread time per vertical move at ${throttling}x: median ${ms(appMs)} of ${list(app)}; reference walk page median ${ms(reference)} of ${list(references)}; ratio ${ratio(appMs, reference).toFixed(2)} (budget ${budgets.verticalWorkRatio})`,
     );
   } finally {
     await browser.close();
