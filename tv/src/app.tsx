@@ -83,7 +83,7 @@ export function MyApp(): ReactElement {
   return (
     <Localizations locale={locale}>
       <style>{css}</style>
-      <Stage background="var(--color-background)">
+      <Stage background="var(--color-background)" label={appTitle}>
         <AppNavigatorFrame home={<App />} onBackAtHome={exitApplication} />
       </Stage>
     </Localizations>

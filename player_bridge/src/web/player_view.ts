@@ -102,6 +102,8 @@ export class PlayerView {
 
     const row = element("div", "tvp-row", bottom);
     this.playButton = element("div", "tvp-play", row);
+    // It shows the state the remote's play key toggles; to a screen reader, a picture named by it.
+    this.playButton.setAttribute("role", "img");
     this.playButton.dataset.testid = "player-play-pause";
     const time = element("div", "tvp-time", row);
     this.elapsed = element("span", "tvp-time-elapsed", time);

@@ -2,7 +2,9 @@ import { SizedImage } from "@tv/core/utils/sized_image";
 import { LiveEvent, Video, type Content, Collection } from "@tv/core/model/content";
 import type { CSSProperties, ReactElement } from "react";
 import "./content_card.css";
-import { useTexts } from "../l10n/localizations";
+import type { AppTexts } from "../l10n/app_texts";
+import { plural, type AppLocale } from "../l10n/locale";
+import { useLocale, useTexts } from "../l10n/localizations";
 import { DurationFormatter } from "../utils/duration_formatter";
 import { BroadcastIcon, CheckIcon, StackIcon } from "./icons/icons";
 import { NetworkImage } from "./network_image";
@@ -50,6 +52,50 @@ export function contentLabel(
   return { icon: "broadcast", text: texts.live, live: false };
 }
 
+/**
+ * What a screen reader says of a card: its title, authors, badge (duration,
+ * episode count or live mark), the share watched and the watched mark. The
+ * card's drawn texts are hidden from it, so each is said once, in this order.
+ */
+export function cardSpokenName(
+  content: Content,
+  watched: boolean,
+  progress: number | undefined,
+  texts: AppTexts,
+  locale: AppLocale,
+): string {
+  const parts = [content.title, ...content.authors.map((author) => author.title)];
+  parts.push(
+    content instanceof Collection
+      ? plural(locale, texts.cardVideoCount, content.videoCount)
+      : contentLabel(content, watched, texts).text,
+  );
+  if (progress !== undefined) {
+    const percent = Math.round(100 * Math.min(1, Math.max(0, progress || 0)));
+    parts.push(texts.cardProgress.replace("#", new Intl.NumberFormat(locale).format(percent)));
+  }
+  if (watched) parts.push(texts.cardWatched);
+  return parts.filter((part) => part !== "").join(", ");
+}
+
+function SpokenName({
+  content,
+  watched,
+  progress,
+}: {
+  content: Content;
+  watched: boolean;
+  progress?: number;
+}): ReactElement {
+  const texts = useTexts();
+  const locale = useLocale();
+  return (
+    <span className="visually-hidden">
+      {cardSpokenName(content, watched, progress, texts, locale)}
+    </span>
+  );
+}
+
 function ContentLabel({ content, watched }: { content: Content; watched: boolean }): ReactElement {
   const texts = useTexts();
   const look = contentLabel(content, watched, texts);
@@ -95,9 +141,11 @@ export function _Title({ content }: { content: Content }): ReactElement {
   // The lines sit in the card's own column: no box of their own around them.
   return (
     <>
-      <div className="text-body-large content-title-name">{content.title}</div>
+      <div className="text-body-large content-title-name" aria-hidden="true">
+        {content.title}
+      </div>
       {content.authors.length > 0 && (
-        <div className="text-body-medium content-title-authors">
+        <div className="text-body-medium content-title-authors" aria-hidden="true">
           {content.authors.map((author) => author.title).join(", ")}
         </div>
       )}
@@ -111,17 +159,21 @@ export function _Image({
   width,
   focused,
   watched,
+  hidden = false,
   children,
 }: {
   url: string | null;
   width: number;
   focused: boolean;
   watched: boolean;
+  /** Hidden from screen readers, which read the card's spoken name instead. */
+  hidden?: boolean;
   children?: ReactElement | false;
 }): ReactElement {
   const frame = imageFrameSize(width);
   return (
     <div
+      aria-hidden={hidden || undefined}
       className={`card-frame${focused ? " card-frame-focused" : ""}`}
       style={{
         width: frame.width,
@@ -168,7 +220,8 @@ export function ContentCard({
       data-focused-card={focused}
       style={{ ...style, width: width + 6 }}
     >
-      <_Image url={content.preview} width={width} focused={focused} watched={watched}>
+      <SpokenName content={content} watched={watched} progress={progress} />
+      <_Image url={content.preview} width={width} focused={focused} watched={watched} hidden>
         <_ContentInfoOverlay content={content} watched={watched} progress={progress} />
       </_Image>
       <_Title content={content} />
@@ -195,7 +248,9 @@ export function FeaturedContentCard({
       data-focused-card={focused}
       style={{ ...style, width: featuredCardWidth + 6 }}
     >
+      <SpokenName content={content} watched={watched} />
       <_Image
+        hidden
         url={content.featuredCategoryImage ?? content.preview}
         width={featuredCardWidth}
         focused={focused}

@@ -50,7 +50,8 @@ function FocusableItem(props: FocusableItemProps): ReactElement {
     },
   });
   return (
-    <div ref={node.ref} className={props.className} data-testid={props.testId}>
+    // A button to screen readers, named by what it shows (a card's spoken name, for one).
+    <div ref={node.ref} role="button" className={props.className} data-testid={props.testId}>
       {props.children}
     </div>
   );

@@ -27,6 +27,9 @@ export function MenuItem(props: MenuItemProps): ReactElement {
       className={`menu-item${look}`}
       data-testid={props.testId}
       data-selected={props.selected}
+      role="button"
+      // Named while folded too, when the label is not drawn.
+      aria-label={props.item.label}
       aria-current={props.selected ? "page" : undefined}
     >
       <span className="menu-item-icon">{props.item.icon(18)}</span>

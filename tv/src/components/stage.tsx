@@ -13,9 +13,16 @@ export function scaleFor(width: number, height: number): number {
  */
 export function Stage({
   background,
+  label,
   children,
 }: {
   background: string;
+  /**
+   * The application's name. The stage is the root of the app for screen
+   * readers: role "application", so a reader hands the remote's arrow keys
+   * to the app instead of moving its own reading cursor.
+   */
+  label?: string;
   children: ReactNode;
 }): ReactElement {
   const [scale, setScale] = useState(() => scaleFor(window.innerWidth, window.innerHeight));
@@ -27,6 +34,8 @@ export function Stage({
   return (
     <div
       data-testid="stage"
+      role={label === undefined ? undefined : "application"}
+      aria-label={label}
       style={{
         position: "absolute",
         left: "50%",

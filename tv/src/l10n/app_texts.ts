@@ -38,6 +38,12 @@ export interface AppTexts {
   readonly upNext: string;
   // The content, player and subscription screens keep their texts beside them (`*_texts.ts`),
   // loaded with their code.
+  // What a screen reader says of a card beside its title and badge
+  readonly cardWatched: string;
+  /** "#" is the whole percentage watched. */
+  readonly cardProgress: string;
   // Plurals
   readonly moreVideos: PluralText;
+  /** A collection card's episode count, as a screen reader says it. */
+  readonly cardVideoCount: PluralText;
 }

@@ -18,5 +18,8 @@ export const de: AppTexts = {
   comingSoonHint: "Drücke Links oder Zurück, um zum Menü zurückzukehren.",
   backHint: "Drücke Zurück, um zurückzukehren.",
   upNext: "Als Nächstes",
+  cardWatched: "Gesehen",
+  cardProgress: "# % gesehen",
   moreVideos: { one: "und # weiteres Video", other: "und # weitere Videos" },
+  cardVideoCount: { one: "# Video", other: "# Videos" },
 };

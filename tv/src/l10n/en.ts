@@ -18,5 +18,8 @@ export const en: AppTexts = {
   comingSoonHint: "Press Left or Back to return to the menu.",
   backHint: "Press Back to return.",
   upNext: "Up next",
+  cardWatched: "Watched",
+  cardProgress: "#% watched",
   moreVideos: { one: "and # more video", other: "and # more videos" },
+  cardVideoCount: { one: "# video", other: "# videos" },
 };

@@ -19,5 +19,8 @@ export const es: AppTexts = {
   comingSoonHint: "Pulse Izquierda o Atrás para volver al menú.",
   backHint: "Pulse Atrás para volver.",
   upNext: "A continuación",
+  cardWatched: "Visto",
+  cardProgress: "# % visto",
   moreVideos: { one: "y # vídeo más", other: "y # vídeos más" },
+  cardVideoCount: { one: "# vídeo", other: "# vídeos" },
 };

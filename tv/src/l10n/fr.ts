@@ -19,5 +19,8 @@ export const fr: AppTexts = {
   comingSoonHint: "Appuyez sur Gauche ou Retour pour revenir au menu.",
   backHint: "Appuyez sur Retour pour revenir.",
   upNext: "À suivre",
+  cardWatched: "Vu",
+  cardProgress: "# % vu",
   moreVideos: { one: "et # autre vidéo", other: "et # autres vidéos" },
+  cardVideoCount: { one: "# vidéo", other: "# vidéos" },
 };

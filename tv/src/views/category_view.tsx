@@ -89,6 +89,7 @@ function ContentItem({
   return (
     <div
       ref={node.ref}
+      role="button"
       className="category-item"
       data-testid={`category-item-${index}`}
       style={{ height: extent }}

@@ -41,6 +41,20 @@ export interface FocusNode<E extends HTMLElement> {
 
 const FocusScopeContext = createContext(rootScope);
 
+/**
+ * Gives the element the focus node moved to the browser's own focus too, so
+ * that a TV's screen reader (which follows DOM focus) says its name, role and
+ * state. The page is not scrolled: the app moves its rows itself. An element
+ * that already holds DOM focus inside (a text field being edited) keeps it;
+ * an element hidden from screen readers is not focused.
+ */
+function followWithDomFocus(element: HTMLElement): void {
+  if (element.contains(document.activeElement)) return;
+  if (element.closest("[aria-hidden='true']") !== null) return;
+  if (!element.hasAttribute("tabindex")) element.tabIndex = -1;
+  element.focus({ preventScroll: true });
+}
+
 const nowhere: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
 const noDirections: readonly Direction[] = [];
 
@@ -58,7 +72,7 @@ export function useFocusNode<E extends HTMLElement = HTMLDivElement>(
   const [hasFocusedChild, setHasFocusedChild] = useState(false);
 
   useEffect(() => {
-    // The element that carries the mark: styles and tests read it; DOM focus is not moved.
+    // The element that carries the mark: styles and tests read it; DOM focus follows it.
     let marked: HTMLElement | null = null;
     const node: FocusNodeEntry = {
       key: focusKey,
@@ -81,6 +95,7 @@ export function useFocusNode<E extends HTMLElement = HTMLDivElement>(
         marked?.removeAttribute("data-focused");
         marked = isFocused ? ref.current : null;
         marked?.setAttribute("data-focused", "true");
+        if (marked !== null) followWithDomFocus(marked);
         setFocused(isFocused);
       },
       showFocusedChild: (has) => {

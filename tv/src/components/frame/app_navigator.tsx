@@ -59,6 +59,7 @@ function RouteScope({
   children: ReactNode;
 }): ReactElement {
   const focusKey = `route-${route.id}`;
+  const contentId = `${focusKey}-content`;
   const scope = useFocusNode({
     focusKey,
     boundary: ["up", "down", "left", "right"],
@@ -80,8 +81,12 @@ function RouteScope({
       data-testid={route.kind === "page" ? "pushed-page" : "dialog"}
       role={route.kind === "dialog" ? "dialog" : undefined}
       aria-modal={route.kind === "dialog" ? true : undefined}
+      // A dialog is named by what it says: a screen reader reads it out as it opens.
+      aria-labelledby={route.kind === "dialog" ? contentId : undefined}
     >
-      <FocusScopeProvider focusKey={focusKey}>{children}</FocusScopeProvider>
+      <FocusScopeProvider focusKey={focusKey}>
+        {route.kind === "dialog" ? <div id={contentId}>{children}</div> : children}
+      </FocusScopeProvider>
     </div>
   );
 }

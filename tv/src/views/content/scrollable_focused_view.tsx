@@ -83,6 +83,7 @@ export function ScrollableFocusedView({
   return (
     <div
       ref={node.ref}
+      role="document"
       className={`scrollable-focused-view${node.focused ? " scrollable-focused" : ""}${engaged ? " scrollable-engaged" : ""}`}
       data-testid={testId}
       data-engaged={engaged}

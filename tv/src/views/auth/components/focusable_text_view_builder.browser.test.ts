@@ -57,12 +57,13 @@ const log = (page: Page) => page.evaluate(() => [...window.fields!.log]);
 const textOf = (page: Page, key: string) =>
   page.evaluate((k) => window.fields!.controllers[k]!.text, key);
 /** The focus key of the field whose input has DOM focus, or null. */
+// DOM focus follows the focused frame for screen readers; editing is an input holding it.
 const editingInput = (page: Page) =>
-  page.evaluate(
-    () =>
-      document.activeElement?.closest<HTMLElement>("[data-testid]")?.dataset.testid ??
-      (document.activeElement === document.body ? null : "elsewhere"),
-  );
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLInputElement)) return null;
+    return active.closest<HTMLElement>("[data-testid]")?.dataset.testid ?? "elsewhere";
+  });
 
 const loginFields: readonly BoardField[] = [
   { key: "Email", contentType: "emailAddress", autofocus: true, next: "Password" },

@@ -39,6 +39,7 @@ function MoreArrow({ focused }: { focused: boolean }): ReactElement {
     <div
       className={`more-arrow${focused ? " more-arrow-focused" : ""}`}
       data-testid="more-arrow"
+      role="img"
       aria-label={texts.moreContents}
     >
       <span className="more-arrow-icon">
