@@ -30,8 +30,7 @@ import { KeyLayer } from "./utils/key_layer";
 import { useSharedStateTree, type SharedState } from "./shared_state";
 import { CatalogView } from "./views/catalog/catalog";
 import { useOpenLaunchedContent } from "./views/launched_content";
-import { FavoritesView } from "./views/favorites/favorites_view";
-import { SearchView } from "./views/search/search_view";
+import { FavoritesViewOnDemand, SearchViewOnDemand } from "./views/tab_screens_on_demand";
 import "./styles/fonts.css";
 import "./styles/base.css";
 import "./app.css";
@@ -148,12 +147,12 @@ export function App(): ReactElement {
       // to the result or the favourite they were on, not to the search box.
       rememberFocus: true,
       startsInside: false,
-      screen: <SearchView />,
+      screen: <SearchViewOnDemand />,
     },
     {
       rememberFocus: true,
       startsInside: false,
-      screen: <FavoritesView />,
+      screen: <FavoritesViewOnDemand />,
     },
     {
       rememberFocus: false,

@@ -18,6 +18,7 @@ import { prepareCatalogScreen } from "./views/catalog/catalog";
 import { afterCatalogDrawn } from "./views/catalog/catalog_drawn_mark";
 import { preloadCategoryView } from "./views/category_view_on_demand";
 import { preloadContentView } from "./views/content_view_on_demand";
+import { preloadTabScreens } from "./views/tab_screens_on_demand";
 import { StartupFailure } from "./views/startup_failure";
 
 let tree: ReactElement | undefined;
@@ -68,7 +69,7 @@ export async function main(
       // The content screen and the player are not part of the first screen; their code loads
       // once start-up has settled, so selecting a card still opens its screen at once.
       void whenStartupSettled()
-        .then(() => Promise.all([preloadContentView(), preloadCategoryView()]))
+        .then(() => Promise.all([preloadContentView(), preloadCategoryView(), preloadTabScreens()]))
         .catch((error: unknown) => logger.e("A screen's code could not be loaded", error));
     },
   );

@@ -10,6 +10,21 @@ import { focusEngine } from "./focus/focus_engine";
 import { FocusScopeProvider, useFocusNode } from "./focus/use_focus_node";
 
 const LeavingTabContext = createContext<string | null>(null);
+const TabContentContext = createContext<string | null>(null);
+
+/**
+ * Gives focus to `focusKey` once it is `present` if its tab holds focus
+ * itself: the viewer entered the tab before its screen had anything to
+ * focus (its code or its list still on the way).
+ */
+export function useFocusWhenTabWaits(focusKey: string, present: boolean): void {
+  const contentKey = useContext(TabContentContext);
+  useEffect(() => {
+    if (present && contentKey !== null && focusEngine.current === contentKey) {
+      void focusEngine.focus(focusKey);
+    }
+  }, [present, contentKey, focusKey]);
+}
 
 /** The leaving focus node of the enclosing tab: focusing it hands focus back to the left menu. */
 export const LeavingTabFocusNode = {
@@ -70,7 +85,12 @@ export function TabContainer(props: TabContainerProps): ReactElement {
     }
     const target = remembered.current;
     if (target !== null && focusEngine.exists(target)) void focusEngine.focus(target);
-    else void focusEngine.moveFrom(leavingFocusKey, "right");
+    else {
+      // With nothing to enter yet the tab holds focus itself until its screen has something.
+      void focusEngine.moveFrom(leavingFocusKey, "right").then((moved) => {
+        if (!moved) void focusEngine.focus(contentKey);
+      });
+    }
     inside.current = true;
   };
 
@@ -126,7 +146,11 @@ function TabContent({
   return (
     <div ref={content.ref} className="tab-content" data-testid={focusKey}>
       <FocusScopeProvider focusKey={focusKey}>
-        <LeavingTabContext.Provider value={leavingFocusKey}>{children}</LeavingTabContext.Provider>
+        <TabContentContext.Provider value={focusKey}>
+          <LeavingTabContext.Provider value={leavingFocusKey}>
+            {children}
+          </LeavingTabContext.Provider>
+        </TabContentContext.Provider>
       </FocusScopeProvider>
     </div>
   );

@@ -8,6 +8,7 @@ import { useNavigator } from "../../components/frame/app_navigator";
 import { FavoritesIcon } from "../../components/icons/icons";
 import { FocusableItemsList } from "../../components/focusable_items_row";
 import { rowCardMargin } from "../../components/row_card_margin";
+import { useFocusWhenTabWaits } from "../../components/tab_container";
 import { useTabAwake } from "../../components/tab_shown";
 import { WatchedStateContext } from "../../components/watched_state";
 import { useLocalized } from "../../l10n/localizations";
@@ -37,6 +38,7 @@ function useFavorites(awake: boolean): readonly FavoriteContent[] {
 /** The empty text, focusable, so that focus can enter the tab when it has no card. */
 function EmptyFavorites({ text }: { text: string }): ReactElement {
   const node = useFocusNode({ focusKey: favoritesEmptyKey });
+  useFocusWhenTabWaits(favoritesEmptyKey, true);
   return (
     <div className="tab-screen-message">
       <FavoritesIcon size={48} className="tab-screen-message-icon" />
@@ -67,6 +69,7 @@ export function FavoritesView(): ReactElement {
   const isWatched = useCallback((content: Content) => watchedIds.has(content.id), [watchedIds]);
 
   const count = favorites.length;
+  useFocusWhenTabWaits(favoritesRowKey, count > 0);
   const itemBuilder = useCallback(
     (index: number, focused: boolean) => {
       const favorite = favorites[index];

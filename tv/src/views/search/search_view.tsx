@@ -14,7 +14,7 @@ import { ClearIcon } from "../../components/icons/icons";
 import { RetryButton } from "../../components/retry_button";
 import { rowCardMargin } from "../../components/row_card_margin";
 import { SearchFilter } from "../../components/search_filter";
-import { LeavingTabFocusNode } from "../../components/tab_container";
+import { LeavingTabFocusNode, useFocusWhenTabWaits } from "../../components/tab_container";
 import { WatchedStateContext } from "../../components/watched_state";
 import { useLocalized, useTexts } from "../../l10n/localizations";
 import { usePreferences, useViewsProvider } from "../../shared_state";
@@ -189,6 +189,7 @@ export function SearchView(): ReactElement {
     return () => opened.dispose();
   }, []);
 
+  useFocusWhenTabWaits(searchBoxKey, screen !== null);
   const root = useFocusNode({
     focusKey: searchViewKey,
     onKey: (key) => {
