@@ -41,7 +41,8 @@ describe("the app in a second tab, without its local store", () => {
       previous = now;
     }
     const titles = await page.locator(".category-row .category-row-title").allTextContents();
-    expect(titles).toContain("Staff picks");
+    // The rows after the one the store would fill (which, empty, takes no room) arrive too.
+    expect(titles).toEqual(expect.arrayContaining(["Free to watch", "Full archive"]));
     expect(titles.at(-1)).toBe("Full archive");
     expect(await list.getByTestId("activity-indicator").count()).toBe(0);
     expect(errors).toEqual([]);
