@@ -150,3 +150,70 @@ describe("a category screen", () => {
     await shot(page, "category_end");
   });
 });
+
+describe("the episodes dialog", () => {
+  const app = useApp();
+
+  it("centres its one row and fades the card its inner edge cuts, then scrolls it whole into view", async () => {
+    const { page } = app();
+    await expectFocus(page, "CategorySectionFeatured/0");
+    // "Seven-day Sourdough" (2002), the featured row's fifth card: one section of episodes.
+    await pressUntil(page, "right", /^CategorySectionFeatured\/4$/);
+    await pressKey(page, "select");
+    await expect
+      .poll(() => page.getByTestId("content-view").getAttribute("data-content-id"))
+      .toBe("2002");
+    await page.waitForTimeout(300);
+    await pressUntil(page, "down", /^content-button-episodes$/);
+    await pressKey(page, "select");
+    await expectFocus(page, "CollectionChunk#0/0");
+    await page.waitForTimeout(400);
+    const layout = await page.evaluate(() => {
+      const collection = document.querySelector("[data-testid='content-collection']")!;
+      const row = collection.querySelector(".chunk-entry")!.getBoundingClientRect();
+      const box = collection.getBoundingClientRect();
+      const scroller = collection.querySelector(".row-scroller")!.getBoundingClientRect();
+      const badges = [...collection.querySelectorAll(".row-item")].map((item) =>
+        item.getBoundingClientRect(),
+      );
+      const cut = badges.find((item) => item.left < scroller.right && item.right > scroller.right);
+      return {
+        rowMiddle: (row.top + row.bottom) / 2,
+        boxMiddle: (box.top + box.bottom) / 2,
+        edge: Math.floor(scroller.right),
+        cut: cut === undefined ? null : { top: Math.floor(cut.top), height: Math.ceil(cut.height) },
+      };
+    });
+    await shot(page, "episodes_one_row");
+    expect(Math.abs(layout.rowMiddle - layout.boxMiddle)).toBeLessThan(12);
+    expect(layout.cut).not.toBeNull();
+    // The last pixels inside the edge, down the whole cut card: its badge and title are faded there.
+    expect(
+      await brightest(page, {
+        x: layout.edge - 6,
+        y: layout.cut!.top,
+        width: 6,
+        height: layout.cut!.height,
+      }),
+    ).toBeLessThan(90);
+
+    await pressUntil(page, "right", /^CollectionChunk#0\/4$/);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const scroller = document
+            .querySelector("[data-testid='content-collection'] .row-scroller")!
+            .getBoundingClientRect();
+          const focused = document.querySelector("[data-focused='true']")!.getBoundingClientRect();
+          return focused.left >= scroller.left && focused.right <= scroller.right + 1;
+        }),
+      )
+      .toBe(true);
+    await shot(page, "episodes_end");
+    // Back goes to the row's first card, then closes the dialog.
+    await pressKey(page, "back");
+    await expectFocus(page, "CollectionChunk#0/0");
+    await pressKey(page, "back");
+    await expectFocus(page, "content-button-episodes");
+  });
+});

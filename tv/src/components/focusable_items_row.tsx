@@ -19,7 +19,7 @@ import { LeavingTabFocusNode } from "./tab_container";
 import { CenteredActivityIndicator } from "./activity_indicator";
 import type { PagingController } from "../utils/paging_controller";
 import { useListenable } from "../utils/use_listenable";
-import { hideItemsCutAtStart } from "../utils/row_edge";
+import { fadeItemsCutAtEdges } from "../utils/row_edge";
 
 export interface FocusableItemProps {
   readonly focusKey: string;
@@ -75,6 +75,11 @@ export interface FocusableItemsListProps {
   readonly ensureVisible: boolean;
   /** Drawn after the items inside the scrolled list (a loading indicator, for instance). */
   readonly trailing?: ReactNode;
+  /**
+   * Fade the cards the row's end edge cuts too, from the start: for rows inside a dialog, whose
+   * end is the dialog's inner edge rather than the screen's.
+   */
+  readonly fadeCutEnds?: boolean;
 }
 
 /**
@@ -197,11 +202,12 @@ export function FocusableItemsList(props: FocusableItemsListProps): ReactElement
     onKey,
   });
 
-  // Before the restore below, so that a row coming back scrolled hides its cut item at once.
+  // Before the restore below, so that a row coming back scrolled fades its cut item at once.
+  const fadeEnds = props.fadeCutEnds ?? false;
   useLayoutEffect(() => {
     const element = scroller.current;
-    return element === null ? undefined : hideItemsCutAtStart(element);
-  }, []);
+    return element === null ? undefined : fadeItemsCutAtEdges(element, { ends: fadeEnds });
+  }, [fadeEnds]);
 
   // Back to where the row was scrolled when it was last on screen.
   useLayoutEffect(() => {

@@ -1,22 +1,46 @@
-import { onScrollOffset, scrollTrackOf } from "./ensure_visible";
+import { onScrollOffset, scrollOffsetOf, scrollTrackOf } from "./ensure_visible";
 
-/** Marks the items a scrolled row cuts at its start; they are hidden, not shown cut through. */
-export const cutItemClass = "row-item-cut";
+export interface RowEdgeOptions {
+  /**
+   * Also fade items cut by the row's end edge, and mark the items at once, not only at the first
+   * move: for rows inside a dialog, whose end edge is the dialog's and not the screen's.
+   */
+  readonly ends?: boolean;
+}
 
 /**
- * Follows a horizontal scrollable: whenever it is given a new offset, the items that start before
- * that offset (the ones its start edge would cut through, title and all) are marked with
- * `cutItemClass`, and the others unmarked. Returns the function that stops following.
+ * Marks the items a horizontal scrollable cuts at its start edge (and, with `ends`, at its end
+ * edge) so that CSS fades them into that edge instead of showing a card, title and all, cut
+ * through beside the menu. `--row-cut-start` / `--row-cut-end` give how much of the item lies
+ * beyond the edge, where its fade begins (the fade's length is the stylesheet's).
  *
  * It reads the items' layout positions, not where they are drawn: the offset is where the row is
  * going, and a move under way would give the positions of where it has got to.
  */
-export function hideItemsCutAtStart(scroller: HTMLElement): () => void {
-  return onScrollOffset(scroller, (offset) => {
-    const track = scrollTrackOf(scroller) ?? scroller;
-    for (const item of track.children) {
-      if (!(item instanceof HTMLElement)) continue;
-      item.classList.toggle(cutItemClass, item.offsetLeft < offset - 0.5);
-    }
-  });
+function markCutItems(scroller: HTMLElement, offset: number, ends: boolean): void {
+  const track = scrollTrackOf(scroller) ?? scroller;
+  const viewport = ends ? scroller.clientWidth : 0;
+  for (const item of track.children) {
+    if (!(item instanceof HTMLElement)) continue;
+    const start = item.offsetLeft;
+    const cutStart = offset - start;
+    const cutsStart = cutStart > 0.5;
+    item.classList.toggle("row-item-cut-start", cutsStart);
+    if (cutsStart) item.style.setProperty("--row-cut-start", `${cutStart}px`);
+    if (!ends) continue;
+    const cutEnd = start + item.offsetWidth - (offset + viewport);
+    const cutsEnd = cutEnd > 0.5;
+    item.classList.toggle("row-item-cut-end", cutsEnd);
+    if (cutsEnd) item.style.setProperty("--row-cut-end", `${cutEnd}px`);
+  }
+}
+
+/** Follows a horizontal scrollable's moves with `markCutItems`; returns the function that stops. */
+export function fadeItemsCutAtEdges(
+  scroller: HTMLElement,
+  options: RowEdgeOptions = {},
+): () => void {
+  const ends = options.ends ?? false;
+  if (ends) markCutItems(scroller, scrollOffsetOf(scroller), true);
+  return onScrollOffset(scroller, (offset) => markCutItems(scroller, offset, ends));
 }

@@ -38,6 +38,7 @@ function ChunkEntry({
           itemCount={videos.length}
           autofocus
           ensureVisible
+          fadeCutEnds
           onItemFocused={(item) => {
             if (item === 0) requestAnimationFrame(() => ensureVisible(entry.current));
           }}
