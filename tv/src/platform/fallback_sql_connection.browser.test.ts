@@ -32,19 +32,21 @@ function openIn(
   page: Page,
   why: string,
   limitBytes?: number,
+  lockWaitMs?: number,
 ): Promise<{ place: string; notInLocalStorage: string | undefined }> {
   return page.evaluate(
-    async ({ why, limitBytes }) => {
+    async ({ why, limitBytes, lockWaitMs }) => {
       const { openFallbackSqlConnection } = (await window.importModule(
         "/tv/src/platform/fallback_sql_connection.ts",
       )) as Fallback;
       window.fallback = await openFallbackSqlConnection(
         why as Parameters<Fallback["openFallbackSqlConnection"]>[0],
         limitBytes,
+        lockWaitMs,
       );
       return { place: window.fallback.place, notInLocalStorage: window.fallback.notInLocalStorage };
     },
-    { why, limitBytes },
+    { why, limitBytes, lockWaitMs },
   );
 }
 
@@ -111,7 +113,7 @@ describe("openFallbackSqlConnection in Chromium", () => {
       );
       const recordsBefore = await kvvfsRecords(first);
 
-      expect(await openIn(second, "missing")).toEqual({
+      expect(await openIn(second, "missing", undefined, 200)).toEqual({
         place: "memory",
         notInLocalStorage: "another tab keeps the database in local storage",
       });
@@ -141,6 +143,26 @@ describe("openFallbackSqlConnection in Chromium", () => {
       expect(kept).toEqual(["kept"]);
     } finally {
       await third.close();
+      await second.close();
+      await first.close();
+    }
+  });
+
+  it("waits for a page that is letting go of local storage, as a reloaded page's predecessor does", async () => {
+    const first = await modules.open();
+    const second = await first.context().newPage();
+    try {
+      await second.goto(`${modules.origin}/`);
+      expect((await openIn(first, "missing")).place).toBe("local storage");
+      // The second asks while the first still holds it, and is answered once the first lets go.
+      const asked = openIn(second, "missing", undefined, 60_000);
+      await second.waitForFunction(async () => {
+        const state = await navigator.locks.query();
+        return (state.pending ?? []).length > 0;
+      });
+      await first.evaluate(() => window.fallback!.connection.close());
+      expect(await asked).toEqual({ place: "local storage", notInLocalStorage: undefined });
+    } finally {
       await second.close();
       await first.close();
     }

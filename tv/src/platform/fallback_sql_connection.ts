@@ -26,23 +26,34 @@ export interface FallbackSqlConnection {
 }
 
 /**
- * Holds `name` for as long as this page lives, unless another tab holds it;
- * gives the release, or null when it is held elsewhere. An engine without Web
- * Locks (Chromium before 69) runs one tab of the app, the TV's own.
+ * How long a run waits for another page to let go of local storage: a page
+ * reloaded or opened anew starts before the page it replaces has been torn
+ * down and has released its lock, so asking only once would send every reload
+ * to memory. A second tab that stays open still holds it after the wait.
  */
-async function holdExclusively(name: string): Promise<(() => void) | null> {
+export const localStorageLockWaitMs = 3_000;
+
+/**
+ * Holds `name` for as long as this page lives, waiting at most `waitMs` for
+ * another page to release it; gives the release, or null when it is still
+ * held elsewhere. An engine without Web Locks (Chromium before 69) runs one
+ * tab of the app, the TV's own.
+ */
+async function holdExclusively(name: string, waitMs: number): Promise<(() => void) | null> {
   const locks = (navigator as Partial<Navigator>).locks;
   if (typeof locks?.request !== "function") return () => {};
+  const giveUp = new AbortController();
+  const timer = setTimeout(() => giveUp.abort(), waitMs);
   return new Promise((resolve) => {
     locks
-      .request(name, { ifAvailable: true }, (lock) => {
-        if (lock === null) {
-          resolve(null);
-          return undefined;
-        }
+      .request(name, { signal: giveUp.signal }, () => {
+        clearTimeout(timer);
         return new Promise<void>((release) => resolve(release));
       })
-      .catch(() => resolve(null));
+      .catch(() => {
+        clearTimeout(timer);
+        resolve(null);
+      });
   });
 }
 
@@ -93,6 +104,7 @@ function readableEngine(
 export async function openFallbackSqlConnection(
   why: OpfsUnavailableReason,
   limitBytes: number = localStorageDatabaseLimit,
+  lockWaitMs: number = localStorageLockWaitMs,
 ): Promise<FallbackSqlConnection> {
   const sqlite3 = await sqlite3InitModule();
   const inMemory = (notInLocalStorage: string): FallbackSqlConnection => ({
@@ -107,7 +119,7 @@ export async function openFallbackSqlConnection(
   if (JsStorageDb === undefined || !localStorageWorks()) {
     return inMemory("local storage cannot be written");
   }
-  const release = await holdExclusively(localStorageDatabaseLock);
+  const release = await holdExclusively(localStorageDatabaseLock, lockWaitMs);
   if (release === null) return inMemory("another tab keeps the database in local storage");
   let engine: SqliteEngine;
   try {
