@@ -6,7 +6,8 @@
  *  1. cold start to the catalogue drawn, against a minimal React page of 30 cards;
  *  2. key-down to paint, p95 by kind of move, against the reference walk page;
  *  3. main-thread time per vertical move, against the same page;
- *  4. catalogue to the content screen and back, p95 in milliseconds;
+ *  4. catalogue to the content screen and back, and search submission to the first results,
+ *     p95 in milliseconds;
  *  5. what loads before the catalogue is drawn: JavaScript and the database;
  *  6. memory over 50 loops of catalogue, content, play, Back, Back.
  * `BENCH_UI=start,keys,work,screens,memory` runs some of them only.
@@ -21,7 +22,7 @@ import { openBenchSite, type BenchSite } from "./bench_site";
 import { coldStart, type ColdStart } from "./cold_start";
 import { keyLatency, mainThreadPerVerticalMove, moveKinds, type KeySamples } from "./key_walk";
 import { memoryLoops } from "./memory_loops";
-import { screenChanges } from "./screen_changes";
+import { screenChanges, searchSubmissions } from "./screen_changes";
 import { throttling } from "./throttled_page";
 
 const budgets = {
@@ -189,8 +190,12 @@ async function measureScreens(site: BenchSite, outcome: Outcome): Promise<void> 
         `4. ${name} at ${throttling}x: p95 ${ms(p95)}, median ${ms(median(values))} over ${values.length} (budget p95 ${ms(budgets.screenChangeP95Ms)})`,
       );
     }
-    outcome.lines.push(
-      "   search submission to the first results: not measured, the app has no search screen yet",
+    const search = await searchSubmissions(browser, site.url);
+    const searchP95 = percentile(search, 95);
+    check(
+      outcome,
+      searchP95 <= budgets.screenChangeP95Ms,
+      `4. search submission to the first results drawn at ${throttling}x: p95 ${ms(searchP95)}, median ${ms(median(search))} over ${search.length} (budget p95 ${ms(budgets.screenChangeP95Ms)})`,
     );
   } finally {
     await browser.close();

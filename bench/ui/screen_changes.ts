@@ -1,9 +1,10 @@
 /**
  * Catalogue to the content screen and back: from the key-down of Select (or
  * Back) to the first frame after which the other screen is drawn with a
- * focused element, over repeated round trips.
+ * focused element, over repeated round trips. And the search tab: from the
+ * key-down that submits a query to the first frame with its first results.
  */
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { catalogDrawn, pageScript, throttledPage } from "./throttled_page";
 
 export interface ScreenChangeSamples {
@@ -11,9 +12,11 @@ export interface ScreenChangeSamples {
   readonly backToCatalog: number[];
 }
 
+type Target = "content" | "catalog" | "results";
+
 declare global {
   interface Window {
-    screenChange?: (target: "content" | "catalog") => Promise<number>;
+    screenChange?: (target: Target, word?: string) => Promise<number>;
   }
 }
 
@@ -35,15 +38,22 @@ function installScreenProbe(): void {
     catalog: () =>
       document.querySelector("[data-testid='content-view']") === null &&
       document.querySelector(".category-row [data-focused-card='true']") !== null,
+    results: (word?: string) =>
+      (
+        document.querySelector("[data-testid='search-results'] .content-card .content-title-name")
+          ?.textContent ?? ""
+      )
+        .toLowerCase()
+        .includes(word ?? ""),
   };
-  window.screenChange = (target) =>
+  window.screenChange = (target, word) =>
     new Promise<number>((resolve) => {
       window.addEventListener(
         "keydown",
         (event) => {
           const stamp = event.timeStamp;
           const check = (): void => {
-            if (drawn[target]()) resolve(performance.now() - stamp);
+            if (drawn[target](word)) resolve(performance.now() - stamp);
             else requestAnimationFrame(() => setTimeout(check, 0));
           };
           requestAnimationFrame(() => setTimeout(check, 0));
@@ -77,6 +87,73 @@ export async function screenChanges(browser: Browser, url: string): Promise<Scre
         list.push(await change);
         await page.waitForTimeout(600);
       }
+    }
+    return samples;
+  } finally {
+    await context.close();
+  }
+}
+
+const submissions = 20;
+/** Two queries with different results, taking turns, so each submission starts a new search. */
+const queries = ["sourdough", "workbench"];
+
+const focusedId = (page: Page): Promise<string> =>
+  page.evaluate(
+    () => document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? "",
+  );
+
+async function pressUntil(page: Page, key: string, done: (id: string) => boolean): Promise<void> {
+  for (let i = 0; i < 12 && !done(await focusedId(page)); i++) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(250);
+  }
+  if (!done(await focusedId(page))) throw new Error(`Search bench: ${key} did not get there`);
+}
+
+/**
+ * Search submission to the first results drawn: the search tab is opened
+ * from the menu, and each round types a query into the box and submits it
+ * with the return key.
+ */
+export async function searchSubmissions(browser: Browser, url: string): Promise<number[]> {
+  const { context, page } = await throttledPage(browser, undefined, (context) =>
+    context.addInitScript(pageScript(installScreenProbe)),
+  );
+  try {
+    await page.goto(url);
+    await catalogDrawn(page);
+    await page.waitForTimeout(4000);
+    await pressUntil(page, "Escape", (id) => id.startsWith("menu-item-"));
+    await pressUntil(page, "ArrowUp", (id) => id === "menu-item-0");
+    await pressUntil(page, "ArrowDown", (id) => id === "menu-item-1");
+    await page.keyboard.press("ArrowRight");
+    await page.waitForFunction(
+      () => document.querySelector("[data-testid='search-box'][data-focused='true']") !== null,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const samples: number[] = [];
+    for (let i = 0; i < submissions; i++) {
+      const word = queries[i % queries.length]!;
+      await pressUntil(page, "ArrowUp", (id) => id === "search-box");
+      await page.keyboard.press("Enter");
+      await page.waitForFunction(
+        () => document.querySelector("[data-testid='search-box'][data-editing='true']") !== null,
+        undefined,
+        { timeout: 30_000 },
+      );
+      await page.keyboard.press("ControlOrMeta+A");
+      await page.keyboard.press("Backspace");
+      await page.keyboard.insertText(word);
+      const drawn = page.evaluate(([to, w]) => window.screenChange!(to, w), [
+        "results",
+        word,
+      ] as const);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await page.keyboard.press("Enter");
+      samples.push(await drawn);
+      await page.waitForTimeout(600);
     }
     return samples;
   } finally {
