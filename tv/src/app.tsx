@@ -17,6 +17,7 @@ import { FocusScopeProvider, useFocusNode } from "./components/focus/use_focus_n
 import { AppNavigatorFrame } from "./components/frame/app_navigator";
 import { CatalogIcon, FavoritesIcon, SearchIcon, SettingsIcon } from "./components/icons/icons";
 import { LeftMenu, type LeftMenuItem } from "./components/left_menu";
+import { OfflineNotice } from "./components/offline_notice";
 import { Stage, scaleFor } from "./components/stage";
 import { TabContainer, tabContentKey } from "./components/tab_container";
 import { TabEmptyState } from "./components/tab_empty_state";
@@ -26,6 +27,7 @@ import { cssColor, dark, themeCss } from "./config/theme";
 import { canonicalLanguage, chooseLocale, deviceLanguages, type AppLocale } from "./l10n/locale";
 import { Localizations, useLocale, useTexts } from "./l10n/localizations";
 import { exitApplication } from "./platform/app_exit";
+import { browserFacilities } from "./platform/browser_facilities";
 import { KeyLayer } from "./utils/key_layer";
 import { useSharedStateTree, type SharedState } from "./shared_state";
 import { CatalogView } from "./views/catalog/catalog";
@@ -84,6 +86,7 @@ export function MyApp(): ReactElement {
       <style>{css}</style>
       <Stage background="var(--color-background)" label={appTitle}>
         <AppNavigatorFrame home={<App />} onBackAtHome={exitApplication} />
+        <OfflineNotice connectivity={browserFacilities().connectivity} />
       </Stage>
     </Localizations>
   );

@@ -28,6 +28,10 @@ export interface AppTexts {
   readonly errorLoadingContent: string;
   // Shared actions and states
   readonly retry: string;
+  // The network
+  readonly offlineNotice: string;
+  readonly offlineHint: string;
+  readonly backOnline: string;
   readonly noContents: string;
   readonly moreContents: string;
   // Tabs that this build does not offer yet

@@ -11,6 +11,10 @@ export const de: AppTexts = {
   myLibrary: "Meine Bibliothek",
   errorLoadingContent: "Fehler beim Laden von Inhalten",
   retry: "Erneut versuchen",
+  offlineNotice: "Keine Internetverbindung",
+  offlineHint:
+    "Was zu sehen ist, bleibt, und die App macht von selbst weiter, sobald die Verbindung zurück ist.",
+  backOnline: "Wieder online",
   noContents: "Hier gibt es noch nichts",
   moreContents: "Alle ansehen",
   comingSoonTitle: "Demnächst verfügbar",

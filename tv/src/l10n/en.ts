@@ -11,6 +11,10 @@ export const en: AppTexts = {
   myLibrary: "My Library",
   errorLoadingContent: "Error loading content",
   retry: "Try again",
+  offlineNotice: "No internet connection",
+  offlineHint:
+    "What is on screen stays, and the app picks up by itself when the connection returns.",
+  backOnline: "Back online",
   noContents: "Nothing here yet",
   moreContents: "See all",
   comingSoonTitle: "Coming soon",

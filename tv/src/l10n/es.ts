@@ -11,6 +11,10 @@ export const es: AppTexts = {
   myLibrary: "Mi biblioteca",
   errorLoadingContent: "Error al cargar el contenido",
   retry: "Reintentar",
+  offlineNotice: "Sin conexión a Internet",
+  offlineHint:
+    "Lo que está en pantalla se queda, y la aplicación continúa sola cuando vuelva la conexión.",
+  backOnline: "De nuevo en línea",
   noContents: "Todavía no hay nada aquí",
   moreContents: "Ver todo",
   comingSoonTitle: "Próximamente",

@@ -11,6 +11,10 @@ export const fr: AppTexts = {
   myLibrary: "Ma bibliothèque",
   errorLoadingContent: "Erreur de chargement du contenu",
   retry: "Réessayer",
+  offlineNotice: "Pas de connexion Internet",
+  offlineHint:
+    "Ce qui est à l’écran reste, et l’application reprend d’elle-même au retour de la connexion.",
+  backOnline: "De nouveau en ligne",
   noContents: "Rien pour l’instant",
   moreContents: "Tout voir",
   comingSoonTitle: "Bientôt disponible",

@@ -77,10 +77,18 @@ function openCatalogScreen(): CatalogScreen {
   repository.listenContentUpdates().catch((error: unknown) => {
     logger.e("The catalogue's live updates could not start", error);
   });
+  // A page that failed for want of network is asked for again when the network returns, so
+  // the viewer does not have to press retry.
+  const { connectivity } = browserFacilities();
+  const onNetworkChange = (): void => {
+    if (connectivity.isOnline && paging.error !== null) paging.retry();
+  };
+  connectivity.addListener(onNetworkChange);
   let disposed = false;
   let pendingDisposal: ReturnType<typeof setTimeout> | undefined;
   const dispose = (): void => {
     disposed = true;
+    connectivity.removeListener(onNetworkChange);
     categories.unsubscribe();
     featuredUpdates.unsubscribe();
     controller.dispose();
