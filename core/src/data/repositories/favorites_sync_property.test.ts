@@ -59,6 +59,9 @@ beforeAll(async () => {
 });
 afterAll(() => sim.close());
 
+/** The account the viewer signs in to; its changes are kept for it over a sign-out. */
+const viewerId = "the viewer";
+
 /**
  * One viewer on one device, driven as the screens and the sign-in state
  * drive it: the favourites button adds what is not shown as a favourite and
@@ -86,7 +89,7 @@ class Viewer {
       new MemoryKeyValueStore(),
     );
     const viewer = new Viewer(device, new FavoritesProvider(repository), api);
-    await viewer.provider.updateAuthorizationStatus(true);
+    await viewer.provider.updateAuthorizationStatus(true, viewerId);
     return viewer;
   }
 
@@ -123,7 +126,7 @@ class Viewer {
           this.signedIn = true;
         }
         // Nobody waits for this synchronisation, and without network it fails.
-        await this.provider.updateAuthorizationStatus(true).catch(() => undefined);
+        await this.provider.updateAuthorizationStatus(true, viewerId).catch(() => undefined);
         return;
     }
   }
@@ -132,7 +135,7 @@ class Viewer {
     await this.run({ kind: "online" });
     if (!this.signedIn) await this.device.signIn(EMPTY_LISTS_VIEWER);
     this.signedIn = true;
-    await this.provider.updateAuthorizationStatus(true);
+    await this.provider.updateAuthorizationStatus(true, viewerId);
   }
 
   expected(): string[] {
