@@ -91,6 +91,16 @@ describe("DatabaseOnDemand", () => {
     expect(opened).toEqual(["db.data"]);
   });
 
+  it("opens the connection once when a statement comes before the early opening", async () => {
+    const opened: string[] = [];
+    const { load } = countingLoader();
+    const store = new DatabaseOnDemand(recordingOpener(opened), load);
+    await store.contentsDao.addContent(video(6));
+    store.openConnectionNow();
+    await store.contentsDao.addContent(video(7));
+    expect(opened).toEqual(["db.data"]);
+  });
+
   it("reports an early opening's failure at the first statement, not before", async () => {
     const store = new DatabaseOnDemand(() => Promise.reject(new Error("no storage")));
     store.openConnectionNow();

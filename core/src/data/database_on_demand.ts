@@ -30,7 +30,7 @@ export class DatabaseOnDemand {
     private readonly open: SqlConnectionOpener,
     private readonly load: () => Promise<typeof DatabaseModule> = () => import("./database"),
   ) {
-    this.connection = _openConnection((fileName) => this.early ?? this.open(fileName));
+    this.connection = _openConnection((fileName) => this.opening(fileName));
     const contents = () => this.database().then((database) => database.contentsDao);
     const favorites = () => this.database().then((database) => database.favoriteContentsDao);
     this.contentsDao = {
@@ -65,9 +65,18 @@ export class DatabaseOnDemand {
    */
   openConnectionNow(): void {
     if (this.early !== undefined) return;
-    this.early = this.open(databaseFileName);
     // Reported by the first statement, which awaits this same promise.
-    this.early.catch(() => undefined);
+    this.opening(databaseFileName).catch(() => undefined);
+  }
+
+  /**
+   * The one opening of the file, whichever asks first: a query before
+   * `openConnectionNow` must not leave that call to open it a second time
+   * (a second worker, which would find the file held by the first).
+   */
+  private opening(fileName: string): ReturnType<SqlConnectionOpener> {
+    this.early ??= this.open(fileName);
+    return this.early;
   }
 
   /** The store itself, its module loaded on the first call. */
