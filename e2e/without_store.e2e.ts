@@ -8,8 +8,9 @@ const focusedId = (page: Page): Promise<string | null> =>
   );
 
 /**
- * A second tab of the app: the first holds the database file, so the second
- * cannot open it and runs without its local store.
+ * A second tab of the app that has no local store at all: the first holds
+ * the database file, and the code of the storage a tab falls back on (local
+ * storage or memory) does not load, so the second runs without its store.
  */
 describe("the app in a second tab, without its local store", () => {
   let session: BrowserSession;
@@ -21,6 +22,7 @@ describe("the app in a second tab, without its local store", () => {
     await session.page.goto(inject("appUrl"));
     await expectFocus(session.page, "CategorySectionFeatured/0");
     page = await session.context.newPage();
+    await page.route(/\/assets\/fallback_sql_connection-[^/]*\.js$/, (route) => route.abort());
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(inject("appUrl"));
     await expectFocus(page, "CategorySectionFeatured/0");
