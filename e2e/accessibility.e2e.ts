@@ -1,8 +1,8 @@
-import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { expectAccessible, focusedAccessibleName } from "./axe";
 import { expectFocus, launchBrowser, pressKey, type BrowserSession } from "./harness";
+import { signUp } from "./sim_admin";
 
 /**
  * Every screen as a TV's screen reader meets it: axe-core finds nothing
@@ -174,18 +174,7 @@ describe("the screens for a screen reader, signed out", () => {
 describe("the screens for a screen reader, signed in without a subscription", () => {
   let session: BrowserSession;
   beforeAll(async () => {
-    const response = await fetch(`${inject("simApiBaseUrl")}/registrations`, {
-      method: "POST",
-      headers: { "X-Store-Token": "Km4wTs8QbrNYhe==", "Content-Type": "application/json" },
-      body: JSON.stringify({
-        email: `a11y-${randomUUID()}@fernhill.test`,
-        password: "screen-reader",
-        name: "Screen Reader",
-        device: "Android TV",
-      }),
-    });
-    if (!response.ok) throw new Error(`sign-up failed: ${response.status}`);
-    const answer = (await response.json()) as { user: unknown; auth: unknown };
+    const viewer = await signUp("screen-reader");
     session = await launchBrowser();
     await session.context.addInitScript(
       (values) => {
@@ -193,7 +182,7 @@ describe("the screens for a screen reader, signed in without a subscription", ()
         localStorage.setItem("authTokens", values.authTokens);
         localStorage.setItem("userInfo", values.userInfo);
       },
-      { authTokens: JSON.stringify(answer.auth), userInfo: JSON.stringify(answer.user) },
+      { authTokens: viewer.authTokens, userInfo: viewer.userInfo },
     );
   });
   afterAll(() => session?.close());

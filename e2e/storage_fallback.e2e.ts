@@ -1,8 +1,7 @@
-import { randomUUID } from "node:crypto";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { expectFocus, launchBrowser, pressKey, type BrowserSession } from "./harness";
-import { apiGet } from "./sim_admin";
+import { apiGet, signUp } from "./sim_admin";
 
 /**
  * The app where the database cannot live on OPFS: an engine without it and a
@@ -15,21 +14,7 @@ interface Viewer {
   readonly userInfo: string;
 }
 
-async function newViewer(): Promise<Viewer> {
-  const response = await fetch(`${inject("simApiBaseUrl")}/registrations`, {
-    method: "POST",
-    headers: { "X-Store-Token": "Km4wTs8QbrNYhe==", "Content-Type": "application/json" },
-    body: JSON.stringify({
-      email: `storage-${randomUUID()}@fernhill.test`,
-      password: "storage-fallback",
-      name: "Storage Fallback",
-      device: "Android TV",
-    }),
-  });
-  if (!response.ok) throw new Error(`sign-up failed: ${response.status}`);
-  const answer = (await response.json()) as { user: unknown; auth: unknown };
-  return { authTokens: JSON.stringify(answer.auth), userInfo: JSON.stringify(answer.user) };
-}
+const newViewer = (): Promise<Viewer> => signUp("storage-fallback");
 
 /** Starts every page of `context` signed in as `viewer`, as a TV that signed in before. */
 async function signedIn(context: BrowserContext, viewer: Viewer): Promise<void> {

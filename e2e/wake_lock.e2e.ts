@@ -1,7 +1,7 @@
-import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { expectFocus, launchBrowser, pressKey, type BrowserSession } from "./harness";
+import { signUp } from "./sim_admin";
 
 /**
  * The screen stays awake while the player screen is open: the app holds the
@@ -36,18 +36,7 @@ const playerOpen = (page: Page): Promise<boolean> =>
 describe("the screen wake lock through the player screen", () => {
   let session: BrowserSession;
   beforeAll(async () => {
-    const response = await fetch(`${inject("simApiBaseUrl")}/registrations`, {
-      method: "POST",
-      headers: { "X-Store-Token": "Km4wTs8QbrNYhe==", "Content-Type": "application/json" },
-      body: JSON.stringify({
-        email: `wake-${randomUUID()}@fernhill.test`,
-        password: "stay-awake",
-        name: "Wake Lock",
-        device: "Android TV",
-      }),
-    });
-    if (!response.ok) throw new Error(`sign-up failed: ${response.status}`);
-    const answer = (await response.json()) as { user: unknown; auth: unknown };
+    const viewer = await signUp("wake-lock");
     session = await launchBrowser();
     await session.context.addInitScript(
       (values) => {
@@ -64,7 +53,7 @@ describe("the screen wake lock through the player screen", () => {
           return sentinel;
         };
       },
-      { authTokens: JSON.stringify(answer.auth), userInfo: JSON.stringify(answer.user) },
+      { authTokens: viewer.authTokens, userInfo: viewer.userInfo },
     );
   });
   afterAll(() => session?.close());
