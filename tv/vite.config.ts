@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, runnerImport, type Plugin, type ResolvedConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import browserslist from "browserslist";
@@ -76,9 +76,49 @@ function preloadInterfaceFont(): Plugin {
   };
 }
 
+/**
+ * Puts the Content-Security-Policy first in the page's head, made from this
+ * build's own settings (tv/src/config/build_content_security_policy.ts, read
+ * with the same VITE_* variables the app is built with).
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  let resolved: ResolvedConfig | undefined;
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    configResolved(config) {
+      resolved = config;
+    },
+    transformIndexHtml: {
+      order: "post",
+      async handler(html) {
+        const { module } = await runnerImport<{ buildContentSecurityPolicy: string }>(
+          fileURLToPath(new URL("./src/config/build_content_security_policy.ts", import.meta.url)),
+          {
+            configFile: false,
+            root,
+            mode: resolved?.mode ?? "production",
+            envDir: resolved?.envDir,
+            logLevel: "error",
+          },
+        );
+        const policy = module.buildContentSecurityPolicy.replaceAll('"', "&quot;");
+        // Right after the character set, which must stay in the page's first 1024 bytes, and
+        // before every script and style sheet the policy governs.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error("index.html has no <meta charset> to follow");
+        return html.replace(
+          charset,
+          (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
-  plugins: [react(), preloadInterfaceFont()],
+  plugins: [react(), preloadInterfaceFont(), contentSecurityPolicyMeta()],
   // One bundle for every TV engine: newer syntax is lowered to what the oldest one parses.
   build: {
     target: targets,

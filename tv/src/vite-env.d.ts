@@ -8,6 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_APP_TITLE?: string;
   readonly VITE_STATISTICS_BASE_URL?: string;
   readonly VITE_MUX_ENV_KEY?: string;
+  readonly VITE_MUX_BEACON_HOST?: string;
+  readonly VITE_LIVE_UPDATES_ORIGIN?: string;
+  readonly VITE_MEDIA_HOSTS?: string;
   readonly VITE_IMAGE_CDN_HOST?: string;
   readonly VITE_VIDEO_HOST_MUX?: string;
   readonly VITE_VIDEO_HOST_VIMEO?: string;

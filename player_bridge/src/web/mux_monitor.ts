@@ -17,7 +17,11 @@ function loadMux(): Promise<MuxModule> {
 }
 
 export interface MuxMonitorOptions {
-  /** Where beacons go instead of Mux's own collection domain (a test server, say). */
+  /**
+   * Where beacons go instead of Mux's own collection domain (a test server, or
+   * "<environment key>.litix.io" named as a build setting). Empty: nothing is
+   * reported to Mux Data.
+   */
   readonly beaconCollectionDomain?: string;
   readonly playerName?: string;
 }
@@ -56,6 +60,10 @@ export class MuxMonitor {
   async report(message: MuxDataMessage): Promise<void> {
     if (message.environmentKey === null || message.environmentKey === "") {
       logger.i("No Mux environment key: playback is not reported to Mux Data");
+      return;
+    }
+    if (this.options.beaconCollectionDomain === "") {
+      logger.i("No Mux Data host in this build: playback is not reported to Mux Data");
       return;
     }
     const mux = await loadMux();

@@ -88,6 +88,13 @@ export const statisticsBaseUrl = text(env.VITE_STATISTICS_BASE_URL, "http://127.
 /** Mux Data environment key: 25 lowercase letters and digits. */
 export const muxEnvironmentKey = text(env.VITE_MUX_ENV_KEY, "h7kq2mzt0wf81xd4ncs5rvbga");
 
+/**
+ * Host that Mux Data's beacons go to: Mux's own is "<environment key>.litix.io".
+ * Empty (the default): playback is not reported to Mux Data, so a build against
+ * the simulator contacts no host but the simulator and its own origin.
+ */
+export const muxBeaconHost = text(env.VITE_MUX_BEACON_HOST, "");
+
 /** Host name of the platform's image CDN; images there are requested at the size needed. */
 export const imageCdnHost = text(env.VITE_IMAGE_CDN_HOST, "127.0.0.1:4010");
 
@@ -99,6 +106,22 @@ export const videoHosts = {
   // The platform's own video-on-demand storage; by default the simulator, which plays that part.
   do: text(env.VITE_VIDEO_HOST_DO, defaultVideoHosts.do),
 } as const;
+
+/**
+ * Origin of the live-update streams, when the platform serves them from
+ * another host than its API ("" for the API's own).
+ */
+export const liveUpdatesOrigin = text(env.VITE_LIVE_UPDATES_ORIGIN, "");
+
+/**
+ * Further hosts the video streams and their segments come from, comma
+ * separated, beside the video host texts above (the page may load media only
+ * from the hosts its build settings name).
+ */
+export const mediaHosts: readonly string[] = text(env.VITE_MEDIA_HOSTS, "")
+  .split(",")
+  .map((host) => host.trim())
+  .filter((host) => host !== "");
 
 /** Base URL of the in-app purchase store that the simulated store client talks to. */
 export const simulatedStoreBaseUrl = text(

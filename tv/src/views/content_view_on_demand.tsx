@@ -1,4 +1,5 @@
 import type { Content } from "@tv/core/model/content";
+import { muxBeaconHost } from "../config/build_settings";
 import { screenOnDemand } from "./screen_on_demand";
 
 let hostStarted = false;
@@ -11,7 +12,7 @@ async function startPlayerHost(): Promise<void> {
   const { startWebPlayerHost } = await import("@tv/player_bridge/web/start_web_player_host");
   if (hostStarted) return;
   hostStarted = true;
-  startWebPlayerHost();
+  startWebPlayerHost({ mux: { beaconCollectionDomain: muxBeaconHost } });
 }
 
 // Only the content screen opens the player, so the player's host is started with its code.
