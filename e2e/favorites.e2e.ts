@@ -171,35 +171,62 @@ describe("the favourites tab", () => {
 });
 
 describe("the favourites tab in German", () => {
-  let account: Awaited<ReturnType<typeof signUp>>;
   let app: BrowserSession;
+  /** Another device of the same viewer, which adds the favourites. */
+  let otherDevice = "";
+  const addOnOtherDevice = async (ids: number[]): Promise<void> => {
+    for (const id of ids) await apiSend("POST", "/favorites", otherDevice, { id, video_id: null });
+  };
+  /** The next start of the app synchronises what the other device added. */
+  const restart = async (page: Page): Promise<void> => {
+    await page.reload();
+    await expectFocus(page, "CategorySectionFeatured/0");
+    await enterTab(page, 2);
+  };
 
   beforeAll(async () => {
-    account = await signUp("favorites-de");
-    // A full row: more favourites than the screen shows.
-    for (const id of [1001, 1002, 1003, 1004, 1005, 1006, 1007]) {
-      await apiSend("POST", "/favorites", account.authTokens, { id, video_id: null });
-    }
+    const account = await signUp("favorites-de");
+    otherDevice = (await signIn(account.email, account.password)).authTokens;
     app = await openSignedIn(account, "de-DE");
   });
   afterAll(async () => {
     await app?.close();
   });
 
-  it("shows the title in German and a full row that scrolls to the last card", async () => {
+  it("shows the title and the empty text in German", async () => {
     const { page } = app;
     await enterTab(page, 2);
     expect(await page.getByTestId("favorites-view").locator("h1").textContent()).toBe("Favoriten");
+    await expectFocus(page, "favorites-empty");
+    expect(await page.getByTestId("favorites-empty").textContent()).toBe(
+      "Du hast noch nichts zu deinen Favoriten hinzugefügt",
+    );
+    await shot(page, "favorites_empty_de");
+  });
+
+  it("shows one favourite, then a full row that scrolls to its last card", async () => {
+    const { page } = app;
+    await addOnOtherDevice([1001]);
+    await restart(page);
+    await expect.poll(() => shownFavorites(page), patience).toEqual(["1001"]);
+    await expectFocus(page, "FavoritesRow/0");
+    await shot(page, "favorites_one_de");
+
+    // A full row: more favourites than the screen shows.
+    await addOnOtherDevice([1002, 1003, 1004, 1005, 1006, 1007]);
+    await restart(page);
     await expect.poll(() => shownFavorites(page), patience).toHaveLength(7);
     await expectFocus(page, "FavoritesRow/0");
     await shot(page, "favorites_full_de");
     for (let i = 0; i < 6; i++) await pressKey(page, "right");
     await expectFocus(page, "FavoritesRow/6");
     await expect
-      .poll(() =>
-        page
-          .getByTestId("FavoritesRow/6")
-          .evaluate((element) => element.getBoundingClientRect().right <= window.innerWidth),
+      .poll(
+        () =>
+          page
+            .getByTestId("FavoritesRow/6")
+            .evaluate((element) => element.getBoundingClientRect().right <= window.innerWidth),
+        patience,
       )
       .toBe(true);
     await shot(page, "favorites_full_end_de");
