@@ -216,4 +216,45 @@ describe("the episodes dialog", () => {
     await pressKey(page, "back");
     await expectFocus(page, "content-button-episodes");
   });
+
+  it("fades the section its bottom edge cuts while more sections lie below", async () => {
+    const { page } = app();
+    // Back on the catalogue, to "Build a Workbench" (2001): three sections, more than fit.
+    await pressKey(page, "back");
+    await pressUntil(page, "left", /^CategorySectionFeatured\/0$/);
+    await pressKey(page, "select");
+    await expect
+      .poll(() => page.getByTestId("content-view").getAttribute("data-content-id"))
+      .toBe("2001");
+    await page.waitForTimeout(300);
+    await pressUntil(page, "down", /^content-button-episodes$/);
+    await pressKey(page, "select");
+    await expectFocus(page, "CollectionChunk#0/0");
+    await page.waitForTimeout(400);
+    const edge = await page.evaluate(() => {
+      const list = document.querySelector("[data-testid='content-collection']")!;
+      const box = list.getBoundingClientRect();
+      const last = [...list.querySelectorAll(".chunk-entry")].at(-1)!.getBoundingClientRect();
+      return {
+        left: Math.ceil(box.left),
+        bottom: Math.floor(box.bottom),
+        cut: last.bottom > box.bottom,
+      };
+    });
+    expect(edge.cut).toBe(true);
+    await shot(page, "episodes_sections");
+    // The last pixels above the edge, along the cut entry's first card and its title.
+    expect(
+      await brightest(page, { x: edge.left + 10, y: edge.bottom - 6, width: 220, height: 6 }),
+    ).toBeLessThan(90);
+
+    await pressKey(page, "down", "down");
+    await expectFocus(page, "CollectionChunk#2/0");
+    await expect
+      .poll(async () => {
+        const box = await focusedBox(page);
+        return box.bottom <= edge.bottom + 1;
+      })
+      .toBe(true);
+  });
 });

@@ -44,3 +44,19 @@ export function fadeItemsCutAtEdges(
   if (ends) markCutItems(scroller, scrollOffsetOf(scroller), true);
   return onScrollOffset(scroller, (offset) => markCutItems(scroller, offset, ends));
 }
+
+/**
+ * Follows a vertical scrollable (a list of sections in a dialog) and marks it with
+ * `scroll-more-above` / `scroll-more-below` while content lies beyond its top or bottom edge, so
+ * CSS fades that edge instead of cutting the entry there through its titles. Returns the function
+ * that stops following.
+ */
+export function fadeListEdges(scroller: HTMLElement): () => void {
+  const mark = (offset: number): void => {
+    const hidden = scroller.scrollHeight - scroller.clientHeight;
+    scroller.classList.toggle("scroll-more-above", offset > 0.5);
+    scroller.classList.toggle("scroll-more-below", offset < hidden - 0.5);
+  };
+  mark(scrollOffsetOf(scroller));
+  return onScrollOffset(scroller, mark);
+}

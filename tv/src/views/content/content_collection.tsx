@@ -1,10 +1,11 @@
 import type { CollectionItem, CollectionVideo } from "@tv/core/model/collection_item";
-import { useEffect, useRef, type ReactElement } from "react";
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from "react";
 import { focusEngine } from "../../components/focus/focus_engine";
 import { ContentCard } from "../../components/content_card";
 import { useFocusNode } from "../../components/focus/use_focus_node";
 import { FocusableItemsList } from "../../components/focusable_items_row";
 import { ensureVisible } from "../../utils/ensure_visible";
+import { fadeListEdges } from "../../utils/row_edge";
 import { contentChunks } from "./content_chunks";
 
 /** Lets the list scroll past a section without videos: a focusable point that centres its entry. */
@@ -70,12 +71,22 @@ export function ContentCollection({
 }): ReactElement {
   const chunks = contentChunks(children);
   const first = chunks.findIndex((chunk) => chunk.videos.length > 0);
+  const list = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const element = list.current;
+    return element === null ? undefined : fadeListEdges(element);
+  }, [chunks.length]);
   useEffect(() => {
     // The dialog's close button may have taken focus while the episodes loaded.
     if (first >= 0) void focusEngine.focus(`CollectionChunk#${first}`);
   }, [first]);
   return (
-    <div className="content-collection" data-scroll-axis="y" data-testid="content-collection">
+    <div
+      ref={list}
+      className="content-collection"
+      data-scroll-axis="y"
+      data-testid="content-collection"
+    >
       {chunks.map((chunk, index) => (
         <ChunkEntry
           key={index}
