@@ -17,7 +17,8 @@ function DialogFrame({ children }: { children: ReactNode }): ReactElement {
         <span className="tv-button-icon">
           <BackArrowIcon size={16} />
         </span>
-        {texts.close}
+        {/* An element of its own, so the button's spacing between its items reaches it. */}
+        <span>{texts.close}</span>
       </FocusableButton>
     </div>
   );
