@@ -67,7 +67,7 @@ describe("the shell", () => {
   it("enters the account tab with Right and returns to the menu with Back", async () => {
     const { page } = app();
     await pressKey(page, "right");
-    await expectFocus(page, "RootFocusScopeTab#3/content");
+    await expectFocus(page, "profile-sign-in");
     expect(await page.getByTestId("left-menu").getAttribute("data-expanded")).toBe("false");
     await pressKey(page, "back");
     await expectFocus(page, "menu-item-3");

@@ -20,7 +20,6 @@ import { LeftMenu, type LeftMenuItem } from "./components/left_menu";
 import { OfflineNotice } from "./components/offline_notice";
 import { Stage, scaleFor } from "./components/stage";
 import { TabContainer, tabContentKey } from "./components/tab_container";
-import { TabEmptyState } from "./components/tab_empty_state";
 import { TabShownContext } from "./components/tab_shown";
 import { appColor, appTitle, imageCdnHost } from "./config/build_settings";
 import { cssColor, dark, themeCss } from "./config/theme";
@@ -33,6 +32,7 @@ import { useSharedStateTree, type SharedState } from "./shared_state";
 import { CatalogView } from "./views/catalog/catalog";
 import { useOpenLaunchedContent } from "./views/launched_content";
 import { FavoritesViewOnDemand, SearchViewOnDemand } from "./views/tab_screens_on_demand";
+import { AccountTab } from "./views/profile_view_on_demand";
 import "./styles/fonts.css";
 import "./styles/base.css";
 import "./app.css";
@@ -160,7 +160,7 @@ export function App(): ReactElement {
     {
       rememberFocus: false,
       startsInside: false,
-      screen: <TabEmptyState testId="account-empty" message={texts.comingSoonAccount} />,
+      screen: <AccountTab />,
     },
   ];
   const topItems: LeftMenuItem[] = [

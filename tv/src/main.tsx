@@ -17,6 +17,7 @@ import { createSharedState, SharedStateProvider } from "./shared_state";
 import { prepareCatalogScreen } from "./views/catalog/catalog";
 import { afterCatalogDrawn } from "./views/catalog/catalog_drawn_mark";
 import { preloadCategoryView } from "./views/category_view_on_demand";
+import { preloadAuthScreens } from "./views/auth_screens_on_demand";
 import { preloadContentView } from "./views/content_view_on_demand";
 import { preloadTabScreens } from "./views/tab_screens_on_demand";
 import { StartupFailure } from "./views/startup_failure";
@@ -69,7 +70,14 @@ export async function main(
       // The content screen and the player are not part of the first screen; their code loads
       // once start-up has settled, so selecting a card still opens its screen at once.
       void whenStartupSettled()
-        .then(() => Promise.all([preloadContentView(), preloadCategoryView(), preloadTabScreens()]))
+        .then(() =>
+          Promise.all([
+            preloadContentView(),
+            preloadCategoryView(),
+            preloadTabScreens(),
+            preloadAuthScreens(),
+          ]),
+        )
         .catch((error: unknown) => logger.e("A screen's code could not be loaded", error));
     },
   );

@@ -11,6 +11,7 @@ import "./focusable_button.css";
  */
 export function FocusableButton({
   onPressed,
+  focusKey: givenKey,
   autofocus = false,
   takeFocus = false,
   variant = "text",
@@ -19,6 +20,8 @@ export function FocusableButton({
   children,
 }: {
   onPressed: () => void;
+  /** A stable key of its focus node, for a screen that gives it focus by name. */
+  focusKey?: string;
   autofocus?: boolean;
   /** Takes focus when it appears, from whatever had it on its screen. */
   takeFocus?: boolean;
@@ -28,6 +31,7 @@ export function FocusableButton({
   children: ReactNode;
 }): ReactElement {
   const node = useFocusNode({
+    focusKey: givenKey,
     onKey: (key) => {
       if (key !== "select") return false;
       onPressed();

@@ -34,11 +34,6 @@ export interface AppTexts {
   readonly backOnline: string;
   readonly noContents: string;
   readonly moreContents: string;
-  // Tabs that this build does not offer yet
-  readonly comingSoonTitle: string;
-  readonly comingSoonAccount: string;
-  readonly comingSoonHint: string;
-  readonly backHint: string;
   readonly upNext: string;
   // The content, player and subscription screens keep their texts beside them (`*_texts.ts`),
   // loaded with their code.

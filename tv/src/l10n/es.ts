@@ -17,11 +17,6 @@ export const es: AppTexts = {
   backOnline: "De nuevo en línea",
   noContents: "Todavía no hay nada aquí",
   moreContents: "Ver todo",
-  comingSoonTitle: "Próximamente",
-  comingSoonAccount:
-    "El inicio de sesión y la gestión de la cuenta llegarán con una próxima actualización.",
-  comingSoonHint: "Pulse Izquierda o Atrás para volver al menú.",
-  backHint: "Pulse Atrás para volver.",
   upNext: "A continuación",
   cardWatched: "Visto",
   cardProgress: "# % visto",

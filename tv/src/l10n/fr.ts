@@ -17,11 +17,6 @@ export const fr: AppTexts = {
   backOnline: "De nouveau en ligne",
   noContents: "Rien pour l’instant",
   moreContents: "Tout voir",
-  comingSoonTitle: "Bientôt disponible",
-  comingSoonAccount:
-    "La connexion et la gestion du compte arrivent avec une prochaine mise à jour.",
-  comingSoonHint: "Appuyez sur Gauche ou Retour pour revenir au menu.",
-  backHint: "Appuyez sur Retour pour revenir.",
   upNext: "À suivre",
   cardWatched: "Vu",
   cardProgress: "# % vu",

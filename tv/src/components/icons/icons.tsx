@@ -135,3 +135,14 @@ export function AlertIcon(props: IconProps): ReactElement {
     </Svg>
   );
 }
+
+/** Two arrows around a circle: ask for a new one. */
+export function RefreshIcon(props: IconProps): ReactElement {
+  return (
+    <Svg {...props}>
+      <path d="M20 12a8 8 0 0 1-14.3 4.9" />
+      <path d="M4 12a8 8 0 0 1 14.3-4.9" />
+      <path d="M19 3v4.5h-4.5M5 21v-4.5h4.5" />
+    </Svg>
+  );
+}

@@ -34,7 +34,7 @@ import {
 } from "../../shared_state";
 import { useListenable } from "../../utils/use_listenable";
 import { dripAvailabilityText } from "./drip_availability_text";
-import { SignInPendingPage } from "./sign_in_pending_page";
+import { AuthViewOnDemand, LoginViewOnDemand } from "../auth_screens_on_demand";
 import { SubscriptionView } from "../subscriptions/subscription_view";
 import { PlayerScreenController } from "./player_screen_controller";
 import type { PlayerTexts } from "./player_texts";
@@ -65,7 +65,7 @@ function AccessErrorView({ error }: { error: PlaybackError }): ReactElement {
           variant="outlined"
           testId="access-sign-in"
           takeFocus
-          onPressed={() => navigator.push(<SignInPendingPage form="signIn" />)}
+          onPressed={() => navigator.push(<LoginViewOnDemand />)}
         >
           {texts.signIn}
         </FocusableButton>
@@ -75,7 +75,7 @@ function AccessErrorView({ error }: { error: PlaybackError }): ReactElement {
             <FocusableButton
               variant="outlined"
               testId="access-join"
-              onPressed={() => navigator.push(<SignInPendingPage form="signUp" />)}
+              onPressed={() => navigator.push(<AuthViewOnDemand />)}
             >
               {texts.joinNow}
             </FocusableButton>

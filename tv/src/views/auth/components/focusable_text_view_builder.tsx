@@ -87,6 +87,8 @@ export function FocusableTextFieldBuilder({
   testId,
   className,
 }: FocusableTextFieldBuilderProps): ReactElement {
+  // Not disposed on unmount: strict mode unmounts and mounts again with the same state, and a
+  // disposed controller cannot be listened to. It goes with the field once nothing refers to it.
   const [ownController] = useState(() => new TextEditingController());
   const text = controller ?? ownController;
   const value = useListenable(text, (c) => c.text);
@@ -151,11 +153,6 @@ export function FocusableTextFieldBuilder({
   useEffect(() => {
     if (autofocus) focusEngine.requestAutofocus(node.focusKey);
   }, [autofocus, node.focusKey]);
-
-  useEffect(() => {
-    if (controller !== undefined) return;
-    return () => ownController.dispose();
-  }, [controller, ownController]);
 
   useEffect(() => () => clearTimeout(submitTimer.current), []);
 
