@@ -7,7 +7,13 @@ import { engineRules } from "./lint/engine_rules.js";
 
 // Test support is not production code: it may reach the simulator, Node and fixtures freely.
 const testFiles = ["**/*.test.ts", "**/*.test.tsx", "**/__fixtures__/**"];
-const workspaceSources = ["core/src", "tv/src", "player_bridge/src", "platform_sim/src"];
+const workspaceSources = [
+  "base/src",
+  "core/src",
+  "tv/src",
+  "player_bridge/src",
+  "platform_sim/src",
+];
 const productionFiles = workspaceSources.flatMap((dir) => [`${dir}/**/*.ts`, `${dir}/**/*.tsx`]);
 
 const noReact = {
@@ -17,6 +23,21 @@ const noReact = {
 const noTvApp = {
   regex: "^(@tv/app(/.*)?|(\\.\\./)+tv/.*)$",
   message: "core is shared by every app: it never depends on the TV app.",
+};
+// The workspaces stand in one line, each importing only those below it: base, the player bridge,
+// core, the TV app. An import back up would close a circle between workspaces.
+const noCore = {
+  regex: "^(@tv/core(/.*)?|(\\.\\./)+core/src(/.*)?)$",
+  message: "core stands above base and the player bridge: they never import it.",
+};
+const noPlayerBridge = {
+  regex: "^(@tv/player_bridge(/.*)?|(\\.\\./)+player_bridge/src(/.*)?)$",
+  message: "The player bridge stands above base: base never imports it.",
+};
+const noPlayerHost = {
+  regex: "^(@tv/player_bridge/web(/.*)?|(\\.\\./)+player_bridge/src/web(/.*)?)$",
+  message:
+    "The web player host is DOM code: core reaches the player through VideoPlayerController.",
 };
 const noSimulator = {
   regex: "^(@tv/platform_sim(/.*)?|.*/platform_sim/.*)$",
@@ -32,7 +53,7 @@ const noNodeModules = {
 };
 
 // Code that runs on the TV's engine: everything of the app's workspaces but the simulator (Node).
-const browserFiles = ["core/src", "tv/src", "player_bridge/src"].flatMap((dir) => [
+const browserFiles = ["base/src", "core/src", "tv/src", "player_bridge/src"].flatMap((dir) => [
   `${dir}/**/*.ts`,
   `${dir}/**/*.tsx`,
 ]);
@@ -61,6 +82,11 @@ const typeChecked = {
 function restrictedImports(...patterns) {
   return { "no-restricted-imports": ["error", { patterns }] };
 }
+
+const tvCoreFiles = ["tv/src/core", "tv/src/models"].flatMap((dir) => [
+  `${dir}/**/*.ts`,
+  `${dir}/**/*.tsx`,
+]);
 
 // The DOM's entry points: core reaches the browser only through its platform facilities.
 const domGlobals = [
@@ -132,27 +158,83 @@ export default tseslint.config(
     },
   },
   {
-    // core must run unchanged in Node, in browsers and in workers: no DOM, no React, no app.
-    // Its tests may start the simulator in process.
-    files: ["core/**/*.ts"],
+    // base and core must run unchanged in Node, in browsers and in workers: no DOM, no React, no
+    // app. Their tests may start the simulator in process.
+    files: ["base/**/*.ts", "core/**/*.ts"],
     rules: {
-      ...restrictedImports(noReact, noTvApp),
       "no-restricted-globals": ["error", ...domGlobals],
       "@typescript-eslint/triple-slash-reference": ["error", { lib: "never", types: "never" }],
     },
   },
   {
-    files: ["core/src/**/*.ts"],
+    files: ["base/**/*.ts"],
+    rules: restrictedImports(noReact, noTvApp, noCore, noPlayerBridge),
+  },
+  {
+    files: ["core/**/*.ts"],
+    rules: restrictedImports(noReact, noTvApp, noPlayerHost),
+  },
+  {
+    files: ["base/src/**/*.ts", "core/src/**/*.ts"],
     ignores: testFiles,
     rules: {
-      ...restrictedImports(noReact, noTvApp, noSimulator, noFixtures, noNodeModules),
       "no-restricted-globals": ["error", ...domGlobals, ...nodeGlobals],
     },
   },
   {
-    files: ["tv/src/**/*.ts", "tv/src/**/*.tsx", "player_bridge/src/**/*.ts"],
+    files: ["base/src/**/*.ts"],
+    ignores: testFiles,
+    rules: restrictedImports(
+      noReact,
+      noTvApp,
+      noCore,
+      noPlayerBridge,
+      noSimulator,
+      noFixtures,
+      noNodeModules,
+    ),
+  },
+  {
+    files: ["core/src/**/*.ts"],
+    ignores: testFiles,
+    rules: restrictedImports(
+      noReact,
+      noTvApp,
+      noPlayerHost,
+      noSimulator,
+      noFixtures,
+      noNodeModules,
+    ),
+  },
+  {
+    // The player bridge sits between base and core; its web host may use the DOM.
+    files: ["player_bridge/**/*.ts"],
+    rules: restrictedImports(noTvApp, noCore),
+  },
+  {
+    files: ["player_bridge/src/**/*.ts"],
+    ignores: testFiles,
+    rules: restrictedImports(noTvApp, noCore, noSimulator, noFixtures),
+  },
+  {
+    files: ["tv/src/**/*.ts", "tv/src/**/*.tsx"],
     ignores: testFiles,
     rules: restrictedImports(noSimulator, noFixtures),
+  },
+  {
+    // The TV app's own core and models are core code that only the TV app uses: no DOM, no React,
+    // as in core. Their browser tests drive Chromium and may use its globals.
+    files: tvCoreFiles,
+    ignores: ["**/*.browser.test.ts"],
+    rules: {
+      ...restrictedImports(noReact),
+      "no-restricted-globals": ["error", ...domGlobals],
+    },
+  },
+  {
+    files: tvCoreFiles,
+    ignores: testFiles,
+    rules: restrictedImports(noReact, noSimulator, noFixtures),
   },
   {
     files: ["platform_sim/src/**/*.ts"],

@@ -9,6 +9,7 @@ export default defineConfig({
     // Components log what they do; keep that for the tests that fail, where it explains why.
     silent: "passed-only",
     projects: [
+      { test: { ...unit, name: "base", root: "base", include: ["src/**/*.test.ts"] } },
       { test: { ...unit, name: "core", root: "core", include: ["src/**/*.test.ts"] } },
       {
         test: {

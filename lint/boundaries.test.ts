@@ -11,7 +11,11 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const fixtures = join(root, "lint", "fixtures");
 
 const cases: Array<[fixture: string, rule: string]> = [
+  ["base/src/imports_upper_layer.ts", "no-restricted-imports"],
+  ["base/src/uses_dom.ts", "no-restricted-globals"],
+  ["player_bridge/src/imports_core.ts", "no-restricted-imports"],
   ["core/src/imports_react.ts", "no-restricted-imports"],
+  ["core/src/imports_player_host.ts", "no-restricted-imports"],
   ["core/src/imports_tv_app.ts", "no-restricted-imports"],
   ["core/src/imports_simulator.ts", "no-restricted-imports"],
   ["core/src/imports_fixture.ts", "no-restricted-imports"],
@@ -22,6 +26,10 @@ const cases: Array<[fixture: string, rule: string]> = [
   ["core/src/test_support.test.ts", "no-restricted-imports"],
   ["core/src/unsafe_any.ts", "@typescript-eslint/no-unsafe-member-access"],
   ["tv/src/imports_fixture.ts", "no-restricted-imports"],
+  ["tv/src/core/imports_react.ts", "no-restricted-imports"],
+  ["tv/src/core/uses_dom.ts", "no-restricted-globals"],
+  ["tv/src/models/imports_react.ts", "no-restricted-imports"],
+  ["tv/src/models/uses_dom.ts", "no-restricted-globals"],
   ["tv/src/imports_simulator.ts", "no-restricted-imports"],
   ["tv/src/floating_promise.ts", "@typescript-eslint/no-floating-promises"],
   ["tv/src/uses_unsupported_web_api.ts", "compat/compat"],

@@ -14,8 +14,8 @@ import type { ServerEvent } from "@tv/core/data/sse/server_event";
 import { NullSSEClientLogger } from "@tv/core/data/sse/sse_client_logger";
 import { openNodeSqlConnection } from "@tv/core/platform/node_sql_connection";
 import { Category } from "@tv/core/model/category";
-import { FakeAppLifecycle } from "@tv/core/platform/fake_app_lifecycle";
-import { FakeClock } from "@tv/core/platform/fake_clock";
+import { FakeAppLifecycle } from "@tv/base/platform/fake_app_lifecycle";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { FakeConnectivity } from "@tv/core/platform/fake_connectivity";
 import type { JsonObject } from "@tv/core/utils/json";
 

@@ -1,5 +1,5 @@
 import { EMPTY, mergeMap, of, type Observable } from "rxjs";
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { AndroidVideoPlayerApi } from "./android_video_player_api";
 import { eventChannel, fullscreenCallbackChannel } from "./channel_names";
 import { fullscreenCallbackCodec, videoEventCodec } from "./codec/video_player_codecs";

@@ -1,4 +1,4 @@
-import { ValueRecord } from "@tv/core/utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 
 /** A caption to show; times in milliseconds. */
 export class Caption extends ValueRecord {

@@ -1,4 +1,4 @@
-import { ValueRecord } from "@tv/core/utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 
 /** A span of the media in milliseconds, such as a buffered range. */
 export class DurationRange extends ValueRecord {

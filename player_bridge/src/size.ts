@@ -1,4 +1,4 @@
-import { ValueRecord } from "@tv/core/utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 
 /** A width and height in pixels. */
 export class Size extends ValueRecord {

@@ -1,4 +1,4 @@
-import { ValueRecord } from "@tv/core/utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 
 /** A text track the stream offers; `locale` is the canonical form of its language code. */
 export class TextTrack extends ValueRecord {

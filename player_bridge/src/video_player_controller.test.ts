@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeAppLifecycle } from "@tv/core/platform/fake_app_lifecycle";
-import { FakeClock } from "@tv/core/platform/fake_clock";
+import { FakeAppLifecycle } from "@tv/base/platform/fake_app_lifecycle";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { apiChannel } from "./channel_names";
 import { videoPlayerApiCodec } from "./codec/video_player_codecs";
 import { Caption } from "./caption";

@@ -1,9 +1,9 @@
 import type { Subscription } from "rxjs";
-import type { AppLifecycle } from "@tv/core/platform/app_lifecycle";
-import type { Clock, TimerHandle } from "@tv/core/platform/clock";
-import { systemClock } from "@tv/core/platform/system_clock";
-import { ChangeNotifier, type Listener } from "@tv/core/utils/change_notifier";
-import { logger } from "@tv/core/utils/logger";
+import type { AppLifecycle } from "@tv/base/platform/app_lifecycle";
+import type { Clock, TimerHandle } from "@tv/base/platform/clock";
+import { systemClock } from "@tv/base/platform/system_clock";
+import { ChangeNotifier, type Listener } from "@tv/base/utils/change_notifier";
+import { logger } from "@tv/base/utils/logger";
 import { Caption } from "./caption";
 import type { DataSource } from "./data_source";
 import type { DataSourceType } from "./data_source_type";

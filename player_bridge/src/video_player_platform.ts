@@ -1,5 +1,5 @@
 import type { Observable } from "rxjs";
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { DataSource } from "./data_source";
 import type { ExitFullscreenCallback } from "./exit_fullscreen_reason";
 import type { MuxAnalyticsData } from "./mux_analytics_data";

@@ -1,4 +1,4 @@
-import { ValueRecord } from "@tv/core/utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import { Caption } from "./caption";
 import type { DurationRange } from "./duration_range";
 import { Size } from "./size";

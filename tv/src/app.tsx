@@ -1,5 +1,5 @@
 import { ApiClient } from "@tv/core/data/api_client";
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { sl } from "@tv/core/utils/service_locator";
 import { SizedImage } from "@tv/core/utils/sized_image";
 import {

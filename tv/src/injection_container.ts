@@ -24,7 +24,7 @@ import type { SqlConnectionOpener } from "@tv/core/platform/sql_connection";
 import { AuthService as SharedAuthService } from "@tv/core/services/auth_service";
 import { SocialMediaService } from "@tv/core/services/social_media_service";
 import { SubscriptionService } from "@tv/core/services/subscription_service";
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { Role, sl, type ServiceLocator } from "@tv/core/utils/service_locator";
 import {
   anonymousEmailDomain,

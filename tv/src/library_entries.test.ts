@@ -11,7 +11,7 @@ import { UserRepository } from "@tv/core/data/repositories/user_repository";
 import { ViewsRepository } from "@tv/core/data/repositories/views_repository";
 import { openNodeSqlConnection } from "@tv/core/platform/node_sql_connection";
 import { favoriteContents } from "@tv/core/data/tables/favorite_contents";
-import { FakeClock } from "@tv/core/platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { AuthService } from "@tv/core/services/auth_service";
 import { SocialMediaService } from "@tv/core/services/social_media_service";
 import { ServiceLocator } from "@tv/core/utils/service_locator";

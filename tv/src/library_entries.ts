@@ -2,7 +2,7 @@ import type { FavoritesRepository } from "@tv/core/data/repositories/favorites_r
 import type { MyLibraryRepository } from "@tv/core/data/repositories/my_library_repository";
 import type { RecentViewsRepository } from "@tv/core/data/repositories/recent_views_repository";
 import type { ViewsRepository } from "@tv/core/data/repositories/views_repository";
-import type { Clock } from "@tv/core/platform/clock";
+import type { Clock } from "@tv/base/platform/clock";
 import type { Connectivity } from "@tv/core/platform/connectivity";
 import { FavoritesProvider } from "@tv/core/providers/favorites_provider";
 import {
@@ -16,7 +16,7 @@ import type { PreferencesProvider } from "@tv/core/providers/preferences_provide
 import { RecentViewsProvider } from "@tv/core/providers/recent_views_provider";
 import type { UserProvider } from "@tv/core/providers/user_provider";
 import { ViewsProvider } from "@tv/core/providers/views_provider";
-import type { Listenable } from "@tv/core/utils/change_notifier";
+import type { Listenable } from "@tv/base/utils/change_notifier";
 import type { PublicPart } from "@tv/core/utils/public_part";
 
 /**

@@ -2,7 +2,7 @@ import { Subject, Subscription, type Observable } from "rxjs";
 import { isPageRequestFailure } from "../data/page_request_failure";
 import type { CatalogRepository } from "../data/repositories/catalog_repository";
 import type { Category } from "../model/category";
-import { logger } from "../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { errorOf, messageOf, type StreamMessage } from "../utils/stream_message";
 import { CatalogPage } from "./catalog_page";
 

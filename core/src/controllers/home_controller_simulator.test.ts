@@ -11,8 +11,8 @@ import { LocalApiTokenRepository } from "../data/repositories/local_api_token_re
 import { NullSSEClientLogger } from "../data/sse/sse_client_logger";
 import { openNodeSqlConnection } from "../platform/node_sql_connection";
 import type { Category } from "../model/category";
-import { FakeAppLifecycle } from "../platform/fake_app_lifecycle";
-import { FakeClock } from "../platform/fake_clock";
+import { FakeAppLifecycle } from "@tv/base/platform/fake_app_lifecycle";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { FakeConnectivity } from "../platform/fake_connectivity";
 import { MemoryKeyValueStore } from "../platform/memory_key_value_store";
 import { StreamRecorder } from "../utils/__fixtures__/stream_recorder";

@@ -4,7 +4,7 @@ import { CatalogHarness } from "../data/__fixtures__/catalog_harness";
 import type { ContentsDao } from "../data/daos/contents";
 import type { Category } from "../model/category";
 import type { JsonObject } from "../utils/json";
-import { logger } from "../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { PublicPart } from "../utils/public_part";
 import { StreamRecorder } from "../utils/__fixtures__/stream_recorder";
 import type { StreamMessage } from "../utils/stream_message";

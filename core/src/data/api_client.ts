@@ -1,5 +1,5 @@
-import type { Clock } from "../platform/clock";
-import { systemClock } from "../platform/system_clock";
+import type { Clock } from "@tv/base/platform/clock";
+import { systemClock } from "@tv/base/platform/system_clock";
 import { asList, asObject } from "../utils/json";
 import type { JsonObject } from "../utils/json";
 import { ApiException } from "./api_exception";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { logger } from "../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { makeApi, tokensExpiringIn } from "./__fixtures__/api_fixtures";
 import { RecordingServer } from "./__fixtures__/recording_server";
 import type { CannedAnswer } from "./__fixtures__/recording_server";

@@ -1,5 +1,5 @@
-import type { Clock } from "../platform/clock";
-import { systemClock } from "../platform/system_clock";
+import type { Clock } from "@tv/base/platform/clock";
+import { systemClock } from "@tv/base/platform/system_clock";
 import { TransportError, TransportErrorKind } from "./transport_error";
 import type { HttpResponse } from "./transport_error";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeClock } from "../platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { SseTestServer } from "./__fixtures__/sse_test_server";
 import { EventSource, SSEClient } from "./sse_client";
 import { ExponentialBackoffReconnectPolicy } from "./sse/exponential_backoff_reconnect_policy";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { DecodeError } from "../utils/json";
 import { ApiTokens } from "./api_tokens";
 

@@ -1,7 +1,7 @@
-import { ValueRecord } from "../utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import { DecodeError, asObject, optString } from "../utils/json";
-import type { Clock } from "../platform/clock";
-import { systemClock } from "../platform/system_clock";
+import type { Clock } from "@tv/base/platform/clock";
+import { systemClock } from "@tv/base/platform/system_clock";
 
 /** Dates beyond this many milliseconds from the epoch cannot be represented. */
 const maxEpochMs = 8_640_000_000_000_000;

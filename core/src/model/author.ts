@@ -1,4 +1,4 @@
-import { ValueRecord } from "../utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import { asObject, optString, reqInt, reqString, type Int64 } from "../utils/json";
 
 export interface AuthorProps {

@@ -1,4 +1,4 @@
-import { ValueRecord } from "../utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import {
   asInt,
   asObject,

@@ -1,4 +1,4 @@
-import { ValueRecord } from "../utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import { asObject, optString, reqString } from "../utils/json";
 
 /** What every caption description has: the title shown in a track menu. */

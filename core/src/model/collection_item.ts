@@ -1,4 +1,4 @@
-import { ValueRecord } from "../utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import { asObject, enumByName, reqInt, reqObject, reqString, type Int64 } from "../utils/json";
 import { Video } from "./video";
 

@@ -1,4 +1,4 @@
-import { ValueRecord } from "../utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import { asObject, reqList } from "../utils/json";
 import { ComplaintReason, type ComplaintReasonJson } from "./complaint_reason";
 

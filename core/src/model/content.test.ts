@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ArgumentError, DecodeError } from "../utils/json";
-import type { ValueObject } from "../utils/equality";
+import type { ValueObject } from "@tv/base/utils/equality";
 import {
   author,
   authorJson,

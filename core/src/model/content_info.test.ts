@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ArgumentError, DecodeError, type JsonObject } from "../utils/json";
-import type { ValueObject } from "../utils/equality";
+import type { ValueObject } from "@tv/base/utils/equality";
 import { video, videoJson } from "./__fixtures__/catalogue";
 import { EventAuthor } from "./calendar/calendar_events";
 import { Comment } from "./comment";

@@ -4,7 +4,7 @@ import {
   fullUserJson,
 } from "./__fixtures__/accounts";
 import { describe, expect, it } from "vitest";
-import { hashList, type ValueObject } from "../utils/equality";
+import { hashList, type ValueObject } from "@tv/base/utils/equality";
 import type { JsonObject } from "../utils/json";
 import { ApiTokens } from "./api_tokens";
 import { Author } from "./author";

@@ -1,4 +1,4 @@
-import { ValueRecord } from "../utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import { asObject, optInt, type Int64 } from "../utils/json";
 import { Content } from "./content";
 

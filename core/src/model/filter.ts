@@ -1,4 +1,4 @@
-import { ValueRecord } from "../utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import { asObject, optList, reqString } from "../utils/json";
 import { FilterOption, type FilterOptionJson } from "./filter_option";
 

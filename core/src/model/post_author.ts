@@ -1,4 +1,4 @@
-import { ValueRecord } from "../utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import { asObject, optInt, optObject, optString, type Int64 } from "../utils/json";
 import { SocialConnections, type SocialConnectionsJson } from "./social_connections";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DecodeError, type JsonObject } from "../utils/json";
-import type { ValueObject } from "../utils/equality";
+import type { ValueObject } from "@tv/base/utils/equality";
 import { ComplaintReason } from "./complaint_reason";
 import { ComplaintReasonsContainer } from "./complaint_reasons_container";
 import { Filter } from "./filter";

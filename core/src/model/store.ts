@@ -1,4 +1,4 @@
-import { ValueRecord } from "../utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import { asObject, optObject, optString, reqInt, type Int64 } from "../utils/json";
 import { CalendarSettings, type CalendarSettingsJson } from "./preferences/calendar_settings";
 import { CommunitySettings, type CommunitySettingsJson } from "./preferences/community_settings";

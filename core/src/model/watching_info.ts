@@ -1,4 +1,4 @@
-import { ValueRecord } from "../utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import { asObject, optObject, reqInt, type Int64 } from "../utils/json";
 import { CollectionVideo } from "./collection_item";
 import { Collection, Content, Video } from "./content";

@@ -1,4 +1,4 @@
-import type { Listenable } from "../utils/change_notifier";
+import type { Listenable } from "@tv/base/utils/change_notifier";
 
 /** Whether the device has a network; listeners hear every change. */
 export interface Connectivity extends Listenable {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../utils/change_notifier";
+import { ChangeNotifier } from "@tv/base/utils/change_notifier";
 import type { Connectivity } from "./connectivity";
 
 /** Connectivity a test switches by hand; every assignment notifies, as the platform's events do. */

@@ -2,8 +2,8 @@ import type { Observable } from "rxjs";
 import type { FavoritesRepository } from "../data/repositories/favorites_repository";
 import type { FavoriteContent } from "../model/favorite_content";
 import type { Connectivity } from "../platform/connectivity";
-import { ChangeNotifier } from "../utils/change_notifier";
-import { logger } from "../utils/logger";
+import { ChangeNotifier } from "@tv/base/utils/change_notifier";
+import { logger } from "@tv/base/utils/logger";
 import type { PublicPart } from "../utils/public_part";
 
 /**

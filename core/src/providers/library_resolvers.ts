@@ -1,5 +1,5 @@
 import type { Preferences } from "../model/preferences";
-import { logger } from "../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { FavoritesProvider } from "./favorites_provider";
 import type { MyLibraryProvider } from "./my_library_provider";
 import type { RecentViewsProvider } from "./recent_views_provider";

@@ -8,8 +8,8 @@ import {
   type SimulatorHandle,
 } from "../data/__fixtures__/sim_device";
 import { MyLibraryRepository } from "../data/repositories/my_library_repository";
-import { FakeClock } from "../platform/fake_clock";
-import { logger } from "../utils/logger";
+import { FakeClock } from "@tv/base/platform/fake_clock";
+import { logger } from "@tv/base/utils/logger";
 import { MyLibraryProvider } from "./my_library_provider";
 
 let sim: SimulatorHandle;

@@ -1,6 +1,6 @@
 import type { MyLibraryRepository } from "../data/repositories/my_library_repository";
 import type { Content } from "../model/content";
-import type { Clock } from "../platform/clock";
+import type { Clock } from "@tv/base/platform/clock";
 import { RefreshingListProvider } from "./refreshing_list_provider";
 
 /** The contents the viewer owns, for the my-library row; fetched again 15 minutes after each load. */

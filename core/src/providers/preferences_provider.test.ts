@@ -8,7 +8,7 @@ import { EntityNotLoadedException } from "../data/repository";
 import { fullStoreInformationJson } from "../model/__fixtures__/accounts";
 import { Preferences } from "../model/preferences";
 import { MemoryKeyValueStore } from "../platform/memory_key_value_store";
-import { FakeClock } from "../platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { PreferencesProvider } from "./preferences_provider";
 
 const cacheKey = "@preferences.v2";

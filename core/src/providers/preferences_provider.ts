@@ -1,8 +1,8 @@
 import type { PreferencesRepository } from "../data/repositories/preferences_repository";
 import { Preferences } from "../model/preferences";
-import { delay, type Clock } from "../platform/clock";
-import { systemClock } from "../platform/system_clock";
-import { ChangeNotifier } from "../utils/change_notifier";
+import { delay, type Clock } from "@tv/base/platform/clock";
+import { systemClock } from "@tv/base/platform/system_clock";
+import { ChangeNotifier } from "@tv/base/utils/change_notifier";
 import { backoffDelayMs } from "../utils/retry";
 
 /** The waits between the attempts of `loadUntilAnswered`: about 2 s doubling, at most 2 min. */

@@ -10,8 +10,8 @@ import {
 import { RecentViewsRepository } from "../data/repositories/recent_views_repository";
 import { Video } from "../model/content";
 import { WatchingInfo } from "../model/watching_info";
-import { FakeClock } from "../platform/fake_clock";
-import { logger } from "../utils/logger";
+import { FakeClock } from "@tv/base/platform/fake_clock";
+import { logger } from "@tv/base/utils/logger";
 import { merged, RecentViewsProvider } from "./recent_views_provider";
 
 const at = (contentId: number, offset: number, duration = 1_000) =>

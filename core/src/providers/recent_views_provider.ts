@@ -1,6 +1,6 @@
 import type { RecentViewsRepository } from "../data/repositories/recent_views_repository";
 import type { WatchingInfo } from "../model/watching_info";
-import type { Clock } from "../platform/clock";
+import type { Clock } from "@tv/base/platform/clock";
 import { RefreshingListProvider } from "./refreshing_list_provider";
 
 /**

@@ -1,7 +1,7 @@
-import type { Clock } from "../platform/clock";
-import { ChangeNotifier } from "../utils/change_notifier";
+import type { Clock } from "@tv/base/platform/clock";
+import { ChangeNotifier } from "@tv/base/utils/change_notifier";
 import { Debounce } from "../utils/debounce";
-import { logger } from "../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 
 /**
  * A per-viewer list that loads when switched on, forgets itself when switched

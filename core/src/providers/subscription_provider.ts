@@ -5,7 +5,7 @@ import { errorOf, messageOf, type StreamMessage } from "../utils/stream_message"
 import type { Subscription } from "../model/subscription";
 import type { ProductDetails } from "../platform/product_details";
 import type { SubscriptionService } from "../services/subscription_service";
-import { ChangeNotifier } from "../utils/change_notifier";
+import { ChangeNotifier } from "@tv/base/utils/change_notifier";
 
 interface Waiting {
   resolve(): void;

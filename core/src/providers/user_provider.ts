@@ -4,7 +4,7 @@ import type { UserRepository } from "../data/repositories/user_repository";
 import type { User } from "../model/user";
 import type { AuthService } from "../services/auth_service";
 import type { SocialMediaService } from "../services/social_media_service";
-import { ChangeNotifier } from "../utils/change_notifier";
+import { ChangeNotifier } from "@tv/base/utils/change_notifier";
 
 /**
  * The signed-in viewer, or none: where the application learns whether

@@ -10,7 +10,7 @@ import {
 } from "../data/__fixtures__/sim_device";
 import { ViewsRepository } from "../data/repositories/views_repository";
 import { Video } from "../model/content";
-import { FakeClock } from "../platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { ViewsProvider } from "./views_provider";
 
 const video = (id: number) => new Video({ id, title: `Video ${id}`, duration: 60 });

@@ -1,8 +1,8 @@
 import { ApiException } from "../data/api_exception";
 import type { ViewsRepository } from "../data/repositories/views_repository";
 import type { Content } from "../model/content";
-import type { Clock } from "../platform/clock";
-import { ChangeNotifier } from "../utils/change_notifier";
+import type { Clock } from "@tv/base/platform/clock";
+import { ChangeNotifier } from "@tv/base/utils/change_notifier";
 import { retry } from "../utils/retry";
 
 export interface ViewsProviderOptions {

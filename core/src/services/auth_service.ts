@@ -9,7 +9,7 @@ import type { PurchaseDetails } from "../platform/purchase_details";
 import { secureRandomUint32, sha256Hex } from "../platform/web_crypto";
 import { BufferedChannel } from "../utils/buffered_channel";
 import { DecodeError } from "../utils/json";
-import { logger } from "../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 
 /**
  * Opens and closes platform sessions. Each new session stores its token pair

@@ -14,7 +14,7 @@ import { SSEClient } from "../data/sse_client";
 import { ExponentialBackoffReconnectPolicy } from "../data/sse/exponential_backoff_reconnect_policy";
 import type { ActionTarget } from "../data/sse/turbo_stream_action";
 import { PlaylistItem } from "../model/playlist_item";
-import { FakeClock } from "../platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import {
   SimultaneousViewsLimitingService,
   type WatchedPlayer,

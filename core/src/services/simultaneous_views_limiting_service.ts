@@ -12,7 +12,7 @@ import type { ActionTarget, TurboStreamAction } from "../data/sse/turbo_stream_a
 import { viewLimitStreamEventTransformer } from "../data/sse/view_limit_stream_event_transformer";
 import type { PlaylistItem } from "../model/playlist_item";
 import { failureSummary } from "../data/failure_summary";
-import { logger } from "../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { sl } from "../utils/service_locator";
 
 /** What the service reads of the player controller it watches. */

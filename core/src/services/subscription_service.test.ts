@@ -11,7 +11,7 @@ import {
 import { AuthRepository } from "../data/repositories/auth_repository";
 import { SubscriptionRepository } from "../data/repositories/subscription_repository";
 import { UserRepository } from "../data/repositories/user_repository";
-import { FakeClock } from "../platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import type {
   InAppPurchaseClient,
   PurchaseUpdateListener,

@@ -12,13 +12,13 @@ import { ApiException, ApiExceptionReason } from "../data/api_exception";
 import type { SubscriptionRepository } from "../data/repositories/subscription_repository";
 import { errorOf, messageOf, type StreamMessage } from "../utils/stream_message";
 import type { Subscription } from "../model/subscription";
-import type { Clock } from "../platform/clock";
+import type { Clock } from "@tv/base/platform/clock";
 import type { InAppPurchaseClient, Unsubscribe } from "../platform/in_app_purchase_client";
 import { InAppPurchaseException } from "../platform/in_app_purchase_errors";
 import type { ProductDetails } from "../platform/product_details";
 import { PurchaseStatus, type PurchaseDetails } from "../platform/purchase_details";
-import { systemClock } from "../platform/system_clock";
-import { logger } from "../utils/logger";
+import { systemClock } from "@tv/base/platform/system_clock";
+import { logger } from "@tv/base/utils/logger";
 import { retry } from "../utils/retry";
 import type { AuthService } from "./auth_service";
 

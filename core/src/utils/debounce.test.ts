@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeClock } from "../platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { Debounce } from "./debounce";
 
 describe("Debounce", () => {

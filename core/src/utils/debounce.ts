@@ -1,5 +1,5 @@
-import type { Clock, TimerHandle } from "../platform/clock";
-import { systemClock } from "../platform/system_clock";
+import type { Clock, TimerHandle } from "@tv/base/platform/clock";
+import { systemClock } from "@tv/base/platform/system_clock";
 
 /**
  * Runs the last action handed to it once its interval has passed without a

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { backoffDelayMs, retry, type RetryOptions } from "./retry";
 
 /** An action that fails with the given errors, one per call, then answers "done". */

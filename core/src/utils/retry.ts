@@ -1,4 +1,4 @@
-import { delay, type Clock } from "../platform/clock";
+import { delay, type Clock } from "@tv/base/platform/clock";
 
 export interface RetryOptions {
   /** Where the waits between attempts run; a `FakeClock` in tests. */

@@ -1,5 +1,5 @@
 import { Observable } from "rxjs";
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { StandardMessageCodec } from "../codec/standard_message_codec";
 import { PlatformException } from "../platform_exception";
 import type { BinaryMessenger } from "./binary_messenger";

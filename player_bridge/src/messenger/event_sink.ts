@@ -1,4 +1,4 @@
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { StandardMessageCodec } from "../codec/standard_message_codec";
 import type { BinaryMessenger } from "./binary_messenger";
 import { errorReply, successReply } from "./channel_replies";

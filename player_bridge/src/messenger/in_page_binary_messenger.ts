@@ -1,4 +1,4 @@
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { BinaryMessageHandler, BinaryMessenger } from "./binary_messenger";
 
 /** The two ends of one in-page channel: what `app` sends reaches `host`'s handlers, and back. */

@@ -3,7 +3,7 @@
 /// <reference path="../../../node_modules/mux-embed/dist/types/mux-embed.d.ts" />
 import type { Metadata, Options } from "mux-embed";
 import type mux from "mux-embed";
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { MuxDataMessage } from "../messages/video_player_messages";
 import type { WebPlayer } from "./web_player";
 

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from "@tv/core/platform/clock";
+import type { Clock, TimerHandle } from "@tv/base/platform/clock";
 import type { VideoChapter } from "../video_chapter";
 import { chapterAt } from "./chapter_at";
 import { formatTime } from "./format_time";

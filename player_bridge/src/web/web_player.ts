@@ -1,7 +1,7 @@
 import type Hls from "hls.js";
 import type { ErrorData } from "hls.js";
-import { ChangeNotifier } from "@tv/core/utils/change_notifier";
-import { logger } from "@tv/core/utils/logger";
+import { ChangeNotifier } from "@tv/base/utils/change_notifier";
+import { logger } from "@tv/base/utils/logger";
 import type { EventSink } from "../messenger/event_sink";
 import type { VideoChapter } from "../video_chapter";
 import type { HlsClass } from "./hls_loader";

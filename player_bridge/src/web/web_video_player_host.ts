@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
-import type { Clock } from "@tv/core/platform/clock";
-import { systemClock } from "@tv/core/platform/system_clock";
-import { logger } from "@tv/core/utils/logger";
+import type { Clock } from "@tv/base/platform/clock";
+import { systemClock } from "@tv/base/platform/system_clock";
+import { logger } from "@tv/base/utils/logger";
 import { eventChannel, fullscreenCallbackChannel } from "../channel_names";
 import { fullscreenCallbackCodec, videoEventCodec } from "../codec/video_player_codecs";
 import { ExitReason } from "../exit_fullscreen_reason";

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "@tv/core/utils/change_notifier";
+import { ChangeNotifier } from "@tv/base/utils/change_notifier";
 import { useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { useListenable } from "../utils/use_listenable";

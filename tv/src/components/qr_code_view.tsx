@@ -1,4 +1,4 @@
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { useEffect, useState, type ReactElement } from "react";
 
 /** The dark modules of a QR code as one SVG path, one unit per module. */

@@ -7,7 +7,7 @@ import { LocalApiTokenRepository } from "@tv/core/data/repositories/local_api_to
 import type * as sseClientExports from "@tv/core/data/sse_client";
 import type * as policyExports from "@tv/core/data/sse/exponential_backoff_reconnect_policy";
 import type * as loggerExports from "@tv/core/data/sse/sse_client_logger";
-import type * as clockExports from "@tv/core/platform/fake_clock";
+import type * as clockExports from "@tv/base/platform/fake_clock";
 import { MemoryKeyValueStore } from "@tv/core/platform/memory_key_value_store";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { appVersion, connectTimeoutMs, platformTag } from "../config/build_settings";
@@ -73,7 +73,7 @@ async function connectedPage(url: string): Promise<Page> {
       "/core/src/data/sse/sse_client_logger.ts",
     )) as typeof loggerExports;
     const { FakeClock } = (await window.importModule(
-      "/core/src/platform/fake_clock.ts",
+      "/base/src/platform/fake_clock.ts",
     )) as typeof clockExports;
     const clock = new FakeClock(0);
     const lines: string[] = [];

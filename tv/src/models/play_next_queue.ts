@@ -1,6 +1,6 @@
 import { Video, type Content } from "@tv/core/model/content";
-import { ValueNotifier } from "@tv/core/utils/change_notifier";
-import { listEquals } from "@tv/core/utils/equality";
+import { ValueNotifier } from "@tv/base/utils/change_notifier";
+import { listEquals } from "@tv/base/utils/equality";
 
 const QUEUE_LENGTH = 10;
 

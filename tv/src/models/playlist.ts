@@ -4,7 +4,7 @@ import type { Collection } from "@tv/core/model/content";
 import { Video, type Content } from "@tv/core/model/content";
 import { CollectionVideo } from "@tv/core/model/collection_item";
 import { CollectionPlaylistItem, PlaylistItem } from "@tv/core/model/playlist_item";
-import { ChangeNotifier } from "@tv/core/utils/change_notifier";
+import { ChangeNotifier } from "@tv/base/utils/change_notifier";
 import { sl } from "@tv/core/utils/service_locator";
 import { ContentApi } from "../core/api/content_api";
 import type { PlayNextQueue } from "./play_next_queue";

@@ -1,4 +1,4 @@
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 
 interface TizenApplication {
   getCurrentApplication(): { exit(): void };

@@ -1,5 +1,5 @@
 import type { Connectivity } from "@tv/core/platform/connectivity";
-import { ChangeNotifier } from "@tv/core/utils/change_notifier";
+import { ChangeNotifier } from "@tv/base/utils/change_notifier";
 
 /**
  * `navigator.onLine` with its online and offline events. The window listeners

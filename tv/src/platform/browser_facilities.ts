@@ -1,4 +1,4 @@
-import type { AppLifecycle } from "@tv/core/platform/app_lifecycle";
+import type { AppLifecycle } from "@tv/base/platform/app_lifecycle";
 import type { Connectivity } from "@tv/core/platform/connectivity";
 import { BrowserConnectivity } from "./browser_connectivity";
 import { DocumentAppLifecycle } from "./document_app_lifecycle";

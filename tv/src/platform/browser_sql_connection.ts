@@ -1,5 +1,5 @@
 import type { SqlConnection } from "@tv/core/platform/sql_connection";
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { FallbackSqlConnection } from "./fallback_sql_connection";
 import { OpfsUnavailableError, type OpfsUnavailableReason } from "./sqlite_worker_protocol";
 import { openWorkerSqlConnection } from "./worker_sql_connection";

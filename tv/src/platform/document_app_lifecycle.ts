@@ -1,5 +1,5 @@
-import type { AppLifecycle, AppLifecycleState } from "@tv/core/platform/app_lifecycle";
-import { ChangeNotifier } from "@tv/core/utils/change_notifier";
+import type { AppLifecycle, AppLifecycleState } from "@tv/base/platform/app_lifecycle";
+import { ChangeNotifier } from "@tv/base/utils/change_notifier";
 
 /** The page's visibility as the application lifecycle: a hidden page is paused. */
 export class DocumentAppLifecycle extends ChangeNotifier implements AppLifecycle {

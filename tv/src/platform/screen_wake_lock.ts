@@ -1,5 +1,5 @@
 import type { WakeLock } from "@tv/core/platform/wake_lock";
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 
 /**
  * The Screen Wake Lock API. The browser releases the sentinel whenever the

@@ -1,5 +1,5 @@
 import type { CrashReporter, CrashReporterOptions } from "@tv/core/platform/crash_reporter";
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 
 /**
  * Sentry behind the crash-reporter facility. Uncaught errors and unhandled

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "@tv/core/utils/change_notifier";
+import { ChangeNotifier } from "@tv/base/utils/change_notifier";
 
 export type PagingStatus =
   /** Nothing loaded yet; the first page is on its way. */

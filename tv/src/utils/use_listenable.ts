@@ -1,4 +1,4 @@
-import type { Listenable } from "@tv/core/utils/change_notifier";
+import type { Listenable } from "@tv/base/utils/change_notifier";
 import { useCallback, useRef, useSyncExternalStore } from "react";
 
 /**

@@ -1,4 +1,4 @@
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { sl } from "@tv/core/utils/service_locator";
 import { useEffect } from "react";
 import { useNavigator } from "../components/frame/app_navigator";

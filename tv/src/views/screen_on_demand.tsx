@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from "react";
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { CenteredActivityIndicator } from "../components/activity_indicator";
 
 export interface ScreenOnDemand<P extends object> {

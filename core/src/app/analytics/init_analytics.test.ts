@@ -9,9 +9,9 @@ import { ContentApi } from "../../data/api/content_api";
 import { ViewsRepository } from "../../data/repositories/views_repository";
 import { author, collection, liveEvent, video } from "../../model/__fixtures__/catalogue";
 import type { Collection, Content } from "../../model/content";
-import { FakeClock } from "../../platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { ViewsProvider } from "../../providers/views_provider";
-import { Logger } from "../../utils/logger";
+import { Logger } from "@tv/base/utils/logger";
 import {
   installPlayingHost,
   uninstallPlayingHost,

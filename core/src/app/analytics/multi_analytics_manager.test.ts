@@ -3,8 +3,8 @@ import { MuxDataMessage } from "@tv/player_bridge/messages/video_player_messages
 import { VideoPlayerController } from "@tv/player_bridge/video_player_controller";
 import { video } from "../../model/__fixtures__/catalogue";
 import { PlaylistItem } from "../../model/playlist_item";
-import { FakeClock } from "../../platform/fake_clock";
-import { Logger } from "../../utils/logger";
+import { FakeClock } from "@tv/base/platform/fake_clock";
+import { Logger } from "@tv/base/utils/logger";
 import {
   installPlayingHost,
   uninstallPlayingHost,

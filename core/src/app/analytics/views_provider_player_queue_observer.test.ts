@@ -6,7 +6,7 @@ import { ContentApi } from "../../data/api/content_api";
 import { ViewsRepository } from "../../data/repositories/views_repository";
 import { video } from "../../model/__fixtures__/catalogue";
 import { PlaylistItem } from "../../model/playlist_item";
-import { FakeClock } from "../../platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { ViewsProvider } from "../../providers/views_provider";
 import {
   installPlayingHost,

@@ -2,7 +2,7 @@ import type { VideoPlayerController } from "@tv/player_bridge/video_player_contr
 import type { Content } from "../../model/content";
 import type { PlaylistItem } from "../../model/playlist_item";
 import type { ViewsProvider } from "../../providers/views_provider";
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { AnalyticsManager } from "./analytics_manager";
 
 /** The share of a video after which it counts as watched. */

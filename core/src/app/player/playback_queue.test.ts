@@ -13,8 +13,8 @@ import type { Collection } from "../../model/content";
 import { type Content } from "../../model/content";
 import { DripAccess } from "../../model/collections/drip_access";
 import type { PlaylistItem } from "../../model/playlist_item";
-import { FakeAppLifecycle } from "../../platform/fake_app_lifecycle";
-import { FakeClock } from "../../platform/fake_clock";
+import { FakeAppLifecycle } from "@tv/base/platform/fake_app_lifecycle";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import type { AnalyticsManager } from "../analytics/analytics_manager";
 import {
   installPlayingHost,

@@ -3,9 +3,9 @@ import type { VideoPlayerController } from "@tv/player_bridge/video_player_contr
 import { PlatformException } from "@tv/player_bridge/platform_exception";
 import { ApiException, ErrorCode } from "../../data/api_exception";
 import { CollectionPlaylistItem, type PlaylistItem } from "../../model/playlist_item";
-import { systemClock } from "../../platform/system_clock";
-import { ValueNotifier } from "../../utils/change_notifier";
-import { logger } from "../../utils/logger";
+import { systemClock } from "@tv/base/platform/system_clock";
+import { ValueNotifier } from "@tv/base/utils/change_notifier";
+import { logger } from "@tv/base/utils/logger";
 import type { AnalyticsManager } from "../analytics/analytics_manager";
 import {
   DripAccessRestrictedPlaybackError,

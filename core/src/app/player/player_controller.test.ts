@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VideoPlayerController } from "@tv/player_bridge/video_player_controller";
 import { PlaylistItem } from "../../model/playlist_item";
-import { FakeAppLifecycle } from "../../platform/fake_app_lifecycle";
-import { FakeClock } from "../../platform/fake_clock";
+import { FakeAppLifecycle } from "@tv/base/platform/fake_app_lifecycle";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import {
   installPlayingHost,
   uninstallPlayingHost,

@@ -1,10 +1,10 @@
 import { Subject, type Observable } from "rxjs";
 import { VideoPlayerController } from "@tv/player_bridge/video_player_controller";
 import type { PlaylistItem } from "../../model/playlist_item";
-import type { AppLifecycle } from "../../platform/app_lifecycle";
-import type { Clock } from "../../platform/clock";
-import { systemClock } from "../../platform/system_clock";
-import { logger } from "../../utils/logger";
+import type { AppLifecycle } from "@tv/base/platform/app_lifecycle";
+import type { Clock } from "@tv/base/platform/clock";
+import { systemClock } from "@tv/base/platform/system_clock";
+import { logger } from "@tv/base/utils/logger";
 import { Event } from "./event";
 import { VideoAppLifeCycleObserver } from "./video_app_life_cycle_observer";
 

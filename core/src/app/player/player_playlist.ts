@@ -1,6 +1,6 @@
 import type { Collection, Content } from "../../model/content";
 import type { PlaylistItem } from "../../model/playlist_item";
-import type { Listenable } from "../../utils/change_notifier";
+import type { Listenable } from "@tv/base/utils/change_notifier";
 
 /**
  * What playback needs of a playlist. The playlist itself and its content

@@ -1,7 +1,7 @@
 import type { VideoPlayerController } from "@tv/player_bridge/video_player_controller";
-import type { AppLifecycle } from "../../platform/app_lifecycle";
-import type { Listener } from "../../utils/change_notifier";
-import { logger } from "../../utils/logger";
+import type { AppLifecycle } from "@tv/base/platform/app_lifecycle";
+import type { Listener } from "@tv/base/utils/change_notifier";
+import { logger } from "@tv/base/utils/logger";
 
 /**
  * Pauses the attached player while the application is in the background and

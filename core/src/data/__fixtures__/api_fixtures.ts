@@ -1,7 +1,7 @@
 import { ApiTokens } from "../../model/api_tokens";
-import type { Clock } from "../../platform/clock";
+import type { Clock } from "@tv/base/platform/clock";
 import { MemoryKeyValueStore } from "../../platform/memory_key_value_store";
-import { systemClock } from "../../platform/system_clock";
+import { systemClock } from "@tv/base/platform/system_clock";
 import { ApiClient } from "../api_client";
 import type { ApiClientSettings } from "../api_client";
 import { LocalApiTokenRepository } from "../repositories/local_api_token_repository";

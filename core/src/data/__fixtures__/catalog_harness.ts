@@ -1,5 +1,5 @@
-import { FakeAppLifecycle } from "../../platform/fake_app_lifecycle";
-import { FakeClock } from "../../platform/fake_clock";
+import { FakeAppLifecycle } from "@tv/base/platform/fake_app_lifecycle";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { FakeConnectivity } from "../../platform/fake_connectivity";
 import type { JsonObject } from "../../utils/json";
 import type { PublicPart } from "../../utils/public_part";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ApiTokens } from "../../model/api_tokens";
 import { Subscription } from "../../model/subscription";
 import { User } from "../../model/user";
-import type { ValueObject } from "../../utils/equality";
+import type { ValueObject } from "@tv/base/utils/equality";
 import { subscriptionJson, userJson } from "../__fixtures__/wire_fixtures";
 import { FavoritesApiRecord } from "./favorites_api_record";
 import { AuthCodeResponse } from "./responses/auth_code_response";

@@ -1,5 +1,5 @@
 import type { FavoriteContent } from "../../model/favorite_content";
-import { ValueRecord } from "../../utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import type { FavoriteContentEntity } from "../tables/favorite_contents";
 
 /** A favourite as the platform's favourites endpoints name it. */

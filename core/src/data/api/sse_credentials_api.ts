@@ -1,4 +1,4 @@
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { ApiClient } from "../api_client";
 import { ApiMethod } from "../api_method";
 import { failureSummary } from "../failure_summary";

@@ -5,7 +5,7 @@ import { Author } from "../../model/author";
 import { CollectionDivider, CollectionVideo } from "../../model/collection_item";
 import { Collection, LiveEvent, Video } from "../../model/content";
 import { TimeCode } from "../../model/contents/chapter";
-import { valueEquals } from "../../utils/equality";
+import { valueEquals } from "@tv/base/utils/equality";
 import { Database } from "../database";
 import { openNodeSqlConnection } from "../../platform/node_sql_connection";
 import { collectionContents } from "../tables/collection_contents";

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiTokens } from "../../model/api_tokens";
-import { FakeClock } from "../../platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { MemoryKeyValueStore } from "../../platform/memory_key_value_store";
 import { ApiClient } from "../api_client";
 import { ApiException } from "../api_exception";
 import { LocalApiTokenRepository } from "../repositories/local_api_token_repository";
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { loginAnswer, makeApi, testSettings, tokensExpiringIn } from "../__fixtures__/api_fixtures";
 import { recordingServerForTests } from "../__fixtures__/recording_server";
 import type { CannedAnswer } from "../__fixtures__/recording_server";

@@ -1,7 +1,7 @@
 import type { ApiTokens } from "../../model/api_tokens";
-import type { Clock } from "../../platform/clock";
-import { systemClock } from "../../platform/system_clock";
-import { logger } from "../../utils/logger";
+import type { Clock } from "@tv/base/platform/clock";
+import { systemClock } from "@tv/base/platform/system_clock";
+import { logger } from "@tv/base/utils/logger";
 import { asObject } from "../../utils/json";
 import { LoginResponse } from "../api/responses/login_response";
 import { failureSummary } from "../failure_summary";

@@ -1,4 +1,4 @@
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { Interceptor } from "../http_client";
 import type { ApiTokenRepository } from "../repositories/api_token_repository";
 import type { TransportError } from "../transport_error";

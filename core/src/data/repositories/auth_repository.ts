@@ -1,5 +1,5 @@
 import { GooglePlayPurchaseDetails, type PurchaseDetails } from "../../platform/purchase_details";
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { DecodeError } from "../../utils/json";
 import type { AuthApi } from "../api/auth_api";
 import type { LoginResponse } from "../api/responses/login_response";

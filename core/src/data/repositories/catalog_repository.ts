@@ -10,12 +10,12 @@ import {
 } from "rxjs";
 import { Category } from "../../model/category";
 import { Content } from "../../model/content";
-import type { AppLifecycle } from "../../platform/app_lifecycle";
-import { delay, type Clock } from "../../platform/clock";
-import { systemClock } from "../../platform/system_clock";
+import type { AppLifecycle } from "@tv/base/platform/app_lifecycle";
+import { delay, type Clock } from "@tv/base/platform/clock";
+import { systemClock } from "@tv/base/platform/system_clock";
 import type { Connectivity } from "../../platform/connectivity";
 import { asObject, type JsonObject } from "../../utils/json";
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { backoffDelayMs } from "../../utils/retry";
 import type { PublicPart } from "../../utils/public_part";
 import type { StreamMessage } from "../../utils/stream_message";

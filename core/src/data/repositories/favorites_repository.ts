@@ -1,7 +1,7 @@
 import type { Observable } from "rxjs";
 import { FavoriteContent } from "../../model/favorite_content";
 import type { KeyValueStore } from "../../platform/key_value_store";
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { PublicPart } from "../../utils/public_part";
 import type { FavoritesApi } from "../api/favorites_api";
 import { FavoritesApiRecord } from "../api/favorites_api_record";

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from "../../platform/key_value_store";
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { FavoriteContentEntity } from "../tables/favorite_contents";
 
 /** The key-value store's key of the changes kept for signed-out viewers. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiTokens } from "../../model/api_tokens";
 import { MemoryKeyValueStore } from "../../platform/memory_key_value_store";
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { LocalApiTokenRepository } from "./local_api_token_repository";
 
 describe("LocalApiTokenRepository", () => {

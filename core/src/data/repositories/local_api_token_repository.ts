@@ -1,7 +1,7 @@
 import { ApiTokens } from "../../model/api_tokens";
 import type { KeyValueStore } from "../../platform/key_value_store";
 import { asObject } from "../../utils/json";
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { ApiTokenRepository } from "./api_token_repository";
 
 const key = "authTokens";

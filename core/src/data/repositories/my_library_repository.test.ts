@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { ContentApi } from "../api/content_api";
 import { ApiException } from "../api_exception";
 import {

@@ -1,5 +1,5 @@
 import type { Content } from "../../model/content";
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { ContentApi } from "../api/content_api";
 import { ApiException } from "../api_exception";
 

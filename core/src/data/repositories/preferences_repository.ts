@@ -1,6 +1,6 @@
 import { Preferences } from "../../model/preferences";
 import type { KeyValueStore } from "../../platform/key_value_store";
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { ApiClient } from "../api_client";
 import { Repository } from "../repository";
 

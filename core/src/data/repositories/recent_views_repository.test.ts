@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { videoJson } from "../../model/__fixtures__/catalogue";
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { ContentApi } from "../api/content_api";
 import { ApiException } from "../api_exception";
 import { makeApi } from "../__fixtures__/api_fixtures";

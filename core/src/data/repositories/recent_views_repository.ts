@@ -1,5 +1,5 @@
 import { WatchingInfo } from "../../model/watching_info";
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { ContentApi } from "../api/content_api";
 import { ApiException } from "../api_exception";
 

@@ -11,10 +11,10 @@ import {
 } from "vitest";
 import { Video } from "../../model/content";
 import { FavoriteContent } from "../../model/favorite_content";
-import { FakeClock } from "../../platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { MemoryKeyValueStore } from "../../platform/memory_key_value_store";
 import type { SqlConnection } from "../../platform/sql_connection";
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { StreamRecorder } from "../../utils/__fixtures__/stream_recorder";
 import { FavoritesApi } from "../api/favorites_api";
 import { DatabaseOnDemand } from "../database_on_demand";

@@ -1,8 +1,8 @@
 import { BehaviorSubject, Observable, distinctUntilChanged, map } from "rxjs";
 import { FavoriteContent } from "../../model/favorite_content";
-import type { Clock } from "../../platform/clock";
-import { systemClock } from "../../platform/system_clock";
-import { logger } from "../../utils/logger";
+import type { Clock } from "@tv/base/platform/clock";
+import { systemClock } from "@tv/base/platform/system_clock";
+import { logger } from "@tv/base/utils/logger";
 import type { PublicPart } from "../../utils/public_part";
 import type { FavoritesApi } from "../api/favorites_api";
 import { FavoritesApiRecord } from "../api/favorites_api_record";

@@ -1,6 +1,6 @@
 import { Subscription } from "../../model/subscription";
 import type { KeyValueStore } from "../../platform/key_value_store";
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { PurchaseDetails } from "../../platform/purchase_details";
 import type { PurchaseApi } from "../api/purchase_api";
 import type { SubscriptionRequest } from "../api/subscription_request";

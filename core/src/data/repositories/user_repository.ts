@@ -1,7 +1,7 @@
 import { User } from "../../model/user";
 import type { KeyValueStore } from "../../platform/key_value_store";
 import { DecodeError } from "../../utils/json";
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { ProfileApi } from "../api/profile_api";
 
 /** Where the signed-in viewer is kept in the key-value store. */

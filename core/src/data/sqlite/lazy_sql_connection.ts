@@ -1,4 +1,4 @@
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type {
   SqlConnection,
   SqlConnectionOpener,

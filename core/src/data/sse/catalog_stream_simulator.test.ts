@@ -1,7 +1,7 @@
 import { filter, firstValueFrom, take, toArray } from "rxjs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
-import { FakeClock } from "../../platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { MemoryKeyValueStore } from "../../platform/memory_key_value_store";
 import type { JsonObject } from "../../utils/json";
 import { testSettings } from "../__fixtures__/api_fixtures";

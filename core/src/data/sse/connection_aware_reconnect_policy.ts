@@ -1,4 +1,4 @@
-import type { AppLifecycle, AppLifecycleState } from "../../platform/app_lifecycle";
+import type { AppLifecycle, AppLifecycleState } from "@tv/base/platform/app_lifecycle";
 import type { Connectivity } from "../../platform/connectivity";
 import type { ExponentialBackoffReconnectPolicy } from "./exponential_backoff_reconnect_policy";
 import type { ReconnectAction, ReconnectPolicy } from "./reconnect_policy";

@@ -1,5 +1,5 @@
-import { systemClock } from "../../platform/system_clock";
-import type { Clock, TimerHandle } from "../../platform/clock";
+import { systemClock } from "@tv/base/platform/system_clock";
+import type { Clock, TimerHandle } from "@tv/base/platform/clock";
 import { reportUncaught } from "../../utils/report_uncaught";
 import type { ReconnectAction, ReconnectPolicy } from "./reconnect_policy";
 import { SSEConnectionFailure } from "./sse_connection_failure";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeAppLifecycle } from "../../platform/fake_app_lifecycle";
-import { FakeClock } from "../../platform/fake_clock";
+import { FakeAppLifecycle } from "@tv/base/platform/fake_app_lifecycle";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { FakeConnectivity } from "../../platform/fake_connectivity";
 import { ConnectionAwareReconnectPolicy } from "./connection_aware_reconnect_policy";
 import { ExponentialBackoffReconnectPolicy } from "./exponential_backoff_reconnect_policy";

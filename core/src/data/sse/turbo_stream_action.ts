@@ -1,4 +1,4 @@
-import { ValueRecord } from "../../utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import { enumByName, optInt, optObject, optString, type JsonObject } from "../../utils/json";
 
 /** What a viewing-limit message asks for. */

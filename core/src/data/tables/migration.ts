@@ -1,6 +1,6 @@
 import type { SQLiteColumn, SQLiteTable } from "drizzle-orm/sqlite-core";
 import type { SqlResult } from "../../platform/sql_connection";
-import { logger } from "../../utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { calendarVideoContent } from "./calendar_video_content";
 import { collectionContents } from "./collection_contents";
 import { contents } from "./contents";

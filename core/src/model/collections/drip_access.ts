@@ -1,4 +1,4 @@
-import { ValueRecord } from "../../utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import { asObject, reqBool, reqInt } from "../../utils/json";
 
 /** The timed release of one collection item. */

@@ -1,4 +1,4 @@
-import { ValueRecord } from "../../utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import { asObject, reqString } from "../../utils/json";
 
 /** An image attached to a comment. */

@@ -1,4 +1,4 @@
-import { ValueRecord, hashOf } from "../../utils/equality";
+import { ValueRecord, hashOf } from "@tv/base/utils/equality";
 import { asObject, reqInt, reqString } from "../../utils/json";
 
 export interface TimeCodeProps {

@@ -1,4 +1,4 @@
-import type { ValueObject } from "../../utils/equality";
+import type { ValueObject } from "@tv/base/utils/equality";
 import { Chapter, type TimeCode } from "./chapter";
 
 /** The chapters of a video in order of their start; equal to another list with the same key. */

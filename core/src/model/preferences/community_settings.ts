@@ -1,4 +1,4 @@
-import { ValueRecord } from "../../utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import { asInt, asObject, asString, optList, reqBool, type Int64 } from "../../utils/json";
 
 const readSocialMedia = (value: unknown): string => asString(value, "disabled_social_media");

@@ -1,5 +1,5 @@
-import { FakeClock } from "@tv/core/platform/fake_clock";
-import { systemClock } from "@tv/core/platform/system_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
+import { systemClock } from "@tv/base/platform/system_clock";
 import type { ExitFullscreenReason } from "../../exit_fullscreen_reason";
 import { VideoPlayerController } from "../../video_player_controller";
 import { startWebPlayerHost } from "../start_web_player_host";

@@ -1,4 +1,4 @@
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import type { Direction } from "@tv/player_bridge/web/remote_keys";
 import { closestToOrigin, nextInDirection, type Rect } from "./spatial_order";
 

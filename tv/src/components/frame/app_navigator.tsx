@@ -1,5 +1,5 @@
-import { systemClock } from "@tv/core/platform/system_clock";
-import type { Clock, TimerHandle } from "@tv/core/platform/clock";
+import { systemClock } from "@tv/base/platform/system_clock";
+import type { Clock, TimerHandle } from "@tv/base/platform/clock";
 import {
   createContext,
   useCallback,

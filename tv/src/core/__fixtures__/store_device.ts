@@ -3,7 +3,7 @@ import type { InAppPurchaseClient } from "@tv/core/platform/in_app_purchase_clie
 import type { MemoryKeyValueStore } from "@tv/core/platform/memory_key_value_store";
 import type { ProductDetails } from "@tv/core/platform/product_details";
 import type { PurchaseDetails } from "@tv/core/platform/purchase_details";
-import { FakeClock } from "@tv/core/platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { SubscriptionService } from "@tv/core/services/subscription_service";
 import type { SimulatorHandle } from "@tv/platform_sim/server";
 import { createSubscriptionProvider } from "../../shared_state";

@@ -12,7 +12,7 @@ import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { appVersion, connectTimeoutMs, platformTag } from "../../config/build_settings";
 import { SearchController, typingDebounceMs } from "./search_controller";
-import { FakeClock } from "@tv/core/platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 
 let sim: SimulatorHandle;
 let repository: ContentRepository;

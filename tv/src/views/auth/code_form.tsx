@@ -1,8 +1,8 @@
 import { ApiException } from "@tv/core/data/api_exception";
 import type { AuthCodeResponse } from "@tv/core/data/api/responses/auth_code_response";
 import { AuthService as SharedAuthService } from "@tv/core/services/auth_service";
-import type { ValueNotifier } from "@tv/core/utils/change_notifier";
-import { logger } from "@tv/core/utils/logger";
+import type { ValueNotifier } from "@tv/base/utils/change_notifier";
+import { logger } from "@tv/base/utils/logger";
 import { sl } from "@tv/core/utils/service_locator";
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import { ActivityIndicator, CenteredActivityIndicator } from "../../components/activity_indicator";

@@ -1,4 +1,4 @@
-import { ValueNotifier } from "@tv/core/utils/change_notifier";
+import { ValueNotifier } from "@tv/base/utils/change_notifier";
 import { useState, type ReactElement } from "react";
 import { focusEngine } from "../../components/focus/focus_engine";
 import { FocusScopeProvider, useFocusNode } from "../../components/focus/use_focus_node";

@@ -6,8 +6,8 @@ import { CategoriesRepository } from "@tv/core/data/repositories/categories_repo
 import type { Category } from "@tv/core/model/category";
 import type { Content } from "@tv/core/model/content";
 import type { WatchingInfo } from "@tv/core/model/watching_info";
-import { logger } from "@tv/core/utils/logger";
-import { ValueNotifier } from "@tv/core/utils/change_notifier";
+import { logger } from "@tv/base/utils/logger";
+import { ValueNotifier } from "@tv/base/utils/change_notifier";
 import { sl } from "@tv/core/utils/service_locator";
 import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { useNavigator } from "../../components/frame/app_navigator";

@@ -2,7 +2,7 @@ import { Collection, type Content } from "@tv/core/model/content";
 import type { Author } from "@tv/core/model/author";
 import type { CollectionVideo } from "@tv/core/model/collection_item";
 import { FavoriteContent } from "@tv/core/model/favorite_content";
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { sl } from "@tv/core/utils/service_locator";
 import { SizedImage } from "@tv/core/utils/sized_image";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";

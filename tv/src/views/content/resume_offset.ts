@@ -1,6 +1,6 @@
 import { Video, type Content } from "@tv/core/model/content";
 import type { WatchingInfo } from "@tv/core/model/watching_info";
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 
 export interface ResumePositions {
   findContentInfo(contentId: number): WatchingInfo | undefined;

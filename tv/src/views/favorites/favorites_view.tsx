@@ -1,6 +1,6 @@
 import type { Content } from "@tv/core/model/content";
 import type { FavoriteContent } from "@tv/core/model/favorite_content";
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { ContentCard, contentCardWidth } from "../../components/content_card";
 import { useFocusNode } from "../../components/focus/use_focus_node";

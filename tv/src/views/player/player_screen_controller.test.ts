@@ -16,12 +16,12 @@ import { ExponentialBackoffReconnectPolicy } from "@tv/core/data/sse/exponential
 import { liveEvent, video } from "@tv/core/model/__fixtures__/catalogue";
 import { TimeCode } from "@tv/core/model/contents/chapter";
 import type { Content } from "@tv/core/model/content";
-import { FakeAppLifecycle } from "@tv/core/platform/fake_app_lifecycle";
-import { FakeClock } from "@tv/core/platform/fake_clock";
+import { FakeAppLifecycle } from "@tv/base/platform/fake_app_lifecycle";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { RecordingWakeLock } from "@tv/core/platform/recording_wake_lock";
 import { RecentViewsProvider } from "@tv/core/providers/recent_views_provider";
 import { SimultaneousViewsLimitingService } from "@tv/core/services/simultaneous_views_limiting_service";
-import { ChangeNotifier } from "@tv/core/utils/change_notifier";
+import { ChangeNotifier } from "@tv/base/utils/change_notifier";
 import type { ChaptersMessage } from "@tv/player_bridge/messages/video_player_messages";
 import type { VideoPlayerController } from "@tv/player_bridge/video_player_controller";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";

@@ -1,6 +1,6 @@
 import type { Subscription } from "@tv/core/model/subscription";
 import type { User } from "@tv/core/model/user";
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { SizedImage } from "@tv/core/utils/sized_image";
 import { useEffect, type ReactElement } from "react";
 import { focusEngine } from "../../components/focus/focus_engine";

@@ -4,7 +4,7 @@ import { ContentRepository } from "@tv/core/data/repositories/content_repository
 import { LocalApiTokenRepository } from "@tv/core/data/repositories/local_api_token_repository";
 import { Filter } from "@tv/core/model/filter";
 import { FilterOption } from "@tv/core/model/filter_option";
-import { FakeClock } from "@tv/core/platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { MemoryKeyValueStore } from "@tv/core/platform/memory_key_value_store";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";

@@ -1,9 +1,9 @@
 import type { ContentRepository } from "@tv/core/data/repositories/content_repository";
 import type { Content } from "@tv/core/model/content";
 import type { Filter } from "@tv/core/model/filter";
-import type { Clock } from "@tv/core/platform/clock";
-import { ChangeNotifier } from "@tv/core/utils/change_notifier";
-import { logger } from "@tv/core/utils/logger";
+import type { Clock } from "@tv/base/platform/clock";
+import { ChangeNotifier } from "@tv/base/utils/change_notifier";
+import { logger } from "@tv/base/utils/logger";
 import type { Subscription } from "rxjs";
 import { SearchController } from "../../core/controllers/search_controller";
 import { PagingController } from "../../utils/paging_controller";

@@ -1,6 +1,6 @@
 import type { InAppPurchaseClient } from "@tv/core/platform/in_app_purchase_client";
 import type { ProductDetails } from "@tv/core/platform/product_details";
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 import { useEffect, useState, type ReactElement, type ReactNode } from "react";
 import { selectProducts } from "./product_selection";
 

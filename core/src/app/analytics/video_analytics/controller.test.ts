@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
-import { FakeClock } from "../../../platform/fake_clock";
-import { Logger } from "../../../utils/logger";
+import { FakeClock } from "@tv/base/platform/fake_clock";
+import { Logger } from "@tv/base/utils/logger";
 import { VideoAnalyticsController, type WatchedPlayerValue } from "./controller";
 import { inProcessAnalyticsWorker } from "./__fixtures__/in_process_analytics_worker";
 import { ScriptedPlayer } from "./__fixtures__/scripted_player";

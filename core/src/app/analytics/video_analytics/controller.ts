@@ -1,8 +1,8 @@
-import type { Clock } from "../../../platform/clock";
-import { systemClock } from "../../../platform/system_clock";
+import type { Clock } from "@tv/base/platform/clock";
+import { systemClock } from "@tv/base/platform/system_clock";
 import type { PortMessageEvent, WorkerPort } from "../../../platform/worker_port";
-import type { Listenable } from "../../../utils/change_notifier";
-import { logger } from "../../../utils/logger";
+import type { Listenable } from "@tv/base/utils/change_notifier";
+import { logger } from "@tv/base/utils/logger";
 import { CloseMessage, EventMessage, InitMessage, Message } from "./data/message";
 import { PlaybackEvent } from "./data/playback_event";
 import type { PlaybackSession } from "./data/playback_session";

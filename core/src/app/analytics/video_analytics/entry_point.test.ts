@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
-import { FakeClock } from "../../../platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import type { WorkerPort } from "../../../platform/worker_port";
-import { Logger, LogLevel } from "../../../utils/logger";
+import { Logger, LogLevel } from "@tv/base/utils/logger";
 import { CloseMessage, EventMessage, FlushMessage, InitMessage, Message } from "./data/message";
 import { PlaybackEvent } from "./data/playback_event";
 import { entryPoint, type RunningAnalyticsWorker } from "./entry_point";

@@ -1,9 +1,9 @@
-import type { Clock, TimerHandle } from "../../../platform/clock";
-import { systemClock } from "../../../platform/system_clock";
+import type { Clock, TimerHandle } from "@tv/base/platform/clock";
+import { systemClock } from "@tv/base/platform/system_clock";
 import type { PortMessageEvent, WorkerPort } from "../../../platform/worker_port";
 import { AnalyticsApiService } from "../../../services/analytics_api_service";
 import type { FetchFunction } from "../../../data/http_client";
-import { logger as defaultLogger, type Logger } from "../../../utils/logger";
+import { logger as defaultLogger, type Logger } from "@tv/base/utils/logger";
 import { Message } from "./data/message";
 import type { VideoWorkerMessage } from "./data/video_worker_message";
 import { EventManager } from "./event_manager";

@@ -2,7 +2,7 @@ import {
   statisticsFailureStatus,
   type AnalyticsApiService,
 } from "../../../services/analytics_api_service";
-import { logger as defaultLogger, type Logger } from "../../../utils/logger";
+import { logger as defaultLogger, type Logger } from "@tv/base/utils/logger";
 import { EventsPayload } from "./data/events_payload";
 import type { PlaybackEvent } from "./data/playback_event";
 import type { PlaybackSession } from "./data/playback_session";

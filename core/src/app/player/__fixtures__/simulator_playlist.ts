@@ -2,7 +2,7 @@ import type { ApiClient } from "../../../data/api_client";
 import { CursorPaginatedResponse } from "../../../data/cursor_paginated_response";
 import type { Collection, Content } from "../../../model/content";
 import { CollectionPlaylistItem, PlaylistItem } from "../../../model/playlist_item";
-import { ChangeNotifier } from "../../../utils/change_notifier";
+import { ChangeNotifier } from "@tv/base/utils/change_notifier";
 import type { PlayerPlaylist } from "../player_playlist";
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../../../platform/fake_clock";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { NextVideoTimer } from "./next_video_timer";
 
 /** The timer's counts with the virtual second each arrived at. */

@@ -1,5 +1,5 @@
 import { Subject, type Observable } from "rxjs";
-import type { Clock, TimerHandle } from "../../../platform/clock";
+import type { Clock, TimerHandle } from "@tv/base/platform/clock";
 
 const COUNT_FROM = 5;
 const TICK_MS = 1000;

@@ -1,7 +1,7 @@
 import { ApiTokens } from "../../../model/api_tokens";
 import { Subscription } from "../../../model/subscription";
 import { User } from "../../../model/user";
-import { ValueRecord } from "../../../utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import { optObject, reqObject } from "../../../utils/json";
 import type { JsonObject } from "../../../utils/json";
 

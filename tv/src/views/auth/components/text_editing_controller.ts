@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "@tv/core/utils/change_notifier";
+import { ChangeNotifier } from "@tv/base/utils/change_notifier";
 
 /** The text of a field, shared by the field and whoever reads or sets it. */
 export class TextEditingController extends ChangeNotifier {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../../../utils/change_notifier";
+import { ChangeNotifier } from "@tv/base/utils/change_notifier";
 import type { WatchedPlayer, WatchedPlayerValue } from "../controller";
 
 /** A player whose state the test sets step by step. */

@@ -1,6 +1,6 @@
 import type { Author } from "../../../../model/author";
 import { ContentType, type Content } from "../../../../model/content";
-import { ValueRecord } from "../../../../utils/equality";
+import { ValueRecord } from "@tv/base/utils/equality";
 import {
   asObject,
   optInt,
