@@ -11,6 +11,14 @@ export interface FaultRule {
   drop?: boolean;
   /** How many matching requests it hits before it disappears; unlimited when absent. */
   times?: number;
+  /**
+   * The share of matching requests it hits (0 to 1), drawn from a generator
+   * started at `seed`: the same requests in the same order meet the same
+   * faults on every run. Every matching request when absent.
+   */
+  rate?: number;
+  /** Starts the generator of `rate`; 1 when absent. */
+  seed?: number;
 }
 
 export interface Fault extends FaultRule {
@@ -18,8 +26,22 @@ export interface Fault extends FaultRule {
   hits: number;
 }
 
+/** A small seeded generator (mulberry32): uniform in [0, 1). */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+type LiveFault = Fault & { pattern: RegExp; draw?: () => number };
+
 export class FaultRegistry {
-  private faults: Array<Fault & { pattern: RegExp }> = [];
+  private faults: LiveFault[] = [];
   private nextId = 1;
 
   add(rule: FaultRule): Fault {
@@ -29,15 +51,28 @@ export class FaultRegistry {
     if (rule.status !== undefined && (rule.status < 100 || rule.status > 599)) {
       throw badRequest("A fault status must lie between 100 and 599.");
     }
-    const fault = { ...rule, id: this.nextId++, hits: 0, pattern: globToRegExp(rule.route) };
+    if (rule.rate !== undefined && !(rule.rate >= 0 && rule.rate <= 1)) {
+      throw badRequest("A fault rate must lie between 0 and 1.");
+    }
+    const fault: LiveFault = {
+      ...rule,
+      id: this.nextId++,
+      hits: 0,
+      pattern: globToRegExp(rule.route),
+    };
+    if (rule.rate !== undefined) fault.draw = seededRandom(rule.seed ?? 1);
     this.faults.push(fault);
     return this.describe(fault);
   }
 
   /** The first live fault for this request, counted as hit. */
   take(method: string, path: string): Fault | null {
+    // A fault with a rate draws once for each request that reaches it, so its hits follow the seed.
     const fault = this.faults.find(
-      (f) => f.pattern.test(path) && (f.method === undefined || f.method.toUpperCase() === method),
+      (f) =>
+        f.pattern.test(path) &&
+        (f.method === undefined || f.method.toUpperCase() === method) &&
+        (f.draw === undefined || f.draw() < (f.rate ?? 1)),
     );
     if (fault === undefined) return null;
     fault.hits += 1;
@@ -61,8 +96,8 @@ export class FaultRegistry {
     this.faults = [];
   }
 
-  private describe(fault: Fault & { pattern: RegExp }): Fault {
-    const { pattern: _pattern, ...rest } = fault;
+  private describe(fault: LiveFault): Fault {
+    const { pattern: _pattern, draw: _draw, ...rest } = fault;
     return { ...rest };
   }
 }
@@ -81,6 +116,12 @@ export function faultRuleFromJson(value: unknown): FaultRule {
   const latency = optInt(obj, obj.latency_ms !== undefined ? "latency_ms" : "latencyMs");
   const drop = optBool(obj, "drop");
   const times = optInt(obj, "times");
+  const seed = optInt(obj, "seed");
+  if (obj.rate !== undefined && obj.rate !== null) {
+    if (typeof obj.rate !== "number") throw badRequest("rate must be a number.");
+    rule.rate = obj.rate;
+  }
+  if (seed !== null) rule.seed = seed;
   if (method !== null) rule.method = method;
   if (status !== null) rule.status = status;
   if (obj.body !== undefined) rule.body = obj.body;
