@@ -1,0 +1,181 @@
+import type { Page } from "playwright-core";
+import type { SimulatorHandle } from "@tv/platform_sim/server";
+import { afterEach, describe, expect, inject, it } from "vitest";
+import { launchBrowser, pressKey, type BrowserSession } from "./harness";
+import { ownSimulator, signInAt } from "./own_simulator";
+
+/**
+ * The app on screen while the platform misbehaves, each fault drawn from a
+ * fixed seed. Every file here injects faults for every request, so each test
+ * runs on a simulator of its own.
+ */
+
+interface FaultyApp {
+  readonly session: BrowserSession;
+  readonly page: Page;
+  readonly sim: SimulatorHandle;
+  readonly errors: string[];
+}
+
+let open: FaultyApp | undefined;
+afterEach(async () => {
+  await open?.session.close();
+  await open?.sim.close();
+  open = undefined;
+});
+
+async function openApp(
+  setUp: (sim: SimulatorHandle) => Promise<{ authTokens: string; userInfo: string } | void>,
+): Promise<FaultyApp> {
+  const session = await launchBrowser();
+  const sim = await ownSimulator(session.context);
+  const stored = await setUp(sim);
+  if (stored !== undefined) {
+    await session.page.addInitScript((values) => {
+      if (sessionStorage.getItem("seeded") !== null) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("authTokens", values.authTokens);
+      localStorage.setItem("userInfo", values.userInfo);
+    }, stored);
+  }
+  const errors: string[] = [];
+  session.page.on("pageerror", (error) => errors.push(error.message));
+  await session.page.goto(inject("appUrl"));
+  open = { session, page: session.page, sim, errors };
+  return open;
+}
+
+interface Screen {
+  readonly focused: string | null;
+  readonly rows: string[];
+  readonly error: boolean;
+  readonly spinner: boolean;
+}
+
+const screenOf = (page: Page): Promise<Screen> =>
+  page.evaluate(() => ({
+    focused: document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? null,
+    rows: [...document.querySelectorAll(".category-row .category-row-title")].map(
+      (title) => title.textContent ?? "",
+    ),
+    error: document.querySelector("[data-testid='catalog-error']") !== null,
+    spinner:
+      document.querySelector("[data-testid='catalog-list'] [data-testid='activity-indicator']") !==
+      null,
+  }));
+
+/**
+ * Walks the catalogue down by remote to its last row, pressing the retry
+ * whenever a page failed. At every step something is focused, and the
+ * screen shows rows or a failure with its retry; never a blank one.
+ */
+async function walkToLastRow(page: Page, maxSteps = 120): Promise<Screen> {
+  let still = 0;
+  let previous: string | null = null;
+  for (let step = 0; step < maxSteps; step++) {
+    const screen = await screenOf(page);
+    expect(screen.rows.length > 0 || screen.error || screen.spinner).toBe(true);
+    if (screen.rows.at(-1) === "Full archive" && !screen.spinner && !screen.error) {
+      if (still >= 2) return screen;
+    }
+    if (screen.focused === "retry-button") {
+      await pressKey(page, "select");
+    } else if (screen.error && screen.focused !== null && screen.focused === previous) {
+      // The failure is below the last row: move down onto its retry.
+      await pressKey(page, "down");
+    } else {
+      await pressKey(page, "down");
+    }
+    still = screen.focused === previous ? still + 1 : 0;
+    previous = screen.focused;
+    await page.waitForTimeout(200);
+  }
+  throw new Error(`the last row was never reached: ${JSON.stringify(await screenOf(page))}`);
+}
+
+/** Waits until the catalogue shows its first row with focus on it, or its failure with focus on retry. */
+async function firstScreen(page: Page, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const id = document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? "";
+      return id.startsWith("CategorySectionFeatured/") || id === "retry-button";
+    },
+    undefined,
+    { timeout },
+  );
+}
+
+describe("the catalogue under a failing platform", () => {
+  it.each([
+    ["30 % of API requests answer 500", { status: 500 }],
+    ["30 % of API requests are dropped", { drop: true }],
+  ])(
+    "%s: always content or a focused retry, and the remote reaches the last row",
+    async (_name, fault) => {
+      const { page, errors } = await openApp(async (sim) => {
+        sim.admin.addFault({ route: "/api/v2/*", rate: 0.3, seed: 27, ...fault });
+      });
+      await firstScreen(page, 20_000);
+      await walkToLastRow(page);
+      expect(errors).toEqual([]);
+      // The app talked to this test's simulator, and its faults were met.
+      expect(open?.sim.admin.faults()[0]?.hits).toBeGreaterThan(0);
+    },
+    120_000,
+  );
+
+  it("every request 3 s late: the first row within the connect bound, then the rest", async () => {
+    const { page, errors } = await openApp(async (sim) => {
+      sim.admin.addFault({ route: "/api/v2/*", latencyMs: 3_000 });
+    });
+    await firstScreen(page, 20_000);
+    await walkToLastRow(page);
+    expect(errors).toEqual([]);
+    expect(open?.sim.admin.faults()[0]?.hits).toBeGreaterThan(3);
+  }, 120_000);
+});
+
+describe("the session under a failing platform", () => {
+  const email = "viewer@fernhill.test";
+  const password = "watch-demo-1";
+  const refreshes = (sim: SimulatorHandle) =>
+    sim.admin.requests({ method: "POST", path: "/api/v2/sessions/refresh" }).length;
+  const storedPair = (page: Page) => page.evaluate(() => localStorage.getItem("authTokens"));
+
+  it("access tokens the platform ends while browsing: one refresh each time, nobody signed out", async () => {
+    const { page, sim, errors } = await openApp((sim) => signInAt(sim, email, password));
+    await firstScreen(page, 20_000);
+    await pressKey(page, "down");
+    sim.admin.expireTokens(email);
+    await walkToLastRow(page);
+    expect(refreshes(sim)).toBe(1);
+    sim.admin.expireTokens(email);
+    await page.reload();
+    await firstScreen(page, 20_000);
+    await walkToLastRow(page);
+    expect(refreshes(sim)).toBe(2);
+    expect(await storedPair(page)).not.toBeNull();
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it("a refresh endpoint that hangs: the screen offers its retry within the wait, and the session stays", async () => {
+    const { page, sim, errors } = await openApp(async (sim) => {
+      const stored = await signInAt(sim, email, password);
+      // The pair the app holds has expired by its own clock: every request needs the refresh.
+      const pair = JSON.parse(stored.authTokens) as Record<string, unknown>;
+      sim.admin.addFault({ route: "/api/v2/sessions/refresh", latencyMs: 110_000 });
+      return { ...stored, authTokens: JSON.stringify({ ...pair, exp: 1 }) };
+    });
+    const started = Date.now();
+    await page.waitForFunction(
+      () => document.querySelector("[data-testid='retry-button']") !== null,
+      undefined,
+      { timeout: 25_000 },
+    );
+    // The refresh wait (10 s) and the page request after it, with room for a busy machine.
+    expect(Date.now() - started).toBeLessThan(25_000);
+    expect(refreshes(sim)).toBe(1);
+    expect(await storedPair(page)).not.toBeNull();
+    expect(errors).toEqual([]);
+  }, 60_000);
+});

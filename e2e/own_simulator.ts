@@ -1,0 +1,41 @@
+import type { BrowserContext } from "playwright-core";
+import { inject } from "vitest";
+import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
+
+/**
+ * A simulator of the test's own, behind the addresses the app was built
+ * with: every request of `context` to the suite's shared simulator goes to
+ * this one instead. A file that injects faults for every request (a share
+ * of failing answers, a slow platform) uses it, so the other files of the
+ * run, which share the suite's simulator, never meet those faults.
+ */
+export async function ownSimulator(context: BrowserContext): Promise<SimulatorHandle> {
+  const sim = await startSimulator({ port: 0 });
+  const shared = new URL(inject("simOrigin")).host;
+  const own = new URL(sim.origin).host;
+  await context.route(
+    (url) => url.host === shared,
+    (route) => {
+      const url = new URL(route.request().url());
+      url.host = own;
+      return route.continue({ url: url.href });
+    },
+  );
+  return sim;
+}
+
+/** Signs a demo viewer in at `sim`; what the app keeps of the session, to seed its storage with. */
+export async function signInAt(
+  sim: SimulatorHandle,
+  email: string,
+  password: string,
+): Promise<{ authTokens: string; userInfo: string }> {
+  const response = await fetch(`${sim.apiBaseUrl}/sessions`, {
+    method: "POST",
+    headers: { "X-Store-Token": sim.storeToken, "Content-Type": "application/json" },
+    body: JSON.stringify({ email, password, device: "Android TV" }),
+  });
+  if (!response.ok) throw new Error(`sign-in failed: ${response.status}`);
+  const answer = (await response.json()) as { user: unknown; auth: unknown };
+  return { authTokens: JSON.stringify(answer.auth), userInfo: JSON.stringify(answer.user) };
+}
