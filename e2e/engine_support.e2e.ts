@@ -1,4 +1,4 @@
-import { readdirSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { ESLint } from "eslint";
 import esX from "eslint-plugin-es-x";
@@ -74,6 +74,13 @@ describe("one build for every TV engine", () => {
       ),
     );
     expect(findings).toEqual([]);
+    // Chromium 68 refuses `new Worker(url, { type: "module" })` outright.
+    const moduleWorkers = scripts.filter((name) =>
+      /new Worker\([^;}]{0,200}?type:\s*[`"']module[`"']/.test(
+        readFileSync(`${buildDir}/assets/${name}`, "utf8"),
+      ),
+    );
+    expect(moduleWorkers).toEqual([]);
   }, 120_000);
 
   it.each([

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import {
   SqlError,
   type SqlConnection,
@@ -10,6 +11,9 @@ import {
   type SqliteWorkerRequest,
   type SqliteWorkerResponse,
 } from "./sqlite_worker_protocol";
+// Through Vite's worker import: a module worker while developing, a classic one in the build
+// (module workers came with Chromium 80, and older engines refuse the option itself).
+import SqliteWorker from "./sqlite_worker.ts?worker";
 
 interface Pending {
   resolve(result: SqlResult | SqlResult[] | null): void;
@@ -97,7 +101,7 @@ class WorkerSqlConnection implements SqlConnection {
 }
 
 function startSqliteWorker(): Worker {
-  return new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
+  return new SqliteWorker();
 }
 
 /**
