@@ -26,6 +26,9 @@ import { cssColor, dark, themeCss } from "./config/theme";
 import { canonicalLanguage, chooseLocale, deviceLanguages, type AppLocale } from "./l10n/locale";
 import { Localizations, useLocale, useTexts } from "./l10n/localizations";
 import { exitApplication } from "./platform/app_exit";
+import { asksBeforeLeaving, currentTvPlatform, registerPlatformKeys } from "./platform/tv_platform";
+import { ExitDialog } from "./components/frame/exit_dialog";
+import type { AppNavigator } from "./components/frame/app_navigator";
 import { browserFacilities } from "./platform/browser_facilities";
 import { KeyLayer } from "./utils/key_layer";
 import { useSharedStateTree, type SharedState } from "./shared_state";
@@ -52,12 +55,26 @@ export function leavingNodeKey(index: number): string {
 }
 
 /**
+ * Back on the first screen: webOS and Tizen go back to their launcher, after
+ * asking; Android TV leaves at once, as its apps do.
+ */
+function leaveFromFirstScreen(navigator: AppNavigator): void {
+  if (!asksBeforeLeaving(currentTvPlatform())) {
+    exitApplication();
+    return;
+  }
+  navigator.showDialog(<ExitDialog onLeave={exitApplication} />);
+}
+
+/**
  * The application frame: title, colour, the dark theme, the interface
  * language chosen from the device's, the remote's key layer, and the shell
  * as the home screen.
  */
 export function MyApp(): ReactElement {
   useState(() => {
+    // The media and colour keys reach the app only once registered, where the platform asks so.
+    registerPlatformKeys();
     // Images are asked for in the physical pixels they cover: the stage's scale times the screen's density.
     SizedImage.configure({
       devicePixelRatio: window.devicePixelRatio * scaleFor(window.innerWidth, window.innerHeight),
@@ -85,7 +102,7 @@ export function MyApp(): ReactElement {
     <Localizations locale={locale}>
       <style>{css}</style>
       <Stage background="var(--color-background)" label={appTitle}>
-        <AppNavigatorFrame home={<App />} onBackAtHome={exitApplication} />
+        <AppNavigatorFrame home={<App />} onBackAtHome={leaveFromFirstScreen} />
         <OfflineNotice connectivity={browserFacilities().connectivity} />
       </Stage>
     </Localizations>

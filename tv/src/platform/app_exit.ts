@@ -4,17 +4,25 @@ interface TizenApplication {
   getCurrentApplication(): { exit(): void };
 }
 
+interface WebOsSystem {
+  platformBack?(): void;
+}
+
 /**
  * Leaves the application, as Back on the main screen does on a TV: the
- * platform's own exit where there is one (Tizen), else closing the window,
- * which webOS and WebView shells treat as leaving.
+ * platform's own exit where there is one (Tizen's exit, webOS's return to its
+ * launcher), else closing the window, which WebView shells treat as leaving.
  */
 export function exitApplication(): void {
   logger.i("Leaving the application");
-  const tizen = (globalThis as { tizen?: { application?: TizenApplication } }).tizen;
+  const page = globalThis as { tizen?: { application?: TizenApplication }; webOS?: WebOsSystem };
   try {
-    if (tizen?.application !== undefined) {
-      tizen.application.getCurrentApplication().exit();
+    if (page.tizen?.application !== undefined) {
+      page.tizen.application.getCurrentApplication().exit();
+      return;
+    }
+    if (typeof page.webOS?.platformBack === "function") {
+      page.webOS.platformBack();
       return;
     }
   } catch (error) {

@@ -121,7 +121,8 @@ export function AppNavigatorFrame({
   clock = systemClock,
 }: {
   home: ReactNode;
-  onBackAtHome: () => void;
+  /** Back with nothing over the first screen; it may ask first, through `navigator`. */
+  onBackAtHome: (navigator: AppNavigator) => void;
   clock?: Clock;
 }): ReactElement {
   const [routes, setRoutes] = useState<readonly Route[]>([]);
@@ -170,12 +171,14 @@ export function AppNavigatorFrame({
     }),
     [open, pop, showSnackBar],
   );
+  const navigatorRef = useRef(navigator);
+  navigatorRef.current = navigator;
 
   useEffect(() => {
     focusEngine.setUnhandledKeyHandler((key) => {
       if (key !== "back") return false;
       if (routesRef.current.length > 0) pop();
-      else onBackAtHomeRef.current();
+      else onBackAtHomeRef.current(navigatorRef.current);
       return true;
     });
   }, [pop]);
