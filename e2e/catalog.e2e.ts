@@ -128,7 +128,7 @@ describe("the catalogue in an Italian browser", () => {
     await press(page, "down", 3);
     await expectFocus(page, "menu-item-3");
     await pressKey(page, "right");
-    await expectFocus(page, "RootFocusScopeTab#3/content");
+    await expectFocus(page, "profile-sign-in");
     await pressKey(page, "back");
     await expectFocus(page, "menu-item-3");
     await press(page, "up", 3);
