@@ -1,4 +1,4 @@
-import { logger } from "@tv/core/utils/logger";
+import { logger } from "@tv/base/utils/logger";
 
 /**
  * The TV platform the app runs on, told by the objects each one puts on the
