@@ -2,7 +2,7 @@
  * Cold start: navigation to the page's "catalog-drawn" mark, and what the
  * page (and its workers) asked for before it.
  */
-import type { Browser } from "playwright-core";
+import type { Browser, Request } from "playwright-core";
 import { throttledPage } from "./throttled_page";
 
 export interface ColdStart {
@@ -18,27 +18,31 @@ export interface ColdStart {
  * middle of the start being measured (about 90 ms at this throttling).
  */
 export async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
-  let reported: (ms: number) => void = () => undefined;
-  const drawn = new Promise<number>((resolve) => (reported = resolve));
-  const requests: { url: string; at: number }[] = [];
-  let drawnAt = Infinity;
+  let reported: (mark: { ms: number; epochMs: number }) => void = () => undefined;
+  const drawn = new Promise<{ ms: number; epochMs: number }>((resolve) => (reported = resolve));
+  const requests: Request[] = [];
   const { context, page } = await throttledPage(browser, undefined, async (context) => {
-    await context.exposeBinding("reportCatalogDrawn", (_source, ms: number) => {
-      drawnAt = Date.now();
-      reported(ms);
-    });
+    await context.exposeBinding(
+      "reportCatalogDrawn",
+      (_source, mark: { ms: number; epochMs: number }) => reported(mark),
+    );
     await context.addInitScript(() => {
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
           if (entry.name === "catalog-drawn")
-            (window as unknown as { reportCatalogDrawn(ms: number): void }).reportCatalogDrawn(
-              entry.startTime,
-            );
+            (
+              window as unknown as {
+                reportCatalogDrawn(mark: { ms: number; epochMs: number }): void;
+              }
+            ).reportCatalogDrawn({
+              ms: entry.startTime,
+              epochMs: performance.timeOrigin + entry.startTime,
+            });
         }
       }).observe({ type: "mark", buffered: true });
     });
     // Requests of dedicated workers are reported on the context too.
-    context.on("request", (request) => requests.push({ url: request.url(), at: Date.now() }));
+    context.on("request", (request) => requests.push(request));
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -46,11 +50,18 @@ export async function coldStart(browser: Browser, url: string): Promise<ColdStar
   });
   try {
     await page.goto(url);
-    const ms = await Promise.race([drawn, timeout]);
-    return {
-      ms,
-      requestedBefore: requests.filter((request) => request.at < drawnAt).map((r) => r.url),
-    };
+    const mark = await Promise.race([drawn, timeout]);
+    // The binding's call arrives here after the page went on: work started in the mark's own
+    // task (the database, say) is told apart by the browser's own start times, which the
+    // requests have once answered.
+    await page.waitForTimeout(500);
+    const requestedBefore = requests
+      .filter((request) => {
+        const start = request.timing().startTime;
+        return start > 0 && start < mark.epochMs;
+      })
+      .map((request) => request.url());
+    return { ms: mark.ms, requestedBefore };
   } finally {
     clearTimeout(timer);
     await context.close();
