@@ -9,6 +9,7 @@ import {
   typeInto,
   type OwnAccount,
 } from "./accounts";
+import { expectAccessible } from "./axe";
 import { expectFocus, pressKey, useApp } from "./harness";
 import { admin, recordedRequests } from "./sim_admin";
 
@@ -63,6 +64,7 @@ describe("the sign-in screen, by activation code", () => {
     await openAccountTab(page);
     await expectFocus(page, "profile-sign-in");
     await shot(page, "account_signed_out_en");
+    await expectAccessible(page);
     await pressKey(page, "select");
     await expect.poll(() => page.getByTestId("code-form").getAttribute("data-state")).toBe("code");
     await expectFocus(page, "Email");
@@ -74,6 +76,7 @@ describe("the sign-in screen, by activation code", () => {
       `Go to ${address} and follow the website instructions to get started`,
     );
     await shot(page, "login_view_en");
+    await expectAccessible(page);
   });
 
   it("shows a QR code that reads as the activation address", async () => {
@@ -134,6 +137,7 @@ describe("the sign-in screen, by activation code", () => {
     expect(await page.getByTestId("subscription-button").count()).toBe(0);
     expect(await page.locator("[data-testid=user-actions] [role=button]").count()).toBe(1);
     await shot(page, "account_signed_in_en");
+    await expectAccessible(page);
   });
 
   it("signs out at once, before the platform has answered", async () => {
@@ -222,5 +226,36 @@ describe("the sign-in screen, by e-mail", () => {
     signIn.release();
     await expect.poll(() => page.getByTestId("user-name").textContent()).toBe(byEmail.name);
     expect(signIn.seen()).toBe(1);
+  });
+});
+
+describe("the sign-in screen when the first code request fails", () => {
+  it("shows why with a retry, and the code once the retry is answered", async () => {
+    const { page } = app();
+    await pressKey(page, "select");
+    await page.getByTestId("login-actions").waitFor();
+    await expectFocus(page, "profile-sign-in");
+    await page.route("**/api/v2/sessions/code", (route) => route.abort("connectionfailed"));
+    await pressKey(page, "select");
+    await expect
+      .poll(() => page.getByTestId("code-form").getAttribute("data-state"))
+      .toBe("failed");
+    expect(await page.getByTestId("code-failure").textContent()).toBe(
+      "Network connection failure. Code: TransportErrorKind.connectionError",
+    );
+    // No address yet, so no QR code either.
+    expect(await page.getByTestId("activation-qr").count()).toBe(0);
+    await expectFocus(page, "Email");
+    await pressKey(page, "left");
+    await expectFocus(page, "retry-button");
+    await shot(page, "login_code_failed_en");
+    await page.unroute("**/api/v2/sessions/code");
+    await pressKey(page, "select");
+    await expect.poll(() => page.getByTestId("code-form").getAttribute("data-state")).toBe("code");
+    await expectFocus(page, "confirm-code");
+    await page.getByTestId("activation-qr").waitFor();
+    await pressKey(page, "back");
+    await expect.poll(() => page.getByTestId("login-view").count()).toBe(0);
+    await expectFocus(page, "profile-sign-in");
   });
 });

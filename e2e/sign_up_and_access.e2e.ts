@@ -9,6 +9,7 @@ import {
   uniqueEmail,
   type OwnAccount,
 } from "./accounts";
+import { expectAccessible } from "./axe";
 import { expectFocus, launchBrowser, pressKey, type BrowserSession } from "./harness";
 import { admin } from "./sim_admin";
 
@@ -45,6 +46,7 @@ describe("the sign-up screen", () => {
     await page.getByTestId("auth-view").waitFor();
     await expectFocus(page, "Email");
     await shot(page, "sign_up_en");
+    await expectAccessible(page);
     await typeInto(page, "Email", typed);
     await expectFocus(page, "Password");
     await pressKey(page, "up");
@@ -193,6 +195,7 @@ describe("a subscriber's account tab in German", () => {
     );
     expect(await page.getByTestId("plan-title").textContent()).not.toBe("");
     await shot(page, "subscription_dialog_de");
+    await expectAccessible(page);
     await pressKey(page, "select");
     await expect.poll(() => page.getByTestId("subscription-dialog").count()).toBe(0);
     await expectFocus(page, "subscription-button");

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { cssColor, dark, isDark, textColorOnBackground, themeCss } from "./theme";
+import {
+  contrastRatio,
+  cssColor,
+  dark,
+  isDark,
+  primaryTextColor,
+  textColorOnBackground,
+  themeCss,
+} from "./theme";
 
 describe("cssColor", () => {
   it.each([
@@ -31,6 +39,31 @@ describe("textColorOnBackground", () => {
     const theme = dark();
     const light = { ...theme, options: { ...theme.options, primary: 0xffffeb3b } };
     expect(textColorOnBackground(light)).toBe(0xff000000);
+  });
+});
+
+describe("primaryTextColor", () => {
+  const withPrimary = (primary: number) => {
+    const theme = dark();
+    return { ...theme, options: { ...theme.options, primary } };
+  };
+
+  it("lifts a deep primary towards the foreground until it reads on the background", () => {
+    const theme = dark();
+    expect(contrastRatio(theme.options.primary, theme.options.background)).toBeLessThan(4.5);
+    const lifted = primaryTextColor(theme);
+    expect(contrastRatio(lifted, theme.options.background)).toBeGreaterThanOrEqual(4.5);
+    // A twentieth less of the foreground would not read: the hue is kept as far as it can be.
+    expect(lifted).not.toBe(theme.options.foreground);
+    expect((lifted >>> 8) & 0xff).toBeGreaterThan((lifted >>> 16) & 0xff);
+  });
+
+  it("keeps a primary that reads already", () => {
+    expect(primaryTextColor(withPrimary(0xffffeb3b))).toBe(0xffffeb3b);
+  });
+
+  it("declares the lifted colour for the style sheets", () => {
+    expect(themeCss(dark())).toContain(`--color-primary-text: ${cssColor(primaryTextColor())};`);
   });
 });
 

@@ -106,14 +106,42 @@ function linear(channel: number): number {
   return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
 }
 
-/** Whether a colour reads as dark: its relative luminance is closer to black than white. */
-export function isDark(argb: number): boolean {
-  const luminance =
+function luminance(argb: number): number {
+  return (
     0.2126 * linear((argb >>> 16) & 0xff) +
     0.7152 * linear((argb >>> 8) & 0xff) +
-    0.0722 * linear(argb & 0xff);
+    0.0722 * linear(argb & 0xff)
+  );
+}
+
+/** Whether a colour reads as dark: its relative luminance is closer to black than white. */
+export function isDark(argb: number): boolean {
   // The luminance at which black and white text contrast equally.
-  return luminance <= 0.179;
+  return luminance(argb) <= 0.179;
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The primary colour as text on the background: the primary itself where it
+ * reads (a contrast of 4.5 or more), otherwise mixed with the foreground in
+ * steps of a twentieth until it does. A brand's deep primary stays its hue.
+ */
+export function primaryTextColor(theme: Theme = dark()): number {
+  const { primary, background, foreground } = theme.options;
+  const channel = (argb: number, shift: number): number => (argb >>> shift) & 0xff;
+  for (let step = 0; step <= 20; step++) {
+    const t = step / 20;
+    const mix = (shift: number): number =>
+      Math.round(channel(primary, shift) * (1 - t) + channel(foreground, shift) * t);
+    const color = (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+    if (contrastRatio(color, background) >= 4.5) return color;
+  }
+  return foreground;
 }
 
 /** Text colour on the primary colour. */
@@ -138,6 +166,7 @@ export function themeCss(theme: Theme): string {
     highlight: o.highlight,
     divider: o.divider,
     "on-primary": textColorOnBackground(theme),
+    "primary-text": primaryTextColor(theme),
   };
   const vars = Object.entries(colors)
     .map(([role, argb]) => `--color-${role}: ${cssColor(argb)};`)

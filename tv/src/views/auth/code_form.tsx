@@ -178,9 +178,10 @@ export function CodeForm({
           testId="refresh-code"
           onPressed={refresh}
         >
-          <span className="tv-button-icon" aria-label={texts.newCode}>
+          <span className="tv-button-icon">
             <RefreshIcon size={30} />
           </span>
+          <span className="visually-hidden">{texts.newCode}</span>
         </FocusableButton>
         <div className="code-form-code" data-testid="activation-code">
           {answer.code}
