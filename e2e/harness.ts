@@ -10,7 +10,7 @@ import {
   type Page,
 } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
-import { chromiumArgs, findChromium } from "./chromium";
+import { chromiumArgs, findChromium } from "@tv/base/__fixtures__/chromium";
 
 export interface BrowserSession {
   readonly browser: Browser | null;

@@ -15,7 +15,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { build, preview } from "vite";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
-import { chromiumArgs, findChromium } from "../e2e/chromium";
+import { chromiumArgs, findChromium } from "@tv/base/__fixtures__/chromium";
 import { simulatorBuildEnv } from "./simulator_build_env";
 
 const minutes = Number(process.env.SOAK_MINUTES ?? 30);

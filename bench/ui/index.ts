@@ -16,7 +16,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
-import { chromiumArgs, findChromium } from "../../e2e/chromium";
+import { chromiumArgs, findChromium } from "@tv/base/__fixtures__/chromium";
 import { median, percentile, type BenchResult } from "../bench_result";
 import { openBenchSite, type BenchSite } from "./bench_site";
 import { coldStart, type ColdStart } from "./cold_start";

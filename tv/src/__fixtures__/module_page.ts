@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { createServer } from "vite";
 import type { ViteDevServer } from "vite";
-import { launchChromium } from "../../../e2e/chromium";
+import { launchChromium } from "@tv/base/__fixtures__/chromium";
 
 declare global {
   interface Window {

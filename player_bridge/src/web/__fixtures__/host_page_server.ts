@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
-import { chromiumArgs, findChromium } from "../../../../e2e/chromium";
+import { chromiumArgs, findChromium } from "@tv/base/__fixtures__/chromium";
 // The page's `window.bridgeTest` is typed where the page defines it.
 export type { BridgeTestPage } from "./host_page";
 
