@@ -179,3 +179,62 @@ describe("the session under a failing platform", () => {
     expect(errors).toEqual([]);
   }, 60_000);
 });
+
+describe("platform text carrying markup and script", () => {
+  const payloads = [
+    '<img src="x" onerror="window.__ran = (window.__ran || 0) + 1">',
+    "<script>window.__ran = (window.__ran || 0) + 1</script>",
+    '<svg onload="window.__ran = (window.__ran || 0) + 1"></svg>',
+    '<a href="javascript:window.__ran=1">link</a>',
+    "<style>* { display: none !important; }</style>",
+    '<div style="position:fixed;left:0;top:0;width:1280px;height:720px;background:#f00;z-index:99">FAKE SCREEN</div>',
+  ];
+
+  it("never runs and never blanks or covers the screen, in a title or a description", async () => {
+    let contentId = 0;
+    const { page, errors } = await openApp(async (sim) => {
+      const page1 = (await (
+        await fetch(`${sim.apiBaseUrl}/categories?page=1`, {
+          headers: { "X-Store-Token": sim.storeToken },
+        })
+      ).json()) as {
+        categories: Array<{ featured: boolean; contents_preview?: { id: number }[] }>;
+      };
+      contentId = page1.categories.find((c) => c.featured)!.contents_preview![0]!.id;
+      sim.admin.updateContent(contentId, {
+        title: `Workbench ${payloads[0]}`,
+        short_description: payloads.join(""),
+        description: `<p>Notes</p>${payloads.join("")}<p>${"More notes. ".repeat(80)}</p>`,
+      });
+    });
+    await firstScreen(page, 20_000);
+    await pressKey(page, "select");
+    await expect
+      .poll(() => page.getByTestId("content-title").textContent())
+      .toContain("Workbench <img");
+    for (let i = 0; i < 8 && (await screenOf(page)).focused !== "content-button-description"; i++) {
+      await pressKey(page, "down");
+    }
+    await pressKey(page, "select");
+    await page.getByTestId("description-view").waitFor();
+    await page.waitForTimeout(500);
+
+    const seen = await page.evaluate(() => ({
+      ran: (window as unknown as { __ran?: number }).__ran ?? 0,
+      fake: [...document.querySelectorAll("div")].some(
+        (element) =>
+          element.textContent === "FAKE SCREEN" && getComputedStyle(element).position === "fixed",
+      ),
+      styles: document.querySelectorAll("[data-testid='description-view'] style").length,
+      shellVisible:
+        getComputedStyle(document.querySelector("[data-testid='app-shell']")!).display !== "none",
+    }));
+    expect(seen).toEqual({ ran: 0, fake: false, styles: 0, shellVisible: true });
+    expect((await screenOf(page)).focused).not.toBeNull();
+    await pressKey(page, "back");
+    await expect
+      .poll(async () => (await screenOf(page)).focused)
+      .toBe("content-button-description");
+    expect(errors).toEqual([]);
+  }, 60_000);
+});
