@@ -238,3 +238,63 @@ describe("platform text carrying markup and script", () => {
     expect(errors).toEqual([]);
   }, 60_000);
 });
+
+describe("the live stream cut again and again while the channel edits titles", () => {
+  const cuts = 8;
+
+  it(`shows each of the edits made across ${cuts} cuts once, in order, missing none`, async () => {
+    let contentId = 0;
+    const { page, sim, errors } = await openApp(async (sim) => {
+      const page1 = (await (
+        await fetch(`${sim.apiBaseUrl}/categories?page=1`, {
+          headers: { "X-Store-Token": sim.storeToken },
+        })
+      ).json()) as {
+        categories: Array<{ featured: boolean; contents_preview?: { id: number }[] }>;
+      };
+      contentId = page1.categories.find((c) => c.featured)!.contents_preview![0]!.id;
+    });
+    await firstScreen(page, 20_000);
+    // Every title the card shows from now on, in order; a repeat or a gap would show in it.
+    await page.evaluate((id) => {
+      const shown: string[] = [];
+      (window as unknown as { shownTitles: string[] }).shownTitles = shown;
+      const record = (): void => {
+        const text = document.querySelector(`[data-content-id="${id}"]`)?.textContent ?? "";
+        const edit = /Edit \d+/.exec(text)?.[0];
+        if (edit !== undefined && shown.at(-1) !== edit) shown.push(edit);
+      };
+      new MutationObserver(record).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    }, contentId);
+    const shownTitles = () =>
+      page.evaluate(() => (window as unknown as { shownTitles: string[] }).shownTitles);
+    // One edit on the open stream first: a reconnection replays from the last event the app has.
+    const edits = ["Edit 0"];
+    // Announced again until it shows: the stream may not be open yet at the first.
+    await expect
+      .poll(
+        () => {
+          sim.admin.updateContent(contentId, { title: "Edit 0" });
+          return shownTitles();
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
+      .toEqual(edits);
+    for (let cut = 1; cut <= cuts; cut++) {
+      // Cut once the app holds its stream again; the edit is made while it is down and arrives
+      // by the replay after the reconnection.
+      await expect
+        .poll(() => sim.admin.disconnectStreams(), { timeout: 30_000 })
+        .toBeGreaterThan(0);
+      const edit = `Edit ${cut}`;
+      edits.push(edit);
+      sim.admin.updateContent(contentId, { title: edit });
+      await expect.poll(shownTitles, { timeout: 30_000 }).toEqual(edits);
+    }
+    expect(errors).toEqual([]);
+  }, 240_000);
+});

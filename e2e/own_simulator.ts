@@ -5,7 +5,7 @@ import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 /**
  * A simulator of the test's own, behind the addresses the app was built
  * with: every request of `context` to the suite's shared simulator goes to
- * this one instead. A file that injects faults for every request (a share
+ * this one instead (live-update stream addresses included). A file that injects faults for every request (a share
  * of failing answers, a slow platform) uses it, so the other files of the
  * run, which share the suite's simulator, never meet those faults.
  */
@@ -15,10 +15,15 @@ export async function ownSimulator(context: BrowserContext): Promise<SimulatorHa
   const own = new URL(sim.origin).host;
   await context.route(
     (url) => url.host === shared,
-    (route) => {
+    async (route) => {
       const url = new URL(route.request().url());
       url.host = own;
-      return route.continue({ url: url.href });
+      if (!url.pathname.endsWith("/sse/credentials")) return route.continue({ url: url.href });
+      // The stream addresses it hands out name this simulator; the page may only connect to the
+      // hosts it was built with (its content security policy), so they name the shared one too.
+      const response = await route.fetch({ url: url.href });
+      const body = (await response.text()).replaceAll(own, shared);
+      return route.fulfill({ response, body });
     },
   );
   return sim;
