@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { expectAccessible, focusedAccessibleName } from "./axe";
 import { expectFocus, launchBrowser, pressKey, type BrowserSession } from "./harness";
-import { signUp } from "./sim_admin";
+import { apiSend, signUp } from "./sim_admin";
 
 /**
  * Every screen as a TV's screen reader meets it: axe-core finds nothing
@@ -173,8 +173,10 @@ describe("the screens for a screen reader, signed out", () => {
 
 describe("the screens for a screen reader, signed in without a subscription", () => {
   let session: BrowserSession;
+  let viewerTokens = "";
   beforeAll(async () => {
     const viewer = await signUp("screen-reader");
+    viewerTokens = viewer.authTokens;
     session = await launchBrowser();
     await session.context.addInitScript(
       (values) => {
@@ -217,6 +219,54 @@ describe("the screens for a screen reader, signed in without a subscription", ()
         { timeout: 15_000 },
       )
       .toBe(true);
+    await settle(page);
+    await expectAccessible(page);
+  });
+
+  it("passes on the search tab, empty and with results", async () => {
+    const { page } = session;
+    await openAt(page, "/");
+    await expectFocus(page, "CategorySectionFeatured/0");
+    await pressKey(page, "left");
+    await pressUntil(page, "down", /^menu-item-1$/);
+    await pressKey(page, "right");
+    await expectFocus(page, "search-box");
+    expect(await focusedAccessibleName(page)).toMatch(/^- group ".+"$/);
+    await settle(page);
+    await expectAccessible(page);
+
+    await pressKey(page, "select");
+    await expect
+      .poll(() => page.getByTestId("search-box").getAttribute("data-editing"))
+      .toBe("true");
+    await page.keyboard.type("bench", { delay: 40 });
+    await pressKey(page, "select");
+    await expect
+      .poll(() => page.getByTestId("search-results").locator(".content-card").count(), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
+    await pressUntil(page, "down", /^(?!search-box$)/, 3);
+    expect(await focusedAccessibleName(page)).toMatch(/^- button "[^"]+"$/);
+    await settle(page);
+    await expectAccessible(page);
+  });
+
+  it("passes on the favourites tab holding the viewer's favourites", async () => {
+    const { page } = session;
+    await apiSend("POST", "/favorites", viewerTokens, { id: 1001 });
+    await openAt(page, "/");
+    await expectFocus(page, "CategorySectionFeatured/0");
+    await pressKey(page, "left");
+    await pressUntil(page, "down", /^menu-item-2$/);
+    await pressKey(page, "right");
+    await expect
+      .poll(() => page.getByTestId("favorites-view").locator(".content-card").count(), {
+        timeout: 15_000,
+      })
+      .toBe(1);
+    await expectFocus(page, /.+/);
+    expect(await focusedAccessibleName(page)).toMatch(/^- button "Sharpening a hand plane, .*"$/);
     await settle(page);
     await expectAccessible(page);
   });

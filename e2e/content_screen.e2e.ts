@@ -7,6 +7,7 @@ import {
   type BrowserSession,
   type RemoteKey,
 } from "./harness";
+import { expectAccessible, focusedAccessibleName } from "./axe";
 import { admin, signIn } from "./sim_admin";
 
 /** Screenshots for looking at, when a folder is given. */
@@ -306,6 +307,7 @@ describe("the player of a subscriber", () => {
     expect(await playerOpen(page)).toBe(false);
     await expectFocus(page, "limit-continue");
     await shot(page, "limit_en");
+    await expectAccessible(page);
     await press(page, "select");
     await expect.poll(() => playerOpen(page)).toBe(true);
     await press(page, "back");
@@ -333,6 +335,8 @@ describe("the countdown between two videos", () => {
     expect(await playerOpen(page)).toBe(false);
     expect(await page.getByTestId("countdown-text").textContent()).toMatch(/^Next video in [1-5]$/);
     await expectFocus(page, "replay-button");
+    // The icon button is named for a screen reader; axe's walk would outlast the countdown.
+    expect(await focusedAccessibleName(page)).toBe('- button "Play again"');
     await shot(page, "countdown_en");
     await press(page, "select");
     await expect.poll(() => playerOpen(page)).toBe(true);

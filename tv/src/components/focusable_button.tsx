@@ -17,6 +17,7 @@ export function FocusableButton({
   variant = "text",
   testId,
   className,
+  label,
   children,
 }: {
   onPressed: () => void;
@@ -28,6 +29,8 @@ export function FocusableButton({
   variant?: "text" | "outlined" | "round";
   testId?: string;
   className?: string;
+  /** What a screen reader says of a button that shows no text (an icon alone). */
+  label?: string;
   children: ReactNode;
 }): ReactElement {
   const node = useFocusNode({
@@ -51,6 +54,7 @@ export function FocusableButton({
     <div
       ref={node.ref}
       role="button"
+      aria-label={label}
       className={`tv-button tv-button-${variant}${node.focused ? " tv-button-focused" : ""}${className !== undefined ? ` ${className}` : ""}`}
       data-testid={testId}
     >

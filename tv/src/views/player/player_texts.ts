@@ -4,6 +4,8 @@ import type { AppLocale } from "../../l10n/locale";
 export interface PlayerTexts {
   /** Followed by the seconds left. */
   readonly nextVideoIn: string;
+  /** Said by a screen reader of the countdown's icon button that plays the video again. */
+  readonly replay: string;
   readonly loadError: string;
   readonly itemNotPlayable: string;
   readonly geoRestrictedError: string;
@@ -28,6 +30,7 @@ export interface PlayerTexts {
 
 export const playerTextsEn: PlayerTexts = {
   nextVideoIn: "Next video in ",
+  replay: "Play again",
   loadError: "Video can't be loaded. Try again later.",
   itemNotPlayable: "Video can't be played at the moment. Try again later",
   geoRestrictedError: "Sorry! Video can't be played from your location.",
@@ -50,6 +53,7 @@ export const playerTextsEn: PlayerTexts = {
 
 export const playerTextsDe: PlayerTexts = {
   nextVideoIn: "Nächstes Video in ",
+  replay: "Erneut abspielen",
   loadError: "Video kann nicht geladen werden. Versuche es später erneut.",
   itemNotPlayable:
     "Das Video kann im Moment nicht wiedergegeben werden. Versuche es später noch einmal.",
@@ -76,6 +80,7 @@ export const playerTextsDe: PlayerTexts = {
 
 export const playerTextsFr: PlayerTexts = {
   nextVideoIn: "Prochaine vidéo dans ",
+  replay: "Revoir",
   loadError: "La vidéo ne peut pas être chargée. Réessayez plus tard.",
   itemNotPlayable: "La vidéo ne peut pas être lue pour le moment. Réessayez plus tard",
   geoRestrictedError: "Désolé ! La vidéo ne peut pas être lue à partir de votre emplacement.",
@@ -100,6 +105,7 @@ export const playerTextsFr: PlayerTexts = {
 
 export const playerTextsEs: PlayerTexts = {
   nextVideoIn: "Siguiente vídeo en ",
+  replay: "Volver a reproducir",
   loadError: "No se puede cargar el vídeo. Intentarlo más tarde.",
   itemNotPlayable:
     "En este momento, no se puede reproducir el vídeo. Volver a intentarlo más tarde",

@@ -181,6 +181,7 @@ function Countdown({ controller }: { controller: PlayerScreenController }): Reac
             <FocusableButton
               variant="round"
               testId="replay-button"
+              label={texts.replay}
               takeFocus
               onPressed={() => void controller.replay()}
             >

@@ -9,6 +9,8 @@ export interface SearchTexts {
   readonly authorFilter: string;
   readonly categoryFilter: string;
   readonly clearSelection: string;
+  /** Said by a screen reader of the icon button that empties the search. */
+  readonly clearSearch: string;
   readonly close: string;
 }
 
@@ -22,6 +24,7 @@ export const searchTexts: Readonly<Record<AppLocale, SearchTexts>> = {
     authorFilter: "Author",
     categoryFilter: "Category",
     clearSelection: "Clear selection",
+    clearSearch: "Clear search",
     close: "Close",
   },
   de: {
@@ -32,6 +35,7 @@ export const searchTexts: Readonly<Record<AppLocale, SearchTexts>> = {
     authorFilter: "Autor",
     categoryFilter: "Kategorie",
     clearSelection: "Auswahl löschen",
+    clearSearch: "Suche löschen",
     close: "Schließen",
   },
   fr: {
@@ -42,6 +46,7 @@ export const searchTexts: Readonly<Record<AppLocale, SearchTexts>> = {
     authorFilter: "Auteur",
     categoryFilter: "Catégorie",
     clearSelection: "Effacer la sélection",
+    clearSearch: "Effacer la recherche",
     close: "Fermer",
   },
   es: {
@@ -52,6 +57,7 @@ export const searchTexts: Readonly<Record<AppLocale, SearchTexts>> = {
     authorFilter: "Autor",
     categoryFilter: "Categoría",
     clearSelection: "Eliminar selección",
+    clearSearch: "Borrar búsqueda",
     close: "Cerrar",
   },
 };

@@ -71,6 +71,7 @@ function FilterRow({ screen }: { screen: SearchScreen }): ReactElement {
               variant="round"
               testId="search-clear"
               className="search-clear"
+              label={texts.clearSearch}
               onPressed={() => screen.clear()}
             >
               <ClearIcon size={20} />

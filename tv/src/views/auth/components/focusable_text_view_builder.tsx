@@ -163,6 +163,9 @@ export function FocusableTextFieldBuilder({
       className={`text-field${node.focused ? " text-field-focused" : ""}${editing ? " text-field-editing" : ""}${className !== undefined ? ` ${className}` : ""}`}
       data-testid={testId}
       data-editing={editing ? "true" : undefined}
+      // The frame holds DOM focus until editing starts: a screen reader names it by the field's hint.
+      role="group"
+      aria-label={hint}
     >
       <input
         ref={input}
