@@ -26,13 +26,15 @@ describe("the catalogue's live updates when the stream's credentials fail", () =
     expect(credentialRequests()).toBe(1);
     // 6 s and 12 s, each within a quarter either way.
     await vi.waitFor(() => expect(harness.clock.pendingTimerCount).toBe(1));
-    expect(harness.clock.pendingDelays[0]).toBeGreaterThanOrEqual(4_500);
-    expect(harness.clock.pendingDelays[0]).toBeLessThanOrEqual(7_500);
-    await harness.clock.advance(7_500);
+    const firstWait = harness.clock.pendingDelays[0]!;
+    expect(firstWait).toBeGreaterThanOrEqual(4_500);
+    expect(firstWait).toBeLessThanOrEqual(7_500);
+    // To the first wait's end exactly: the second wait is then set with the clock standing there.
+    await harness.clock.advance(firstWait);
     await vi.waitFor(() => expect(credentialRequests()).toBe(2));
     await vi.waitFor(() => expect(harness.clock.pendingTimerCount).toBe(1));
-    // Set while the clock may still have stood at the first wait's end: up to 1.5 s early.
-    expect(harness.clock.pendingDelays[0]).toBeGreaterThanOrEqual(7_500);
+    expect(harness.clock.pendingDelays[0]).toBeGreaterThanOrEqual(9_000);
+    expect(harness.clock.pendingDelays[0]).toBeLessThanOrEqual(15_000);
     await harness.clock.advance(15_000);
 
     await harness.sse.requestCount(1);
