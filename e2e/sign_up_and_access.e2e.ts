@@ -211,4 +211,26 @@ describe("a subscriber's account tab in German", () => {
     await expect.poll(() => page.getByTestId("subscription-dialog").count()).toBe(0);
     await expectFocus(page, "subscription-button");
   });
+
+  it("shows the sign-up screen in German once signed out", async () => {
+    const { page } = session;
+    await pressKey(page, "down");
+    await expectFocus(page, "logout-button");
+    expect(await page.getByTestId("logout-button").textContent()).toBe("Abmelden");
+    await pressKey(page, "select");
+    await expectFocus(page, "profile-sign-in");
+    await pressKey(page, "down");
+    expect(await page.getByTestId("profile-join").textContent()).toBe("Jetzt Mitglied werden");
+    await pressKey(page, "select");
+    await page.getByTestId("auth-view").waitFor();
+    const hints = await page
+      .getByTestId("sign-up-form")
+      .locator("input")
+      .evaluateAll((inputs) => inputs.map((input) => input.getAttribute("placeholder")));
+    expect(hints).toEqual(["E-Mail-Adresse", "Name", "Passwort"]);
+    expect(await page.getByTestId("submit").textContent()).toBe("Absenden");
+    await shot(page, "sign_up_de");
+    await pressKey(page, "back");
+    await expectFocus(page, "profile-join");
+  });
 });
