@@ -30,6 +30,9 @@ export default defineConfig({
       { test: { ...unit, name: "tv", root: "tv", include: ["src/**/*.test.ts"] } },
       { test: { ...unit, name: "bench", root: "bench", include: ["**/*.test.ts"] } },
       { test: { ...unit, name: "lint", root: "lint", include: ["*.test.ts"] } },
+      {
+        test: { ...unit, name: "scripts", root: "scripts", include: ["**/*.test.ts"] },
+      },
     ],
   },
 });
