@@ -43,7 +43,11 @@ export class StoreFailoverFavorites implements PublicPart<FavoritesRepository> {
     private readonly repository: PublicPart<FavoritesRepository>,
     private readonly favoritesApi: FavoritesApi,
     private readonly clock: Clock = systemClock,
-    private readonly storeWaitMs = 3_000,
+    /**
+     * Longer than a cold start of the store on a slow device: the move to
+     * memory lasts for the rest of the run.
+     */
+    private readonly storeWaitMs = 10_000,
   ) {}
 
   /** True once the store has failed and the favourites live in memory. */
