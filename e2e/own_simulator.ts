@@ -21,9 +21,15 @@ export async function ownSimulator(context: BrowserContext): Promise<SimulatorHa
       if (!url.pathname.endsWith("/sse/credentials")) return route.continue({ url: url.href });
       // The stream addresses it hands out name this simulator; the page may only connect to the
       // hosts it was built with (its content security policy), so they name the shared one too.
-      const response = await route.fetch({ url: url.href });
-      const body = (await response.text()).replaceAll(own, shared);
-      return route.fulfill({ response, body });
+      try {
+        const response = await route.fetch({ url: url.href });
+        const body = (await response.text()).replaceAll(own, shared);
+        await route.fulfill({ response, body });
+      } catch {
+        // A dropped connection (an injected fault) reaches the page as one; a page closed
+        // meanwhile takes no answer at all.
+        await route.abort("connectionreset").catch(() => undefined);
+      }
     },
   );
   return sim;
