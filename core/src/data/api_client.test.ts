@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { DecodeError } from "../utils/json";
 import { ApiException, ApiExceptionReason, ErrorCode } from "./api_exception";
 import { ApiClient } from "./api_client";
@@ -308,10 +309,20 @@ describe("answers and failures", () => {
   });
 
   it("does not time out a slow body once the headers have arrived", async () => {
-    const { client } = makeApi(server, { connectTimeoutMs: 150 });
-    server.answer("GET", "/slow-body", { json: { done: true }, bodyDelayMs: 400 });
+    const clock = new FakeClock();
+    const { client } = makeApi(server, { connectTimeoutMs: 150 }, clock);
+    let sendBody = (): void => {};
+    const bodySent = new Promise<void>((resolve) => (sendBody = resolve));
+    server.answer("GET", "/slow-body", { json: { done: true }, bodyAfter: bodySent });
 
-    expect(await client.hashRequest("/slow-body")).toEqual({ done: true });
+    const answer = client.hashRequest("/slow-body");
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    // The connect timeout ends with the headers, though the body is still to come.
+    await vi.waitFor(() => expect(clock.pendingTimerCount).toBe(0));
+    await clock.advance(1_000);
+    sendBody();
+
+    expect(await answer).toEqual({ done: true });
   });
 
   it("reports a refused connection as a network error", async () => {

@@ -28,6 +28,8 @@ export interface CannedAnswer {
   readonly hang?: boolean;
   /** Send the headers at once and the body this many milliseconds later. */
   readonly bodyDelayMs?: number;
+  /** Send the headers at once and the body when this settles, whenever the test says. */
+  readonly bodyAfter?: Promise<void>;
   /** Send the headers and half the body, then drop the connection. */
   readonly breakBody?: boolean;
 }
@@ -126,13 +128,14 @@ export class RecordingServer {
       response.write(body.slice(0, body.length >> 1), () => response.destroy());
       return;
     }
-    if (answer.bodyDelayMs === undefined) {
+    if (answer.bodyDelayMs === undefined && answer.bodyAfter === undefined) {
       response.writeHead(status).end(body);
       return;
     }
     response.writeHead(status);
     response.flushHeaders();
-    setTimeout(() => response.end(body), answer.bodyDelayMs);
+    if (answer.bodyAfter !== undefined) void answer.bodyAfter.then(() => response.end(body));
+    else setTimeout(() => response.end(body), answer.bodyDelayMs);
   }
 }
 
