@@ -53,7 +53,8 @@ function api(request: IncomingMessage, response: ServerResponse): boolean {
   } else if (url === "/api/v2/slow-body") {
     response.writeHead(200, { "Content-Type": "application/json" });
     response.flushHeaders();
-    setTimeout(() => response.end('{"done":true}'), 400);
+    // Long past the client's time-out below, which a busy machine's headers still beat.
+    setTimeout(() => response.end('{"done":true}'), 2_500);
   } else {
     return false;
   }
@@ -147,7 +148,7 @@ describe("HttpClient in Chromium", () => {
     [
       "does not time out a slow body once the headers have arrived",
       "/slow-body",
-      200,
+      1_500,
       undefined,
       { kind: null, status: 200, data: { done: true } },
     ],
