@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { expectAccessible, focusedAccessibleName } from "./axe";
-import { expectFocus, launchBrowser, pressKey, type BrowserSession } from "./harness";
+import { expectFocus, launchBrowser, pressKey, waitForStill, type BrowserSession } from "./harness";
 import { apiSend, signUp } from "./sim_admin";
 
 /**
@@ -43,7 +43,7 @@ async function pressUntil(
 }
 
 /** Past the focus and screen transitions, so axe sees the settled screen. */
-const settle = (page: Page): Promise<void> => page.waitForTimeout(350);
+const settle = (page: Page): Promise<void> => waitForStill(page);
 
 async function openAt(page: Page, search: string): Promise<void> {
   await page.goto(new URL(search, inject("appUrl")).href);

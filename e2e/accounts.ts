@@ -106,11 +106,3 @@ export async function qrCodeOnScreen(page: Page): Promise<string | null> {
   // Light modules on the dark screen: the code is read with its colours inverted too.
   return jsQR(rgba, png.width, png.height, { inversionAttempts: "attemptBoth" })?.data ?? null;
 }
-
-/** Screenshots for looking at, when a folder is given. */
-export async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.SCREENS_SHOTS;
-  if (folder === undefined) return;
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${folder}/${name}.png` });
-}

@@ -4,20 +4,13 @@ import {
   expectFocus,
   launchBrowser,
   pressKey,
+  shot,
+  waitForStill,
   type BrowserSession,
   type RemoteKey,
 } from "./harness";
 import { expectAccessible, focusedAccessibleName } from "./axe";
 import { admin, signIn } from "./sim_admin";
-
-/** Screenshots for looking at, when a folder is given. */
-const shots = process.env.SCREENS_SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots === undefined) return;
-  // Past the focus transitions, so the picture shows the settled screen.
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
 
 const focusedId = (page: Page): Promise<string | null> =>
   page.evaluate(
@@ -114,14 +107,14 @@ describe("the content screen, signed out", () => {
     await expectFocus(page, "content-button-play");
     const labels = await buttonLabels(page);
     expect(labels.slice(0, 3)).toEqual(["Play all", "More episodes", "Add to favorites"]);
-    await page.waitForTimeout(400);
+    await waitForStill(page);
     await shot(page, "content_collection_en");
 
     await press(page, "down", "select");
     await expect.poll(() => page.getByTestId("chunk-entry").count()).toBeGreaterThan(1);
     await expectFocus(page, "CollectionChunk#0/0");
     expect(await page.locator(".chunk-title").first().textContent()).not.toBe("");
-    await page.waitForTimeout(400);
+    await waitForStill(page);
     await shot(page, "episodes_en");
     await press(page, "back");
     await expectFocus(page, "content-button-episodes");
@@ -137,7 +130,7 @@ describe("the content screen, signed out", () => {
     await admin("PUT", "/contents/2001", { description: long.join("") });
     await press(page, "select");
     await expect.poll(() => buttonLabels(page)).toContain("Full description");
-    await page.waitForTimeout(300);
+    await waitForStill(page);
     for (let i = 0; i < 6 && (await focusedId(page)) !== "content-button-description"; i++) {
       await press(page, "down");
     }
@@ -204,7 +197,7 @@ describe("the content screen, signed out", () => {
     await expectFocus(page, "CategorySectionFeatured/1");
     await press(page, "right", "select");
     await expect.poll(() => page.locator(".live-now-pill").textContent()).toBe("Live Now");
-    await page.waitForTimeout(300);
+    await waitForStill(page);
     await shot(page, "content_live_en");
     await press(page, "back");
   });
@@ -225,7 +218,7 @@ describe.each([
     const { page } = session;
     await press(page, "select");
     await expect.poll(() => page.getByTestId("content-view").count()).toBe(1);
-    await page.waitForTimeout(600);
+    await waitForStill(page);
     await shot(page, `content_collection_${name}`);
     await press(page, "back");
     await expectFocus(page, "CategorySectionFeatured/0");
@@ -254,7 +247,7 @@ describe("the player of a subscriber", () => {
     const labels = await buttonLabels(page);
     expect(labels.slice(0, 2)).toEqual(["Continue from 01:00", "Play from beginning"]);
     expect(labels).not.toContain("Play");
-    await page.waitForTimeout(400);
+    await waitForStill(page);
     await shot(page, "content_resume_en");
   });
 

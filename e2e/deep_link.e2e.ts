@@ -1,14 +1,11 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { expectFocus, launchBrowser, pressKey, type BrowserSession } from "./harness";
+import { expectFocus, launchBrowser, pressKey, shot, type BrowserSession } from "./harness";
 
 /**
  * The app opened at an address naming a content, as TV launchers and voice
  * assistants open it.
  */
-
-/** Screenshots for looking at, when a folder is given. */
-const shots = process.env.SCREENS_SHOTS;
 
 function consoleOf(page: Page): string[] {
   const lines: string[] = [];
@@ -39,10 +36,7 @@ describe("the app opened at an address naming a content", () => {
     expect(await shownContent(page)).toBe("1001");
     await expectFocus(page, /^content-button-/);
     expect(await page.getByTestId("content-title").textContent()).not.toBe("");
-    if (shots !== undefined) {
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `${shots}/deep_link_content.png` });
-    }
+    await shot(page, "deep_link_content");
 
     await pressKey(page, "back");
     await expect.poll(() => page.getByTestId("content-view").count()).toBe(0);

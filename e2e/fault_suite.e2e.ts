@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import type { SimulatorHandle } from "@tv/platform_sim/server";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { launchBrowser, pressKey, type BrowserSession } from "./harness";
+import { launchBrowser, pressKey, waitForStill, type BrowserSession } from "./harness";
 import { ownSimulator, signInAt } from "./own_simulator";
 
 /**
@@ -217,7 +217,7 @@ describe("platform text carrying markup and script", () => {
     }
     await pressKey(page, "select");
     await page.getByTestId("description-view").waitFor();
-    await page.waitForTimeout(500);
+    await waitForStill(page);
 
     const seen = await page.evaluate(() => ({
       ran: (window as unknown as { __ran?: number }).__ran ?? 0,

@@ -1,19 +1,10 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { expectFocus, launchBrowser, pressKey, type BrowserSession } from "./harness";
+import { expectFocus, launchBrowser, pressKey, shot, type BrowserSession } from "./harness";
 import { apiGet, apiSend, signIn, signUp } from "./sim_admin";
 
 /** Answers arrive late on a busy machine: wait for them, at most this long. */
 const patience = { timeout: 15_000 };
-
-/** Screenshots for looking at, when a folder is given. */
-const shots = process.env.SCREENS_SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  // Past the focus and scroll transitions, so the picture shows the settled screen.
-  if (shots === undefined) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
 
 const focusedId = (page: Page): Promise<string | null> =>
   page.evaluate(

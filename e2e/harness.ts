@@ -146,3 +146,30 @@ export function useApp(path = "/", options: BrowserOptions = {}): () => AppSessi
     return session;
   };
 }
+
+/**
+ * Waits until the page stands still: no finite animation or transition is
+ * running (the focus zoom, a row's glide, a dialog's entrance), then one more
+ * frame, so a screenshot or a measurement sees the settled screen. Endless
+ * animations (a loading spinner) do not count.
+ */
+export async function waitForStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
+/** A screenshot of the settled screen for looking at, when SCREENS_SHOTS names a folder. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.SCREENS_SHOTS;
+  if (folder === undefined) return;
+  await waitForStill(page);
+  await page.screenshot({ path: `${folder}/${name}.png` });
+}

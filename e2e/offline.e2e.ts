@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { expectFocus, launchBrowser, pressKey, type BrowserSession } from "./harness";
+import { expectFocus, launchBrowser, pressKey, waitForStill, type BrowserSession } from "./harness";
 
 const artifacts = fileURLToPath(new URL("./.artifacts", import.meta.url));
 
@@ -34,7 +34,7 @@ describe("the app when the network goes away and comes back", () => {
     expect(await notice.textContent()).toContain("Keine Internetverbindung");
     // Moving on to rows whose page cannot come keeps the notice single and the loaded rows.
     await pressKey(page, "down", "down", "down");
-    await page.waitForTimeout(300);
+    await waitForStill(page);
     expect(await page.getByTestId("offline-notice").count()).toBe(1);
     expect((await rowTitles(page)).slice(0, 2)).toEqual(before.slice(0, 2));
     expect(await page.locator("[data-focused='true']").count()).toBe(1);

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { expectFocus, launchBrowser, pressKey, type BrowserSession } from "./harness";
+import { expectFocus, launchBrowser, pressKey, shot, type BrowserSession } from "./harness";
 
 declare global {
   interface Window {
@@ -66,10 +66,7 @@ describe("Back on the first screen", () => {
     await expect.poll(() => dialog.count()).toBe(1);
     expect(await dialog.locator("h2").textContent()).toBe("Do you want to leave the app?");
     await expectFocus(page, "exit-dialog-stay");
-    if (process.env.SCREENS_SHOTS !== undefined) {
-      await page.waitForTimeout(350);
-      await page.screenshot({ path: `${process.env.SCREENS_SHOTS}/exit_dialog_${platform}.png` });
-    }
+    await shot(page, `exit_dialog_${platform}`);
     // Staying (or Back) keeps the app where it was.
     await pressKey(page, "select");
     await expect.poll(() => dialog.count()).toBe(0);

@@ -1,7 +1,14 @@
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { INJECTION_DESCRIPTION } from "@tv/platform_sim/seed/channel";
-import { expectFocus, launchBrowser, pressKey, type BrowserSession } from "./harness";
+import {
+  expectFocus,
+  launchBrowser,
+  pressKey,
+  shot,
+  waitForStill,
+  type BrowserSession,
+} from "./harness";
 
 /**
  * Platform HTML in descriptions, on screen: what a channel (or whoever reaches its editor) puts
@@ -137,13 +144,6 @@ function descriptionInItsBox(page: Page, box: string, within: string): Promise<b
   );
 }
 
-const shots = process.env.SCREENS_SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots === undefined) return;
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
 describe("platform HTML in descriptions", () => {
   let session: BrowserSession;
   const dialogs: string[] = [];
@@ -187,7 +187,7 @@ describe("platform HTML in descriptions", () => {
     await expect
       .poll(() => page.locator(".content-button-label").allTextContents())
       .toContain("Full description");
-    await page.waitForTimeout(300);
+    await waitForStill(page);
     await pressUntil(page, "down", /^content-button-description$/);
     await pressKey(page, "select");
     await expectFocus(page, "description-view");
@@ -224,7 +224,7 @@ describe("platform HTML in descriptions", () => {
     await openDescription(html);
     const description = page.getByTestId("description-view").locator(".safe-html");
     await expect.poll(() => description.textContent()).toBe(text);
-    await page.waitForTimeout(200);
+    await waitForStill(page);
     await shot(page, `description_${name.replace(/\W+/g, "_")}`);
     expect(await damage(page)).toEqual({
       foreignStyling: 0,

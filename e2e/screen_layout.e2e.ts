@@ -5,7 +5,9 @@ import {
   expectFocus,
   launchBrowser,
   pressKey,
+  shot,
   useApp,
+  waitForStill,
   type BrowserSession,
   type RemoteKey,
 } from "./harness";
@@ -45,13 +47,6 @@ async function brightest(
     max = Math.max(max, png.pixels[i]!, png.pixels[i + 1]!, png.pixels[i + 2]!);
   }
   return max;
-}
-
-const shots = process.env.SCREENS_SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots === undefined) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
 describe("the catalogue of a guest", () => {
@@ -98,7 +93,7 @@ describe("a scrolled row", () => {
     const edges: number[] = [];
     for (let press = 0; press < 6; press++) {
       await pressKey(page, "right");
-      await page.waitForTimeout(450);
+      await waitForStill(page);
       // Where the row's content is clipped, and the titles that cross that edge.
       const crossing = await page.getByTestId("row-CategoryRow2").evaluate((row) => {
         const scroller = row.querySelector(".row-scroller")!.getBoundingClientRect();
@@ -163,11 +158,11 @@ describe("the episodes dialog", () => {
     await expect
       .poll(() => page.getByTestId("content-view").getAttribute("data-content-id"))
       .toBe("2002");
-    await page.waitForTimeout(300);
+    await waitForStill(page);
     await pressUntil(page, "down", /^content-button-episodes$/);
     await pressKey(page, "select");
     await expectFocus(page, "CollectionChunk#0/0");
-    await page.waitForTimeout(400);
+    await waitForStill(page);
     const layout = await page.evaluate(() => {
       const collection = document.querySelector("[data-testid='content-collection']")!;
       const row = collection.querySelector(".chunk-entry")!.getBoundingClientRect();
@@ -226,11 +221,11 @@ describe("the episodes dialog", () => {
     await expect
       .poll(() => page.getByTestId("content-view").getAttribute("data-content-id"))
       .toBe("2001");
-    await page.waitForTimeout(300);
+    await waitForStill(page);
     await pressUntil(page, "down", /^content-button-episodes$/);
     await pressKey(page, "select");
     await expectFocus(page, "CollectionChunk#0/0");
-    await page.waitForTimeout(400);
+    await waitForStill(page);
     const edge = await page.evaluate(() => {
       const list = document.querySelector("[data-testid='content-collection']")!;
       const box = list.getBoundingClientRect();

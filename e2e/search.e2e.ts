@@ -1,19 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectFocus, pressKey, useApp } from "./harness";
+import { expectFocus, pressKey, shot, useApp } from "./harness";
 import { recordedRequests } from "./sim_admin";
 
 /** Answers arrive late on a busy machine: wait for them, at most this long. */
 const patience = { timeout: 15_000 };
-
-/** Screenshots for looking at, when a folder is given. */
-const shots = process.env.SCREENS_SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots === undefined) return;
-  // Past the focus and scroll transitions, so the picture shows the settled screen.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
 
 const focusedId = (page: Page): Promise<string | null> =>
   page.evaluate(

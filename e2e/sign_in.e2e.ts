@@ -5,12 +5,11 @@ import {
   openAccountTab,
   qrCodeOnScreen,
   registerAccount,
-  shot,
   typeInto,
   type OwnAccount,
 } from "./accounts";
 import { expectAccessible } from "./axe";
-import { expectFocus, pressKey, useApp } from "./harness";
+import { expectFocus, pressKey, shot, useApp } from "./harness";
 import { admin, recordedRequests } from "./sim_admin";
 
 /**

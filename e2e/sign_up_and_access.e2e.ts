@@ -3,14 +3,13 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
   openAccountTab,
   registerAccount,
-  shot,
   subscribe,
   typeInto,
   uniqueEmail,
   type OwnAccount,
 } from "./accounts";
 import { expectAccessible } from "./axe";
-import { expectFocus, launchBrowser, pressKey, type BrowserSession } from "./harness";
+import { expectFocus, launchBrowser, pressKey, shot, type BrowserSession } from "./harness";
 import { admin } from "./sim_admin";
 
 /**
