@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { expectAccessible, focusedAccessibleName } from "./axe";
-import { expectFocus, launchBrowser, pressKey, waitForStill, type BrowserSession } from "./harness";
+import { expectFocus, focusedId, launchBrowser, pressKey, type BrowserSession } from "./harness";
 import { apiSend, signUp } from "./sim_admin";
 
 /**
@@ -9,11 +9,6 @@ import { apiSend, signUp } from "./sim_admin";
  * serious or critical, and each focus move puts DOM focus on an element whose
  * role and name say what it is.
  */
-
-const focusedId = (page: Page): Promise<string | null> =>
-  page.evaluate(
-    () => document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? null,
-  );
 
 /**
  * Presses `key` until the focused element's test id matches, at most `limit`
@@ -41,9 +36,6 @@ async function pressUntil(
   }
   await expectFocus(page, id);
 }
-
-/** Past the focus and screen transitions, so axe sees the settled screen. */
-const settle = (page: Page): Promise<void> => waitForStill(page);
 
 async function openAt(page: Page, search: string): Promise<void> {
   await page.goto(new URL(search, inject("appUrl")).href);
@@ -81,7 +73,6 @@ describe("the screens for a screen reader, signed out", () => {
     await expectFocus(page, /^CategoryRow\d+\/0$/);
     // A video says its title, its authors and its duration.
     expect(await focusedAccessibleName(page)).toMatch(/^- button "[^"]+, [^"]+, \d+:\d\d"$/);
-    await settle(page);
     await expectAccessible(page);
   });
 
@@ -92,7 +83,6 @@ describe("the screens for a screen reader, signed out", () => {
     await pressKey(page, "left");
     await expectFocus(page, "menu-item-0");
     expect(await focusedAccessibleName(page)).toBe('- button "Catalog"');
-    await settle(page);
     await expectAccessible(page);
     for (const [index, name] of [
       [1, "Search"],
@@ -105,7 +95,6 @@ describe("the screens for a screen reader, signed out", () => {
       await expect
         .poll(() => page.getByTestId("app-shell").getAttribute("data-current-tab"))
         .toBe(String(index));
-      await settle(page);
       await expectAccessible(page);
     }
   });
@@ -122,7 +111,6 @@ describe("the screens for a screen reader, signed out", () => {
     await expect.poll(() => page.getByTestId("category-view").count()).toBe(1);
     await expectFocus(page, "category-item-0");
     expect(await focusedAccessibleName(page)).toMatch(/^- button "[^"]+"$/);
-    await settle(page);
     await expectAccessible(page);
   });
 
@@ -131,7 +119,6 @@ describe("the screens for a screen reader, signed out", () => {
     await openAt(page, "/?content=1002");
     await expectFocus(page, "content-button-play");
     expect(await focusedAccessibleName(page)).toBe('- button "Play"');
-    await settle(page);
     await expectAccessible(page);
 
     await pressKey(page, "down");
@@ -141,7 +128,6 @@ describe("the screens for a screen reader, signed out", () => {
     await pressUntil(page, "down", /content-button-description/);
     await pressKey(page, "select");
     await expectFocus(page, "description-view");
-    await settle(page);
     await expectAccessible(page);
     await pressKey(page, "back");
     await expectFocus(page, "content-button-description");
@@ -152,7 +138,6 @@ describe("the screens for a screen reader, signed out", () => {
     await expect.poll(() => page.getByTestId("access-error").count()).toBe(1);
     await expectFocus(page, /^access-/);
     expect(await focusedAccessibleName(page)).toMatch(/^- button "[^"]+"$/);
-    await settle(page);
     await expectAccessible(page);
   });
 
@@ -161,12 +146,10 @@ describe("the screens for a screen reader, signed out", () => {
     await openAt(page, "/?content=2001");
     await expectFocus(page, "content-button-play");
     expect(await focusedAccessibleName(page)).toBe('- button "Play all"');
-    await settle(page);
     await expectAccessible(page);
     await pressKey(page, "down", "select");
     await expectFocus(page, "CollectionChunk#0/0");
     expect(await focusedAccessibleName(page)).toMatch(/^- button "[^"]+, \d+:\d\d"$/);
-    await settle(page);
     await expectAccessible(page);
   });
 });
@@ -196,12 +179,10 @@ describe("the screens for a screen reader, signed in without a subscription", ()
     await pressKey(page, "select");
     await expectFocus(page, "access-subscribe");
     expect(await focusedAccessibleName(page)).toMatch(/^- button "[^"]+"$/);
-    await settle(page);
     await expectAccessible(page);
     await pressKey(page, "select");
     await expectFocus(page, "product-button");
     expect(await focusedAccessibleName(page)).toMatch(/^- button "[^"]*€[^"]*"$/);
-    await settle(page);
     await expectAccessible(page);
   });
 
@@ -219,7 +200,6 @@ describe("the screens for a screen reader, signed in without a subscription", ()
         { timeout: 15_000 },
       )
       .toBe(true);
-    await settle(page);
     await expectAccessible(page);
   });
 
@@ -232,7 +212,6 @@ describe("the screens for a screen reader, signed in without a subscription", ()
     await pressKey(page, "right");
     await expectFocus(page, "search-box");
     expect(await focusedAccessibleName(page)).toMatch(/^- group ".+"$/);
-    await settle(page);
     await expectAccessible(page);
 
     await pressKey(page, "select");
@@ -248,7 +227,6 @@ describe("the screens for a screen reader, signed in without a subscription", ()
       .toBeGreaterThan(0);
     await pressUntil(page, "down", /^(?!search-box$)/, 3);
     expect(await focusedAccessibleName(page)).toMatch(/^- button "[^"]+"$/);
-    await settle(page);
     await expectAccessible(page);
   });
 
@@ -267,7 +245,6 @@ describe("the screens for a screen reader, signed in without a subscription", ()
       .toBe(1);
     await expectFocus(page, /.+/);
     expect(await focusedAccessibleName(page)).toMatch(/^- button "Sharpening a hand plane, .*"$/);
-    await settle(page);
     await expectAccessible(page);
   });
 });

@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { expect, inject } from "vitest";
 import jsQR from "jsqr";
 import { decodePng } from "../platform_sim/src/media/__fixtures__/decode_png";
-import { expectFocus, pressKey } from "./harness";
+import { expectFocus, focusedId, pressKey } from "./harness";
 
 /**
  * Accounts a test file makes for itself on the shared simulator, so its
@@ -72,17 +72,12 @@ export async function subscribe(account: OwnAccount): Promise<void> {
 export async function openAccountTab(page: Page): Promise<void> {
   await pressKey(page, "left");
   await expectFocus(page, /^menu-item-/);
-  for (let i = 0; i < 4 && (await focusedTestId(page)) !== "menu-item-3"; i++) {
+  for (let i = 0; i < 4 && (await focusedId(page)) !== "menu-item-3"; i++) {
     await pressKey(page, "down");
   }
   await expectFocus(page, "menu-item-3");
   await pressKey(page, "right");
 }
-
-export const focusedTestId = (page: Page): Promise<string | null> =>
-  page.evaluate(
-    () => document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? null,
-  );
 
 /** Selects the focused field, types `text` into it (replacing what it held) and ends editing. */
 export async function typeInto(page: Page, field: string, text: string): Promise<void> {

@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
+import { waitForStill } from "./harness";
 
 export interface AxeFinding {
   readonly rule: string;
@@ -26,8 +27,13 @@ export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
     }));
 }
 
-/** Fails with axe's serious and critical findings on the screen `page` shows now. */
+/**
+ * Fails with axe's serious and critical findings on the screen `page` shows,
+ * once it stands still: colours caught halfway through a focus transition
+ * would read as too little contrast.
+ */
 export async function expectAccessible(page: Page): Promise<void> {
+  await waitForStill(page);
   expect(await seriousAxeFindings(page)).toEqual([]);
 }
 

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
   expectFocus,
+  focusedId,
   launchBrowser,
   pressKey,
   useApp,
@@ -9,11 +10,6 @@ import {
   type RemoteKey,
 } from "./harness";
 import { admin, recordedRequests } from "./sim_admin";
-
-const focusedId = (page: Page): Promise<string | null> =>
-  page.evaluate(
-    () => document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? null,
-  );
 
 async function press(page: Page, key: RemoteKey, times: number): Promise<void> {
   for (let i = 0; i < times; i++) await pressKey(page, key);

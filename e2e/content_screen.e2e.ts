@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
   expectFocus,
+  focusedId,
   launchBrowser,
   pressKey,
   shot,
@@ -11,11 +12,6 @@ import {
 } from "./harness";
 import { expectAccessible, focusedAccessibleName } from "./axe";
 import { admin, signIn } from "./sim_admin";
-
-const focusedId = (page: Page): Promise<string | null> =>
-  page.evaluate(
-    () => document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? null,
-  );
 
 /** The content id of the focused card, if a card has focus. */
 const focusedContent = (page: Page): Promise<string | null> =>

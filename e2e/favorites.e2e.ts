@@ -1,15 +1,17 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { expectFocus, launchBrowser, pressKey, shot, type BrowserSession } from "./harness";
+import {
+  expectFocus,
+  focusedId,
+  launchBrowser,
+  pressKey,
+  shot,
+  type BrowserSession,
+} from "./harness";
 import { apiGet, apiSend, signIn, signUp } from "./sim_admin";
 
 /** Answers arrive late on a busy machine: wait for them, at most this long. */
 const patience = { timeout: 15_000 };
-
-const focusedId = (page: Page): Promise<string | null> =>
-  page.evaluate(
-    () => document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? null,
-  );
 
 /** The app signed in to the account of `session`, in a browser of its own. */
 async function openSignedIn(

@@ -87,6 +87,12 @@ export async function expectFocus(page: Page, expected: string | RegExp): Promis
   );
 }
 
+/** The test id of the element the focus layer marks focused, or null. */
+export const focusedId = (page: Page): Promise<string | null> =>
+  page.evaluate(
+    () => document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? null,
+  );
+
 export interface FocusedElement {
   readonly testId: string | null;
   readonly text: string;

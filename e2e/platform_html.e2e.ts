@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "v
 import { INJECTION_DESCRIPTION } from "@tv/platform_sim/seed/channel";
 import {
   expectFocus,
+  focusedId,
   launchBrowser,
   pressKey,
   shot,
@@ -61,11 +62,6 @@ async function patchAnswer(route: Route): Promise<void> {
   const body = withPayloads(await response.json());
   await route.fulfill({ response, json: body });
 }
-
-const focusedId = (page: Page): Promise<string | null> =>
-  page.evaluate(
-    () => document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? null,
-  );
 
 async function pressUntil(page: Page, key: "down" | "right", target: RegExp): Promise<void> {
   for (let i = 0; i < 30; i++) {

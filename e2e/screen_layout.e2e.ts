@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { decodePng } from "@tv/platform_sim/media/__fixtures__/decode_png";
 import {
   expectFocus,
+  focusedId,
   launchBrowser,
   pressKey,
   shot,
@@ -13,11 +14,6 @@ import {
 } from "./harness";
 
 /** How screens lay out what they show, at 1280x720 with remote keys, as a viewer sees them. */
-
-const focusedId = (page: Page): Promise<string | null> =>
-  page.evaluate(
-    () => document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? null,
-  );
 
 /** Presses `key` until the focused element's test id matches (a walk, not a rule under test). */
 async function pressUntil(page: Page, key: RemoteKey, target: RegExp): Promise<void> {

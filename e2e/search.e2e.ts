@@ -1,15 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectFocus, pressKey, shot, useApp } from "./harness";
+import { expectFocus, focusedId, pressKey, shot, useApp } from "./harness";
 import { recordedRequests } from "./sim_admin";
 
 /** Answers arrive late on a busy machine: wait for them, at most this long. */
 const patience = { timeout: 15_000 };
-
-const focusedId = (page: Page): Promise<string | null> =>
-  page.evaluate(
-    () => document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? null,
-  );
 
 /** From anywhere in a tab: to the menu, then to entry `index`, then into its tab. */
 async function enterTab(page: Page, index: number): Promise<void> {

@@ -1,7 +1,6 @@
 import type { Route } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
-  focusedTestId,
   openAccountTab,
   qrCodeOnScreen,
   registerAccount,
@@ -9,7 +8,7 @@ import {
   type OwnAccount,
 } from "./accounts";
 import { expectAccessible } from "./axe";
-import { expectFocus, pressKey, shot, useApp } from "./harness";
+import { expectFocus, focusedId, pressKey, shot, useApp } from "./harness";
 import { admin, recordedRequests } from "./sim_admin";
 
 /**
@@ -143,7 +142,7 @@ describe("the sign-in screen, by activation code", () => {
     const { page } = app();
     const logout = await holdRequests("**/api/v2/sessions/logout");
     await expectFocus(page, /^(logout-button|RootFocusScopeTab#3\/content)$/);
-    if ((await focusedTestId(page)) !== "logout-button") await pressKey(page, "down");
+    if ((await focusedId(page)) !== "logout-button") await pressKey(page, "down");
     await expectFocus(page, "logout-button");
     await pressKey(page, "select");
     await page.getByTestId("login-actions").waitFor();

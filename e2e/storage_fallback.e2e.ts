@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { expectFocus, launchBrowser, pressKey, type BrowserSession } from "./harness";
+import { expectFocus, focusedId, launchBrowser, pressKey, type BrowserSession } from "./harness";
 import { apiGet, signUp } from "./sim_admin";
 
 /**
@@ -47,11 +47,6 @@ function consoleOf(page: Page): string[] {
 
 const fallbackLines = (lines: readonly string[]): string[] =>
   lines.filter((line) => line.includes("cannot be kept on OPFS"));
-
-const focusedId = (page: Page): Promise<string | null> =>
-  page.evaluate(
-    () => document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? null,
-  );
 
 /** Opens the first featured content from the catalogue, once it is drawn. */
 async function openFirstContent(page: Page): Promise<void> {

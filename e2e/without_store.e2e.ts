@@ -1,11 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { expectFocus, launchBrowser, pressKey, type BrowserSession } from "./harness";
-
-const focusedId = (page: Page): Promise<string | null> =>
-  page.evaluate(
-    () => document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? null,
-  );
+import { expectFocus, focusedId, launchBrowser, pressKey, type BrowserSession } from "./harness";
 
 /**
  * A second tab of the app that has no local store at all: the first holds
