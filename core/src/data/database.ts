@@ -6,6 +6,7 @@ import {
   type SqlStatement,
 } from "../platform/sql_connection";
 import { AuthorsDao } from "./daos/authors";
+import type { DatabaseAccess, Transaction } from "./database_access";
 import { BaselineDao } from "./daos/baseline";
 import { CategoriesDao } from "./daos/categories";
 import { ContentsDao } from "./daos/contents";
@@ -35,14 +36,6 @@ import { watchedContents } from "./tables/watched_contents";
 export { unwrapQueryError, type DatabaseExecutor } from "./sqlite/drizzle_executor";
 export { schemaVersion } from "./tables/schema";
 export { databaseFileName, _openConnection } from "./database_connection";
-
-/** What a transaction's work runs its statements on; valid until the transaction ends. */
-export interface Transaction {
-  /** drizzle on this transaction. */
-  readonly db: DatabaseExecutor;
-  /** Runs prebuilt statements in order, in one round trip to the connection. */
-  execute(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
-}
 
 class TransactionScope implements Transaction {
   readonly written = new Set<string>();
@@ -95,7 +88,7 @@ const rollback: SqlStatement = { sql: "ROLLBACK", params: [] };
  * (`unwrapQueryError` gets it); `transaction` and `watch` pass on the reason
  * itself.
  */
-export class Database {
+export class Database implements DatabaseAccess {
   /** Statements outside any transaction; each takes the lock for itself. */
   readonly db: DatabaseExecutor;
   /** The creation and upgrade strategy run when the file is first opened. */

@@ -1,10 +1,10 @@
-import type { Database } from "../database";
+import type { DatabaseAccess } from "../database_access";
 import { authors, type AuthorsCompanion } from "../tables/authors";
 import { verifyInsert } from "../tables/required_columns";
 
 /** Writes the authors table; no television feature calls it, so the table stays empty. */
 export class AuthorsDao {
-  constructor(private readonly database: Database) {}
+  constructor(private readonly database: DatabaseAccess) {}
 
   /**
    * Inserts the authors in one batch; an author whose id is stored already

@@ -1,7 +1,7 @@
 import { and, eq, sql } from "drizzle-orm";
 import type { Observable } from "rxjs";
 import { Collection, type Content } from "../../model/content";
-import type { Database } from "../database";
+import type { DatabaseAccess } from "../database_access";
 import type { AuthorEntity } from "../tables/authors";
 import {
   collectionContents,
@@ -22,7 +22,7 @@ const deleteEntriesSql = `DELETE FROM "collection_contents" WHERE "collection_co
 
 /** Writes contents with their collection entries and streams public contents back by id. */
 export class ContentsDao {
-  constructor(private readonly database: Database) {}
+  constructor(private readonly database: DatabaseAccess) {}
 
   /** Stores a content with its collection entries; resolves to the row id of its `contents` row. */
   async addContent(content: Content): Promise<number> {

@@ -1,7 +1,7 @@
 import { and, count, eq } from "drizzle-orm";
 import { map, type Observable } from "rxjs";
 import { FavoriteContent } from "../../model/favorite_content";
-import type { Database } from "../database";
+import type { DatabaseAccess } from "../database_access";
 import { contents } from "../tables/contents";
 import { favoriteContents, type FavoriteContentEntity } from "../tables/favorite_contents";
 import { contentFromDatabaseEntity } from "./content_from_database_entity";
@@ -34,7 +34,7 @@ const byKey = (key: FavoriteKey) =>
  * deleted row, hidden from the screens, until it has.
  */
 export class FavoriteContentsDao {
-  constructor(private readonly database: Database) {}
+  constructor(private readonly database: DatabaseAccess) {}
 
   /** Stores the favourite as chosen here and not yet known to the platform; yields the row. */
   async add(favorite: FavoriteContent): Promise<FavoriteContentEntity> {
