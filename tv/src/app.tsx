@@ -12,15 +12,15 @@ import {
   type ReactNode,
 } from "react";
 import { AppLogo } from "./components/app_logo";
-import { focusEngine } from "./components/focus/focus_engine";
-import { FocusScopeProvider, useFocusNode } from "./components/focus/use_focus_node";
+import { focusEngine } from "./navigation/focus_engine";
+import { FocusScopeProvider, useFocusNode } from "./navigation/use_focus_node";
 import { AppNavigatorFrame } from "./components/frame/app_navigator";
 import { CatalogIcon, FavoritesIcon, SearchIcon, SettingsIcon } from "./components/icons/icons";
 import { LeftMenu, type LeftMenuItem } from "./components/left_menu";
 import { OfflineNotice } from "./components/offline_notice";
 import { Stage, scaleFor } from "./components/stage";
-import { TabContainer, tabContentKey } from "./components/tab_container";
-import { TabShownContext } from "./components/tab_shown";
+import { TabContainer, tabContentKey } from "./navigation/tab_container";
+import { TabShownContext } from "./navigation/tab_shown";
 import { appColor, appTitle, imageCdnHost } from "./config/build_settings";
 import { cssColor, dark, themeCss } from "./config/theme";
 import { canonicalLanguage, chooseLocale, deviceLanguages, type AppLocale } from "./l10n/locale";
@@ -30,7 +30,7 @@ import { asksBeforeLeaving, currentTvPlatform, registerPlatformKeys } from "./pl
 import { ExitDialog } from "./components/frame/exit_dialog";
 import type { AppNavigator } from "./components/frame/app_navigator";
 import { browserFacilities } from "./platform/browser_facilities";
-import { KeyLayer } from "./utils/key_layer";
+import { KeyLayer } from "./navigation/key_layer";
 import { useSharedStateTree, type SharedState } from "./shared_state";
 import { CatalogView } from "./views/catalog/catalog";
 import { useOpenLaunchedContent } from "./views/launched_content";

@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { focusEngine } from "../components/focus/focus_engine";
-import { FocusScopeProvider, useFocusNode } from "../components/focus/use_focus_node";
+import { focusEngine } from "../navigation/focus_engine";
+import { FocusScopeProvider, useFocusNode } from "../navigation/use_focus_node";
 import type { Direction, RemoteKey } from "@tv/player_bridge/web/remote_keys";
 
 /** A focus node of a test board, placed in page pixels; with `children` it is a scope. */

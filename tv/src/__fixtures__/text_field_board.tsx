@@ -1,9 +1,9 @@
 import { useEffect, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
-import { focusEngine } from "../components/focus/focus_engine";
+import { focusEngine } from "../navigation/focus_engine";
 import { FocusableButton } from "../components/focusable_button";
 import { themeCss, dark } from "../config/theme";
-import { KeyLayer } from "../utils/key_layer";
+import { KeyLayer } from "../navigation/key_layer";
 import type { TextContentType } from "../views/auth/components/focusable_text_view_builder";
 import { FocusableTextFieldBuilder } from "../views/auth/components/focusable_text_view_builder";
 import { TextEditingController } from "../views/auth/components/text_editing_controller";

@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement, type ReactNode } from "react";
-import { revealInScrollable } from "../utils/ensure_visible";
-import { focusEngine } from "./focus/focus_engine";
-import { useFocusNode } from "./focus/use_focus_node";
+import { revealInScrollable } from "../navigation/ensure_visible";
+import { focusEngine } from "../navigation/focus_engine";
+import { useFocusNode } from "../navigation/use_focus_node";
 
 /**
  * A pressable row of a dialog, highlighted while focused. The first option

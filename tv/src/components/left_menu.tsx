@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
-import { focusEngine } from "./focus/focus_engine";
-import { FocusScopeProvider, useFocusNode } from "./focus/use_focus_node";
+import { focusEngine } from "../navigation/focus_engine";
+import { FocusScopeProvider, useFocusNode } from "../navigation/use_focus_node";
 import "./left_menu.css";
 
 /** An entry of the left menu. */

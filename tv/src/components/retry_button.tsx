@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from "react";
 import { useTexts } from "../l10n/localizations";
-import { focusEngine } from "./focus/focus_engine";
-import { useFocusNode } from "./focus/use_focus_node";
+import { focusEngine } from "../navigation/focus_engine";
+import { useFocusNode } from "../navigation/use_focus_node";
 
 /** A button that asks again for what failed; it takes focus when nothing else has it. */
 export function RetryButton({

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { useTabAwake } from "../components/tab_shown";
+import { useTabAwake } from "../navigation/tab_shown";
 import { screenOnDemand } from "./screen_on_demand";
 
 const profileScreen = screenOnDemand<Record<string, never>>(

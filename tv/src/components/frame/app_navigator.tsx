@@ -11,8 +11,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
-import { focusEngine } from "../focus/focus_engine";
-import { FocusScopeProvider, useFocusNode } from "../focus/use_focus_node";
+import { focusEngine } from "../../navigation/focus_engine";
+import { FocusScopeProvider, useFocusNode } from "../../navigation/use_focus_node";
 import "./app_navigator.css";
 
 type RouteKind = "page" | "dialog";

@@ -6,7 +6,7 @@ import { logger } from "@tv/base/utils/logger";
 import { sl } from "@tv/core/utils/service_locator";
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import { ActivityIndicator, CenteredActivityIndicator } from "../../components/activity_indicator";
-import { focusEngine } from "../../components/focus/focus_engine";
+import { focusEngine } from "../../navigation/focus_engine";
 import { FocusableButton } from "../../components/focusable_button";
 import { useNavigator } from "../../components/frame/app_navigator";
 import { RefreshIcon } from "../../components/icons/icons";

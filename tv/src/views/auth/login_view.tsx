@@ -1,7 +1,7 @@
 import { ValueNotifier } from "@tv/base/utils/change_notifier";
 import { useState, type ReactElement } from "react";
-import { focusEngine } from "../../components/focus/focus_engine";
-import { FocusScopeProvider, useFocusNode } from "../../components/focus/use_focus_node";
+import { focusEngine } from "../../navigation/focus_engine";
+import { FocusScopeProvider, useFocusNode } from "../../navigation/use_focus_node";
 import { QrCodeView } from "../../components/qr_code_view";
 import { useLocalized } from "../../l10n/localizations";
 import { useListenable } from "../../utils/use_listenable";

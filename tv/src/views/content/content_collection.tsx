@@ -1,11 +1,11 @@
 import type { CollectionItem, CollectionVideo } from "@tv/core/model/collection_item";
 import { useEffect, useLayoutEffect, useRef, type ReactElement } from "react";
-import { focusEngine } from "../../components/focus/focus_engine";
+import { focusEngine } from "../../navigation/focus_engine";
 import { ContentCard } from "../../components/content_card";
-import { useFocusNode } from "../../components/focus/use_focus_node";
-import { FocusableItemsList } from "../../components/focusable_items_row";
-import { ensureVisible } from "../../utils/ensure_visible";
-import { fadeListEdges } from "../../utils/row_edge";
+import { useFocusNode } from "../../navigation/use_focus_node";
+import { FocusableItemsList } from "../../navigation/focusable_items_row";
+import { ensureVisible } from "../../navigation/ensure_visible";
+import { fadeListEdges } from "../../navigation/row_edge";
 import { contentChunks } from "./content_chunks";
 
 /** Lets the list scroll past a section without videos: a focusable point that centres its entry. */

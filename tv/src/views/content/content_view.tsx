@@ -7,7 +7,7 @@ import { sl } from "@tv/core/utils/service_locator";
 import { SizedImage } from "@tv/core/utils/sized_image";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { CenteredActivityIndicator } from "../../components/activity_indicator";
-import { FocusScopeProvider, useFocusNode } from "../../components/focus/use_focus_node";
+import { FocusScopeProvider, useFocusNode } from "../../navigation/use_focus_node";
 import { useNavigator, type AppNavigator } from "../../components/frame/app_navigator";
 import { GradientOverlay } from "../../components/gradient_overlay";
 import { NetworkImage } from "../../components/network_image";

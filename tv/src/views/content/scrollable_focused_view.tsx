@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
-import { focusEngine } from "../../components/focus/focus_engine";
-import { useFocusNode } from "../../components/focus/use_focus_node";
+import { focusEngine } from "../../navigation/focus_engine";
+import { useFocusNode } from "../../navigation/use_focus_node";
 import type { RemoteKey } from "@tv/player_bridge/web/remote_keys";
 
 const scrollStep = 100;

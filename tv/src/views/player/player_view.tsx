@@ -9,8 +9,8 @@ import { SimultaneousViewsLimitingService } from "@tv/core/services/simultaneous
 import { useEffect, useState, type ReactElement } from "react";
 import { ActivityIndicator } from "../../components/activity_indicator";
 import { FocusableButton } from "../../components/focusable_button";
-import { focusEngine } from "../../components/focus/focus_engine";
-import { FocusScopeProvider, useFocusNode } from "../../components/focus/use_focus_node";
+import { focusEngine } from "../../navigation/focus_engine";
+import { FocusScopeProvider, useFocusNode } from "../../navigation/use_focus_node";
 import { useNavigator } from "../../components/frame/app_navigator";
 import { AlertIcon } from "../../components/icons/icons";
 import { NetworkImage } from "../../components/network_image";

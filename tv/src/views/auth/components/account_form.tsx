@@ -1,8 +1,8 @@
 import { ApiException } from "@tv/core/data/api_exception";
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import { ActivityIndicator } from "../../../components/activity_indicator";
-import { focusEngine } from "../../../components/focus/focus_engine";
-import { useFocusNode } from "../../../components/focus/use_focus_node";
+import { focusEngine } from "../../../navigation/focus_engine";
+import { useFocusNode } from "../../../navigation/use_focus_node";
 import { useNavigator } from "../../../components/frame/app_navigator";
 import { useLocalized } from "../../../l10n/localizations";
 import { apiErrorText } from "../api_error_text";

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type * as engineModule from "../../../components/focus/focus_engine";
+import type * as engineModule from "../../../navigation/focus_engine";
 import type * as boardModule from "../../../__fixtures__/text_field_board";
 import { ModulePage } from "../../../__fixtures__/module_page";
 
@@ -173,7 +173,7 @@ describe("FocusableTextFieldBuilder", () => {
       await expect.poll(() => textOf(page, "Email")).toBe("ab");
       await page.evaluate(async () => {
         const { focusEngine } = (await window.importModule(
-          "/tv/src/components/focus/focus_engine.ts",
+          "/tv/src/navigation/focus_engine.ts",
         )) as typeof engineModule;
         await focusEngine.focus("Password");
       });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from "react";
-import { focusEngine } from "../../../components/focus/focus_engine";
-import { useFocusNode } from "../../../components/focus/use_focus_node";
+import { focusEngine } from "../../../navigation/focus_engine";
+import { useFocusNode } from "../../../navigation/use_focus_node";
 import { useListenable } from "../../../utils/use_listenable";
 import { TextEditingController } from "./text_editing_controller";
 import "./focusable_text_view_builder.css";

@@ -3,7 +3,7 @@ import type { Content } from "@tv/core/model/content";
 import type { WatchingInfo } from "@tv/core/model/watching_info";
 import { memo, useCallback, useMemo, type ReactElement, type ReactNode } from "react";
 import { ContentCard, FeaturedContentCard } from "../../../components/content_card";
-import { FocusableItemsList } from "../../../components/focusable_items_row";
+import { FocusableItemsList } from "../../../navigation/focusable_items_row";
 import { ArrowCircleIcon } from "../../../components/icons/icons";
 import { useTexts } from "../../../l10n/localizations";
 import "./category_row.css";

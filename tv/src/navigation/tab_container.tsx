@@ -6,8 +6,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
-import { focusEngine } from "./focus/focus_engine";
-import { FocusScopeProvider, useFocusNode } from "./focus/use_focus_node";
+import { focusEngine } from "./focus_engine";
+import { FocusScopeProvider, useFocusNode } from "./use_focus_node";
 
 const LeavingTabContext = createContext<string | null>(null);
 const TabContentContext = createContext<string | null>(null);

@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type * as boardModule from "../../__fixtures__/focus_board";
+import type * as boardModule from "../__fixtures__/focus_board";
 import type * as engineModule from "./focus_engine";
-import { ModulePage } from "../../__fixtures__/module_page";
+import { ModulePage } from "../__fixtures__/module_page";
 import type { RemoteKey } from "@tv/player_bridge/web/remote_keys";
 
 /** The focus engine with real React nodes laid out by real Chromium. */
@@ -197,7 +197,7 @@ describe("moving in a direction", () => {
       await focusOn(page, "a/2");
       const moved = await page.evaluate(async () => {
         const { focusEngine } = (await window.importModule(
-          "/tv/src/components/focus/focus_engine.ts",
+          "/tv/src/navigation/focus_engine.ts",
         )) as typeof engineModule;
         return [await focusEngine.moveFrom("a", "down"), await focusEngine.moveFrom("b", "down")];
       });

@@ -33,7 +33,7 @@ async function withRow(track: boolean, run: (page: Page) => Promise<void>): Prom
   try {
     await page.evaluate(async (withTrack) => {
       const scrolling = (await window.importModule(
-        "/tv/src/utils/ensure_visible.ts",
+        "/tv/src/navigation/ensure_visible.ts",
       )) as EnsureVisible;
       window.scrolling = scrolling;
       const scroller = document.createElement("div");

@@ -30,7 +30,7 @@ describe("KeyLayer in Chromium", () => {
           <textarea id="area"></textarea><div id="editable" contenteditable="true"></div>
           <input id="box" type="checkbox"><button id="button">OK</button>`;
         const { KeyLayer } = (await window.importModule(
-          "/tv/src/utils/key_layer.ts",
+          "/tv/src/navigation/key_layer.ts",
         )) as typeof keyLayerModule;
         window.keysSeen = [];
         // Each key in a frame of its own, so none waits behind another.

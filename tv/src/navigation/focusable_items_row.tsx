@@ -10,16 +10,16 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { ensureVisible, jumpScroll, scrollOffsetOf } from "../utils/ensure_visible";
+import { ensureVisible, jumpScroll, scrollOffsetOf } from "./ensure_visible";
 import type { RemoteKey } from "@tv/player_bridge/web/remote_keys";
-import { focusEngine } from "./focus/focus_engine";
-import { FocusScopeProvider, useFocusNode } from "./focus/use_focus_node";
+import { focusEngine } from "./focus_engine";
+import { FocusScopeProvider, useFocusNode } from "./use_focus_node";
 import { useRowMemoryStore, type RowMemory } from "./row_memory";
 import { LeavingTabFocusNode } from "./tab_container";
-import { CenteredActivityIndicator } from "./activity_indicator";
+import { CenteredActivityIndicator } from "../components/activity_indicator";
 import type { PagingController } from "../utils/paging_controller";
 import { useListenable } from "../utils/use_listenable";
-import { fadeItemsCutAtEdges } from "../utils/row_edge";
+import { fadeItemsCutAtEdges } from "./row_edge";
 
 export interface FocusableItemProps {
   readonly focusKey: string;
