@@ -240,7 +240,7 @@ describe("platform text carrying markup and script", () => {
 });
 
 describe("the live stream cut again and again while the channel edits titles", () => {
-  const cuts = 8;
+  const cuts = 20;
 
   it(`shows each of the edits made across ${cuts} cuts once, in order, missing none`, async () => {
     let contentId = 0;
@@ -261,7 +261,7 @@ describe("the live stream cut again and again while the channel edits titles", (
       (window as unknown as { shownTitles: string[] }).shownTitles = shown;
       const record = (): void => {
         const text = document.querySelector(`[data-content-id="${id}"]`)?.textContent ?? "";
-        const edit = /Edit \d+/.exec(text)?.[0];
+        const edit = /Edit \d+( live)?/.exec(text)?.[0];
         if (edit !== undefined && shown.at(-1) !== edit) shown.push(edit);
       };
       new MutationObserver(record).observe(document.body, {
@@ -272,29 +272,24 @@ describe("the live stream cut again and again while the channel edits titles", (
     }, contentId);
     const shownTitles = () =>
       page.evaluate(() => (window as unknown as { shownTitles: string[] }).shownTitles);
-    // One edit on the open stream first: a reconnection replays from the last event the app has.
-    const edits = ["Edit 0"];
-    // Announced again until it shows: the stream may not be open yet at the first.
-    await expect
-      .poll(
-        () => {
-          sim.admin.updateContent(contentId, { title: "Edit 0" });
-          return shownTitles();
-        },
-        { timeout: 30_000, interval: 1_000 },
-      )
-      .toEqual(edits);
-    for (let cut = 1; cut <= cuts; cut++) {
-      // Cut once the app holds its stream again; the edit is made while it is down and arrives
-      // by the replay after the reconnection.
+    const edits: string[] = [];
+    const edit = async (title: string): Promise<void> => {
+      edits.push(title);
+      sim.admin.updateContent(contentId, { title });
+      await expect.poll(shownTitles, { timeout: 30_000 }).toEqual(edits);
+    };
+    // Cut 0 comes before the stream carried any event, so the app has no id to go on from;
+    // cut 1 too, since the edit of cut 0 came back with the page. From the first edit on the
+    // open stream on, each reconnection goes on after the last id the app saw.
+    for (let cut = 0; cut <= cuts; cut++) {
+      // Cut once the app holds its stream again; the edit made while it is down arrives after
+      // the reconnection, by the replay or by the page read again.
       await expect
         .poll(() => sim.admin.disconnectStreams(), { timeout: 30_000 })
         .toBeGreaterThan(0);
-      const edit = `Edit ${cut}`;
-      edits.push(edit);
-      sim.admin.updateContent(contentId, { title: edit });
-      await expect.poll(shownTitles, { timeout: 30_000 }).toEqual(edits);
+      await edit(`Edit ${cut}`);
+      if (cut > 0) await edit(`Edit ${cut} live`);
     }
     expect(errors).toEqual([]);
-  }, 240_000);
+  }, 300_000);
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { testSettings } from "../data/__fixtures__/api_fixtures";
 import { ApiClient } from "../data/api_client";
@@ -28,6 +28,7 @@ beforeAll(async () => {
   sim = await startSimulator();
 });
 afterAll(() => sim.close());
+afterEach(() => sim.reset());
 
 function shown(item: StreamMessage<CatalogPage> | undefined): CatalogPage {
   if (item?.kind !== "message") throw new Error("expected a page of rows");
@@ -100,4 +101,82 @@ describe("HomeController against the simulator", () => {
       controller.dispose();
     }
   });
+});
+
+/** Resolves once `condition` holds, looking again after every turn of the event loop. */
+function until(condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = (): void => (condition() ? resolve() : void setImmediate(check));
+    check();
+  });
+}
+
+describe("HomeController when the live stream is cut", () => {
+  it.each([
+    ["before any event gave an id", false, 2],
+    ["after an event with an id", true, 1],
+  ])(
+    "%s: the edit made while it was down shows once the stream is back, and later edits follow",
+    async (_case, eventBeforeCut, pageRequests) => {
+      const tokens = new LocalApiTokenRepository(new MemoryKeyValueStore());
+      const client = new ApiClient(tokens, { ...testSettings, baseUrl: sim.apiBaseUrl });
+      const contentApi = new ContentApi(client);
+      const clock = new FakeClock();
+      const repository = new CatalogRepository(
+        new Database(await openNodeSqlConnection()).contentsDao,
+        new CategoriesRepository(contentApi),
+        new SSECredentialsApi(client),
+        {
+          connectivity: new FakeConnectivity(),
+          lifecycle: new FakeAppLifecycle(),
+          clock,
+          logger: new NullSSEClientLogger(),
+        },
+      );
+      await repository.listenContentUpdates();
+      const controller = new HomeController(repository);
+      const rows = new StreamRecorder(controller.categories);
+      const titles: string[] = [];
+      const row = (page: CatalogPage): Category =>
+        page.categories.find((category) => category.id === 3)!;
+      try {
+        const first = rows.next();
+        await controller.loadPage(1);
+        const card = row(shown(await first)).contents![0]!;
+        const contentId = card.id;
+        titles.push(card.title);
+        // Every title the row's first card shows, in order; a repeat or a step back would show.
+        rows.stop();
+        controller.categories.subscribe((item) => {
+          const title = row(shown(item)).contents![0]!.title;
+          if (titles.at(-1) !== title) titles.push(title);
+        });
+        const showing = (title: string) => until(() => titles.at(-1) === title);
+        if (eventBeforeCut) {
+          sim.admin.updateContent(contentId, { title: "On the open stream" });
+          await showing("On the open stream");
+        }
+
+        expect(sim.admin.disconnectStreams()).toBe(1);
+        await until(() => clock.pendingDelays.length > 0);
+        sim.admin.updateContent(contentId, { title: "While the stream was down" });
+        await clock.advance(6_000);
+        await showing("While the stream was down");
+        sim.admin.updateContent(contentId, { title: "After it came back" });
+        await showing("After it came back");
+
+        expect(titles.slice(1)).toEqual([
+          ...(eventBeforeCut ? ["On the open stream"] : []),
+          "While the stream was down",
+          "After it came back",
+        ]);
+        // Without an id the page is read again; with one the platform replays what was missed.
+        expect(sim.admin.requests({ method: "GET", path: "/api/v2/categories" })).toHaveLength(
+          pageRequests,
+        );
+      } finally {
+        controller.dispose();
+      }
+    },
+  );
 });

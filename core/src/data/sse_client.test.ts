@@ -292,6 +292,51 @@ describe("SSEClient against an event-stream server", () => {
     expect(heard.done).toBe(false);
   });
 
+  it.each([
+    ["nothing but a comment came", [":hello\n"], undefined, 1],
+    ["events without an id came", ["data:1\n\n"], undefined, 1],
+    [
+      "the server forgot the id with an empty one",
+      ["id:2\ndata:1\n\nid:\ndata:2\n\n"],
+      undefined,
+      1,
+    ],
+    ["an event with an id came", ["id:3\ndata:1\n\n"], "3", 0],
+  ])(
+    "after a break where %s, reopens with Last-Event-Id %s and announces %i gap(s)",
+    async (_case, chunks, sentId, gapCount) => {
+      server.script({ chunks }, { chunks: [] });
+      let gaps = 0;
+      client.gaps.subscribe(() => gaps++);
+      const heard = new Heard(client);
+      await client.connect(server.url);
+      // Everything written has been read once its events are out.
+      await heard.count(chunks.join("").split("data:").length - 1);
+      // The first response is the start: nothing came before it that could be lost.
+      expect(gaps).toBe(0);
+      const broken = lines.next("[SSE] Error while streaming data: ");
+      server.breakAll();
+      await broken;
+      const reconnected = lines.next("[SSE] Connected");
+      await clock.advance(6_000);
+      await reconnected;
+      expect(server.requests[1]!["last-event-id"]).toBe(sentId);
+      expect(gaps).toBe(gapCount);
+    },
+  );
+
+  it("announces no gap for a reconnection that follows a failed start", async () => {
+    server.script({ status: 503 }, { chunks: [] });
+    let gaps = 0;
+    client.gaps.subscribe(() => gaps++);
+    await client.connect(server.url);
+    const connected = lines.next("[SSE] Connected");
+    await clock.advance(6_000);
+    await connected;
+    expect(server.requests).toHaveLength(2);
+    expect(gaps).toBe(0);
+  });
+
   it("reconnects after a refused request and starts over from 3 s once connected", async () => {
     server.script({ status: 503 }, { status: 503 }, { chunks: [] });
     await client.connect(server.url);

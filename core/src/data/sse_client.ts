@@ -12,11 +12,18 @@ import { TransportError } from "./transport_error";
  * response without a body is the server's way to say "not now": nothing is
  * scheduled then. Listeners never see connection errors; they
  * only stop hearing events while the client is disconnected.
+ *
+ * A response that starts without an id to go on from, after an earlier one
+ * had started, cannot have been given what the server sent in between: the
+ * client announces it on `gaps`, so listeners that keep state can read it
+ * again.
  */
 export class SSEClient {
   private readonly output = new Subject<ServerEvent>();
   private subscription: Subscription | undefined;
   private lastEventId: string | undefined;
+  private readonly gapsSubject = new Subject<void>();
+  private started = false;
   // Each connect (and dispose) takes a new number, so a connect that was
   // overtaken while its request was under way drops its response instead of
   // reading a second one next to the newer.
@@ -35,6 +42,14 @@ export class SSEClient {
   }
 
   /**
+   * One item each time a response started without an event id to send after
+   * an earlier response had started: the events of the time between are lost.
+   */
+  get gaps(): Observable<void> {
+    return this.gapsSubject.asObservable();
+  }
+
+  /**
    * Opens (or reopens) the stream. Resolves when the response has started or
    * its failure has been handed to the policy; a failure that is not an HTTP
    * one rejects.
@@ -45,9 +60,11 @@ export class SSEClient {
     const generation = ++this.generation;
     this.logger.log("Connecting");
 
+    // An empty id is the server's way to forget where to go on from: no better than none.
+    const resumeFrom = this.lastEventId === "" ? undefined : this.lastEventId;
     let events: Observable<ServerEvent> | undefined;
     try {
-      events = await this.eventSource.stream(url, this.lastEventId);
+      events = await this.eventSource.stream(url, resumeFrom);
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       if (generation !== this.generation) return;
@@ -86,6 +103,9 @@ export class SSEClient {
     if (!subscription.closed) this.subscription = subscription;
     this.logger.log("Connected");
     this.policy.reset();
+    const gap = this.started && resumeFrom === undefined;
+    this.started = true;
+    if (gap) this.gapsSubject.next();
   }
 
   /** Closes the connection and the event stream; a pending reconnection never runs. */
@@ -94,6 +114,7 @@ export class SSEClient {
     this.generation++;
     this.cancelCurrent();
     this.output.complete();
+    this.gapsSubject.complete();
     this.policy.reset();
     return Promise.resolve();
   }

@@ -16,7 +16,7 @@ import { systemClock } from "@tv/base/platform/system_clock";
 import type { Connectivity } from "../../platform/connectivity";
 import { asObject, type JsonObject } from "../../utils/json";
 import { logger } from "@tv/base/utils/logger";
-import { backoffDelayMs } from "../../utils/retry";
+import { backoffDelayMs, retry } from "../../utils/retry";
 import type { PublicPart } from "../../utils/public_part";
 import type { StreamMessage } from "../../utils/stream_message";
 import type { SSECredentialsApi } from "../api/sse_credentials_api";
@@ -39,6 +39,10 @@ export { StreamedPage } from "./streamed_page";
 /** The waits between requests for the stream's credentials: about 6 s doubling, at most 5 min. */
 const credentialsRetryFactorMs = 3_000;
 const credentialsRetryMaxMs = 300_000;
+
+/** The waits between readings of a page again after a gap in the stream: about 2 s, then 4 s. */
+const pageReadAgainFactorMs = 1_000;
+const pageReadAgainMaxMs = 10_000;
 
 /** The catalogue stream's events as change messages. */
 export const sseStreamEventTransformer = catalogStreamEventTransformer;
@@ -130,6 +134,11 @@ export class CatalogRepository {
   private _categoryUpdates: Observable<Category | null> | undefined;
   private _contentUpdates: Observable<Content | null> | undefined;
   private storeFailureLogged = false;
+  /** The page numbers loaded so far: what a reading again after a gap in the stream covers. */
+  private readonly loadedPages = new Set<number>();
+  /** The changes that arrive while the pages are read again, applied after them (newer last). */
+  private held: StreamMessage<JsonObject>[] | undefined;
+  private readAgainAfterward = false;
 
   constructor(
     private readonly contentsDao: PublicPart<ContentsDao>,
@@ -156,6 +165,7 @@ export class CatalogRepository {
   /** Fetches page `page` (from 1); its stream starts working when listened to. */
   async loadPage(page: number): Promise<StreamedPage> {
     const response = await this.categoriesRepository.network(page);
+    this.loadedPages.add(page);
     return new StreamedPage(response.totalPages, this.livePage(response.items));
   }
 
@@ -214,10 +224,60 @@ export class CatalogRepository {
     );
     // Listening before connecting, so that no event of the first response can slip past.
     client.stream.pipe(sseStreamEventTransformer).subscribe((item) => this.onChange(item));
+    client.gaps.subscribe(() => void this.readPagesAgain());
     await client.connect(url);
   }
 
+  /**
+   * After the stream came back with no id to go on from, the changes sent
+   * while it was down are lost: the loaded pages are read again and their
+   * categories merged as updates. Changes that arrive meanwhile wait until
+   * then, so a page read before them never hides them.
+   */
+  private async readPagesAgain(): Promise<void> {
+    if (this.held !== undefined) {
+      this.readAgainAfterward = true;
+      return;
+    }
+    this.held = [];
+    const clock = this.facilities.clock ?? systemClock;
+    const pages = [...this.loadedPages].sort((a, b) => a - b);
+    const answers = await Promise.allSettled(
+      pages.map((page) =>
+        retry(() => this.categoriesRepository.network(page), {
+          clock,
+          delayFactorMs: pageReadAgainFactorMs,
+          maxDelayMs: pageReadAgainMaxMs,
+        }),
+      ),
+    );
+    // The pages as they stand now hold every content change up to the time they were read.
+    this._contentUpdatesStreamController.next(null);
+    for (const answer of answers) {
+      if (answer.status === "fulfilled") {
+        for (const category of answer.value.items)
+          this._categoryUpdatesStreamController.next(category);
+      } else {
+        logger.e(
+          "A catalogue page could not be read again after the live stream came back",
+          answer.reason,
+        );
+      }
+    }
+    const held = this.held;
+    this.held = undefined;
+    for (const item of held) this.onChange(item);
+    if (this.readAgainAfterward) {
+      this.readAgainAfterward = false;
+      await this.readPagesAgain();
+    }
+  }
+
   private onChange(item: StreamMessage<JsonObject>): void {
+    if (this.held !== undefined) {
+      this.held.push(item);
+      return;
+    }
     if (item.kind === "error") {
       // One message that does not fit must not stop the ones after it.
       logger.e("A catalogue update could not be read", item.error);
