@@ -192,7 +192,7 @@ export function App(): ReactElement {
   const content = useFocusNode({ focusKey: contentScopeKey });
   useEffect(() => {
     // The catalogue takes focus at launch; until its first row arrives its tab holds it.
-    if (focusEngine.isIdle) void focusEngine.focus(tabContentKey(tabScopeKey(0)));
+    if (focusEngine.isIdle) focusEngine.focus(tabContentKey(tabScopeKey(0)));
   }, []);
   useOpenLaunchedContent();
   return (
@@ -217,7 +217,7 @@ export function App(): ReactElement {
                   leavingFocusKey={leavingNodeKey(index)}
                   startsInside={tab.startsInside}
                   rememberFocus={tab.rememberFocus}
-                  onLeave={() => void focusEngine.focus(menuScopeKey)}
+                  onLeave={() => focusEngine.focus(menuScopeKey)}
                 >
                   {tab.screen}
                 </TabContainer>
@@ -233,7 +233,7 @@ export function App(): ReactElement {
         bottomItems={bottomItems}
         onSelect={selectTab}
         onFocusChange={setMenuHasFocus}
-        onExit={() => void focusEngine.focus(leavingNodeKey(selectedTab.current))}
+        onExit={() => focusEngine.focus(leavingNodeKey(selectedTab.current))}
       />
     </div>
   );

@@ -135,7 +135,7 @@ export async function mountBoard(nodes: readonly BoardNode[]): Promise<Board> {
         ),
       ),
     press: (key) => focusEngine.dispatch(key),
-    focus: (key) => void focusEngine.focus(key),
+    focus: (key) => focusEngine.focus(key),
     current: () => focusEngine.current,
     marked: () =>
       [...document.querySelectorAll<HTMLElement>("[data-focused]")].map(

@@ -57,7 +57,7 @@ function Board({
           onCommit={(text) => write(`commit:${field.key}:${text}`)}
           onEditingComplete={() => {
             write(`complete:${field.key}`);
-            if (field.next !== undefined) void focusEngine.focus(field.next);
+            if (field.next !== undefined) focusEngine.focus(field.next);
           }}
           onSubmitted={(text) => write(`submitted:${field.key}:${text}`)}
         />

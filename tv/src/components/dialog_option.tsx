@@ -32,7 +32,7 @@ export function DialogOption({
   });
   const { focusKey } = node;
   useEffect(() => {
-    if (autofocus) void focusEngine.focus(focusKey);
+    if (autofocus) focusEngine.focus(focusKey);
   }, [autofocus, focusKey]);
   return (
     <div

@@ -47,7 +47,7 @@ export function FocusableButton({
   });
   const { focusKey } = node;
   useEffect(() => {
-    if (takeFocus) void focusEngine.focus(focusKey);
+    if (takeFocus) focusEngine.focus(focusKey);
     else if (autofocus) focusEngine.requestAutofocus(focusKey);
   }, [autofocus, takeFocus, focusKey]);
   return (

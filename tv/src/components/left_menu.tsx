@@ -118,5 +118,5 @@ export function LeftMenu(props: LeftMenuProps): ReactElement {
 
 /** Focuses the menu at its selected entry. */
 export function focusMenu(menuKey: string): void {
-  void focusEngine.focus(menuKey);
+  focusEngine.focus(menuKey);
 }

@@ -199,7 +199,7 @@ describe("moving in a direction", () => {
         const { focusEngine } = (await window.importModule(
           "/tv/src/navigation/focus_engine.ts",
         )) as typeof engineModule;
-        return [await focusEngine.moveFrom("a", "down"), await focusEngine.moveFrom("b", "down")];
+        return [focusEngine.moveFrom("a", "down"), focusEngine.moveFrom("b", "down")];
       });
       expect(moved).toEqual([true, false]);
       await expectFocus(page, "b/1");
@@ -266,6 +266,46 @@ describe("focus changes", () => {
         "focus:b",
         "change:b",
       ]);
+    });
+  });
+
+  it("has completed a focus change when focus() or moveFrom() returns, with nothing awaited", async () => {
+    await withBoard([row("a", 0, 2), row("b", 100, 2, { preferredChild: "b/1" })], async (page) => {
+      await focusOn(page, "a/0");
+      const seen = await page.evaluate(async () => {
+        const { focusEngine } = (await window.importModule(
+          "/tv/src/navigation/focus_engine.ts",
+        )) as typeof engineModule;
+        const board = window.board!;
+        const now = () => ({
+          current: focusEngine.current,
+          marked: board.marked(),
+          domFocus: (document.activeElement as HTMLElement | null)?.dataset.key,
+          log: board.log.splice(0),
+        });
+        board.log.splice(0);
+        const returned = focusEngine.focus("b");
+        const afterFocus = now();
+        const moved = focusEngine.moveFrom("b", "up");
+        const afterMove = now();
+        return { returned: returned === undefined, afterFocus, moved, afterMove };
+      });
+      expect(seen).toEqual({
+        returned: true,
+        afterFocus: {
+          current: "b/1",
+          marked: ["b/1"],
+          domFocus: "b/1",
+          log: ["blur:a/0", "focus:b/1", "change:b/1", "blur:a", "focus:b", "change:b"],
+        },
+        moved: true,
+        afterMove: {
+          current: "a/0",
+          marked: ["a/0"],
+          domFocus: "a/0",
+          log: ["blur:b/1", "focus:a/0", "change:a/0", "blur:b", "focus:a", "change:a"],
+        },
+      });
     });
   });
 

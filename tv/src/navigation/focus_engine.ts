@@ -107,22 +107,31 @@ class FocusEngine {
     const elsewhere = current !== undefined && this.layerOf(current) !== this.layerOf(focusKey);
     if (!this.isIdle && !elsewhere) return;
     this.autofocusPending = true;
-    void this.focus(focusKey).finally(() => {
+    // The rest of the commit's effects run before this microtask: they are the same commit.
+    queueMicrotask(() => {
       this.autofocusPending = false;
     });
+    this.focus(focusKey);
   }
 
-  /** Focuses the node, or for a scope the child it restores (its remembered or preferred child). */
-  focus(focusKey: string): Promise<void> {
+  /**
+   * Focuses the node, or for a scope the child it restores (its remembered or
+   * preferred child). The change is complete when this returns: the node is
+   * marked, DOM focus follows it and every focus callback has run. A key not
+   * registered yet takes focus when its node registers.
+   */
+  focus(focusKey: string): void {
     this.tree.focus(focusKey);
-    return Promise.resolve();
   }
 
-  /** Moves focus from a whole scope to its nearest neighbour in that direction, as from one element. */
-  moveFrom(focusKey: string, direction: Direction): Promise<boolean> {
+  /**
+   * Moves focus from a whole scope to its nearest neighbour in that direction,
+   * as from one element; returns whether focus moved, once it has.
+   */
+  moveFrom(focusKey: string, direction: Direction): boolean {
     const before = this.current;
     this.tree.navigate(direction, focusKey);
-    return Promise.resolve(this.current !== before);
+    return this.current !== before;
   }
 
   /** Hands a remote key to the focused node and its ancestors, then to traversal or the root. */

@@ -172,7 +172,7 @@ export function FocusableItemsList(props: FocusableItemsListProps): ReactElement
     switch (key) {
       case "up":
       case "down":
-        void focusEngine.moveFrom(rowKey, key);
+        focusEngine.moveFrom(rowKey, key);
         return true;
       case "back":
         return goBack();
@@ -186,11 +186,11 @@ export function FocusableItemsList(props: FocusableItemsListProps): ReactElement
       if (element !== null) jumpScroll(element, "x", 0);
       memory.scrollOffset = 0;
       setLastIndex(0);
-      requestAnimationFrame(() => void focusEngine.focus(itemFocusKey(rowKey, 0)));
+      requestAnimationFrame(() => focusEngine.focus(itemFocusKey(rowKey, 0)));
       return true;
     }
     if (leavingKey === null) return false;
-    void focusEngine.focus(leavingKey);
+    focusEngine.focus(leavingKey);
     return true;
   };
 

@@ -21,7 +21,7 @@ export function useFocusWhenTabWaits(focusKey: string, present: boolean): void {
   const contentKey = useContext(TabContentContext);
   useEffect(() => {
     if (present && contentKey !== null && focusEngine.current === contentKey) {
-      void focusEngine.focus(focusKey);
+      focusEngine.focus(focusKey);
     }
   }, [present, contentKey, focusKey]);
 }
@@ -84,13 +84,9 @@ export function TabContainer(props: TabContainerProps): ReactElement {
       return;
     }
     const target = remembered.current;
-    if (target !== null && focusEngine.exists(target)) void focusEngine.focus(target);
-    else {
-      // With nothing to enter yet the tab holds focus itself until its screen has something.
-      void focusEngine.moveFrom(leavingFocusKey, "right").then((moved) => {
-        if (!moved) void focusEngine.focus(contentKey);
-      });
-    }
+    if (target !== null && focusEngine.exists(target)) focusEngine.focus(target);
+    // With nothing to enter yet the tab holds focus itself until its screen has something.
+    else if (!focusEngine.moveFrom(leavingFocusKey, "right")) focusEngine.focus(contentKey);
     inside.current = true;
   };
 
@@ -134,7 +130,7 @@ function TabContent({
     // Back that nothing inside wanted returns to the menu rather than doing nothing.
     onKey: (key) => {
       if (key !== "back") return false;
-      void focusEngine.focus(leavingFocusKey);
+      focusEngine.focus(leavingFocusKey);
       return true;
     },
   });

@@ -71,7 +71,7 @@ function RouteScope({
   });
   useEffect(() => {
     focusEngine.markHolder(focusKey, true);
-    void focusEngine.focus(focusKey);
+    focusEngine.focus(focusKey);
     return () => focusEngine.markHolder(focusKey, false);
   }, [focusKey]);
   return (
@@ -148,7 +148,7 @@ export function AppNavigatorFrame({
     // After the route has gone, so focus does not land inside it again.
     requestAnimationFrame(() => {
       const back = top.returnFocus.find((key) => focusEngine.exists(key));
-      if (back !== undefined) void focusEngine.focus(back);
+      if (back !== undefined) focusEngine.focus(back);
     });
   }, []);
 

@@ -91,7 +91,7 @@ export function CodeForm({
       setAnswer(code);
       setFirstFailure(undefined);
       activationAddress.value = code.activateUrl;
-      if (retried) requestAnimationFrame(() => void focusEngine.focus(confirmKey));
+      if (retried) requestAnimationFrame(() => focusEngine.focus(confirmKey));
     } catch (error) {
       if (!hasCode.current && shown.current) {
         // Nothing to show instead: the viewer reads why and may try again.
@@ -131,7 +131,7 @@ export function CodeForm({
       if (shown.current && !closing) {
         setSubmitting(false);
         requestAnimationFrame(() => {
-          if (focusEngine.exists(confirmKey)) void focusEngine.focus(confirmKey);
+          if (focusEngine.exists(confirmKey)) focusEngine.focus(confirmKey);
         });
       }
     }

@@ -39,7 +39,7 @@ export function LoginView(): ReactElement {
     focusKey: loginFormScope,
     onKey: (key) => {
       if (key !== "left") return false;
-      void focusEngine.moveFrom(loginFormScope, "left");
+      focusEngine.moveFrom(loginFormScope, "left");
       return true;
     },
   });

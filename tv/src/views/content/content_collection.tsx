@@ -78,7 +78,7 @@ export function ContentCollection({
   }, [chunks.length]);
   useEffect(() => {
     // The dialog's close button may have taken focus while the episodes loaded.
-    if (first >= 0) void focusEngine.focus(`CollectionChunk#${first}`);
+    if (first >= 0) focusEngine.focus(`CollectionChunk#${first}`);
   }, [first]);
   return (
     <div

@@ -77,7 +77,7 @@ export function ScrollableFocusedView({
   const node = useFocusNode({ onKey, onBlur: () => setEngaged(false) });
   const { focusKey } = node;
   useEffect(() => {
-    void focusEngine.focus(focusKey);
+    focusEngine.focus(focusKey);
   }, [focusKey]);
   useEffect(() => () => cancelAnimationFrame(running.current.frame), []);
   return (

@@ -181,7 +181,7 @@ export function ProfileView(): ReactElement {
     const current = focusEngine.current;
     if (current !== undefined && !focusEngine.isIdle) return;
     if (current !== undefined && !focusEngine.pathOf(profileScopeKey).includes(current)) return;
-    void focusEngine.focus(profileScopeKey);
+    focusEngine.focus(profileScopeKey);
   }, []);
   return (
     <div className="profile-view" data-testid="profile-view">

@@ -158,7 +158,7 @@ function ResultsArea({ screen }: { screen: SearchScreen }): ReactElement {
   const shown = useDeferredValue(useListenable(screen.paging, (p) => p.items.length > 0));
   useEffect(() => {
     if (shown && focusEngine.current === searchResultsAreaKey) {
-      void focusEngine.focus(searchResultsKey);
+      focusEngine.focus(searchResultsKey);
     }
   }, [shown]);
   return (
@@ -195,7 +195,7 @@ export function SearchView(): ReactElement {
     focusKey: searchViewKey,
     onKey: (key) => {
       if (key !== "back" || leavingKey === null) return false;
-      void focusEngine.focus(leavingKey);
+      focusEngine.focus(leavingKey);
       return true;
     },
   });

@@ -75,7 +75,7 @@ export function AccountForm({
       // A screen that is closing gives focus back to the screen below, not to its own button.
       if (shown.current && !closing) {
         setSubmitting(false);
-        void focusEngine.focus(submitKey);
+        focusEngine.focus(submitKey);
       }
     }
   };
@@ -98,7 +98,7 @@ export function AccountForm({
                 // Kept at once as well as at the report that follows: a submit pressed
                 // within that moment must not send the text as it was before.
                 field.store(controller.text);
-                void focusEngine.focus(field.next);
+                focusEngine.focus(field.next);
               }}
               onSubmitted={field.store}
             />

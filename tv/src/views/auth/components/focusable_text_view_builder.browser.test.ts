@@ -175,7 +175,7 @@ describe("FocusableTextFieldBuilder", () => {
         const { focusEngine } = (await window.importModule(
           "/tv/src/navigation/focus_engine.ts",
         )) as typeof engineModule;
-        await focusEngine.focus("Password");
+        focusEngine.focus("Password");
       });
       expect(await editingInput(page)).toBeNull();
       expect(await page.getByTestId("Email").getAttribute("data-editing")).toBeNull();
