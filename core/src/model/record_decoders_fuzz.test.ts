@@ -167,15 +167,20 @@ describe("every record decoder on mutated answers of the simulator", () => {
       expect([name, outcome(decoders[name]!, answer)]).toEqual([name, "decoded"]);
   });
 
-  it("yields a record or the typed decode failure for every mutation", () => {
-    for (const [name, answer] of answers) {
+  // One case a decoder, so that each has the whole time-out to itself on a busy machine.
+  it.each(Object.keys(decoders))(
+    "yields a record or the typed decode failure for every mutation of %s",
+    (name) => {
+      const real = answers.filter(([answerName]) => answerName === name);
+      expect(real.length).toBeGreaterThan(0);
       const decode = decoders[name]!;
-      fc.assert(
-        fc.property(mutationsOf(answer), (json) => {
-          expect(outcome(decode, json)).toMatch(/^(decoded|typed failure)$/);
-        }),
-        runs,
-      );
-    }
-  });
+      for (const [, answer] of real)
+        fc.assert(
+          fc.property(mutationsOf(answer), (json) => {
+            expect(outcome(decode, json)).toMatch(/^(decoded|typed failure)$/);
+          }),
+          runs,
+        );
+    },
+  );
 });
