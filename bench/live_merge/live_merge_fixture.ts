@@ -1,5 +1,4 @@
-import { Subject, firstValueFrom, type Observable } from "rxjs";
-import type { CatalogPage } from "@tv/core/controllers/catalog_page";
+import { Subject, type Observable } from "rxjs";
 import { HomeController } from "@tv/core/controllers/home_controller";
 import type { ApiClient } from "@tv/core/data/api_client";
 import { SSECredentials } from "@tv/core/data/api/responses/sse_credentials";
@@ -85,6 +84,11 @@ class MemoryEventSource extends EventSource {
   }
 }
 
+/** The rows the catalogue screen is shown. */
+interface CatalogPage {
+  readonly categories: readonly Category[];
+}
+
 /** A home controller with `pageCount` pages loaded, fed by an in-memory catalogue stream. */
 export class LiveMergeFixture {
   private nextId = 1;
@@ -139,9 +143,17 @@ export class LiveMergeFixture {
     this.controller.dispose();
   }
 
-  private async nextPage(): Promise<CatalogPage> {
-    const item = await firstValueFrom(this.controller.categories);
-    if (item.kind === "error") throw item.error;
-    return item.message;
+  /** The rows the screen is shown at the source's next announcement after which nothing is loading. */
+  private nextPage(): Promise<CatalogPage> {
+    const pages = this.controller.categories;
+    return new Promise((resolve, reject) => {
+      const listener = (): void => {
+        if (pages.loading) return;
+        pages.removeListener(listener);
+        if (pages.error !== null) reject(pages.error as Error);
+        else resolve({ categories: pages.items });
+      };
+      pages.addListener(listener);
+    });
   }
 }

@@ -6,8 +6,9 @@ import { Video } from "../model/content";
 import type { Category } from "../model/category";
 import type { JsonObject } from "../utils/json";
 import { StreamRecorder } from "../utils/__fixtures__/stream_recorder";
+import type { PagedRecorder } from "../utils/__fixtures__/paged_recorder";
 import type { StreamMessage } from "../utils/stream_message";
-import type { CatalogPage } from "./catalog_page";
+import { recordCatalogPages, type CatalogPage } from "./__fixtures__/catalog_pages";
 import { HomeController } from "./home_controller";
 
 const videoJson = (id: number, extra: JsonObject = {}): JsonObject => ({
@@ -57,14 +58,12 @@ function pageOf(item: StreamMessage<CatalogPage> | undefined): CatalogPage {
 
 let harness: CatalogHarness;
 let controller: HomeController;
-let pages: StreamRecorder<StreamMessage<CatalogPage>>;
-let featured: StreamRecorder<Category>;
+let pages: PagedRecorder<CatalogPage>;
 
 beforeEach(async () => {
   harness = await CatalogHarness.start();
   controller = new HomeController(harness.repository);
-  pages = new StreamRecorder(controller.categories);
-  featured = new StreamRecorder(controller.featuredCategory);
+  pages = recordCatalogPages(controller);
 });
 afterEach(async () => {
   controller.dispose();
@@ -330,15 +329,14 @@ describe("HomeController pages", () => {
     ]);
     const page = await loadPages(2);
     expect(rows(page.categories)).toEqual(["1: 1", "4: 4"]);
-    expect(featured.items.map((category) => category.id)).toEqual([2, 2]);
+    expect(pages.messages.map((shown) => shown.featured?.id)).toEqual([2, 2]);
   });
 
   it("announces the next page after a page without categories", async () => {
     harness.totalPages = 2;
     harness.pages.set(1, []);
     const page = await loadPages(1);
-    expect(page).toMatchObject({ nextPage: 2, categories: [] });
-    expect(featured.items).toEqual([]);
+    expect(page).toEqual({ nextPage: 2, categories: [], featured: undefined });
   });
 
   it.each<[string, () => void, (error: unknown) => void]>([
@@ -374,14 +372,25 @@ describe("HomeController pages", () => {
     vi.spyOn(harness.repository, "loadPage").mockRejectedValueOnce(fault);
     await expect(controller.loadPage(1)).rejects.toBe(fault);
     await afterMicrotasks();
-    expect(pages.items).toEqual([]);
+    expect(pages.items.filter((item) => item.kind === "error")).toEqual([]);
+    expect(controller.categories.error).toBeNull();
+    // Nothing is left on its way: the screen may ask for the page again.
+    expect(controller.categories.loading).toBe(false);
   });
 
   it("stops everything on dispose", async () => {
-    harness.pages.set(1, [categoryJson(1, [1], [1])]);
+    harness.pages.set(1, [categoryJson(1, [1, 2], [1, 2])]);
+    await harness.connect();
     await loadPages(1);
+    const count = pages.items.length;
     controller.dispose();
-    expect(pages.completed && featured.completed).toBe(true);
+    const arrived = updateArrived("content", 2);
+    harness.push("content", "update", videoJson(2, { title: "After" }));
+    await arrived;
+    await afterMicrotasks();
+    expect(controller.categories.isDisposed).toBe(true);
+    expect(pages.items).toHaveLength(count);
+    expect(rows(controller.categories.items)).toEqual(["1: 1,2"]);
   });
 });
 

@@ -15,9 +15,8 @@ import { FakeAppLifecycle } from "@tv/base/platform/fake_app_lifecycle";
 import { FakeClock } from "@tv/base/platform/fake_clock";
 import { FakeConnectivity } from "../platform/fake_connectivity";
 import { MemoryKeyValueStore } from "../platform/memory_key_value_store";
-import { StreamRecorder } from "../utils/__fixtures__/stream_recorder";
 import type { StreamMessage } from "../utils/stream_message";
-import type { CatalogPage } from "./catalog_page";
+import { recordCatalogPages, type CatalogPage } from "./__fixtures__/catalog_pages";
 import { HomeController } from "./home_controller";
 
 /** The home rows of the demo channel, loaded and kept live as the catalogue screen does. */
@@ -59,8 +58,7 @@ describe("HomeController against the simulator", () => {
     );
     await repository.listenContentUpdates();
     const controller = new HomeController(repository);
-    const rows = new StreamRecorder(controller.categories);
-    const featured = new StreamRecorder(controller.featuredCategory);
+    const rows = recordCatalogPages(controller);
     try {
       const nextPages: Array<number | undefined> = [];
       for (let page = 1; page <= 3; page++) {
@@ -76,7 +74,7 @@ describe("HomeController against the simulator", () => {
         }
       };
       expect(nextPages).toEqual([2, 3, undefined]);
-      expect(featured.last?.title).toBe("Featured");
+      expect(shown(rows.last).featured?.title).toBe("Featured");
       const titles = shown(rows.last).categories.map((category) => category.title);
       expect(titles).not.toContain("Featured");
       expect(titles).toHaveLength(13);
@@ -135,20 +133,20 @@ describe("HomeController when the live stream is cut", () => {
       );
       await repository.listenContentUpdates();
       const controller = new HomeController(repository);
-      const rows = new StreamRecorder(controller.categories);
+      const rows = recordCatalogPages(controller);
       const titles: string[] = [];
-      const row = (page: CatalogPage): Category =>
-        page.categories.find((category) => category.id === 3)!;
+      const row = (categories: readonly Category[]): Category =>
+        categories.find((category) => category.id === 3)!;
       try {
         const first = rows.next();
         await controller.loadPage(1);
-        const card = row(shown(await first)).contents![0]!;
+        const card = row(shown(await first).categories).contents![0]!;
         const contentId = card.id;
         titles.push(card.title);
         // Every title the row's first card shows, in order; a repeat or a step back would show.
         rows.stop();
-        controller.categories.subscribe((item) => {
-          const title = row(shown(item)).contents![0]!.title;
+        controller.categories.addListener(() => {
+          const title = row(controller.categories.items).contents![0]!.title;
           if (titles.at(-1) !== title) titles.push(title);
         });
         const showing = (title: string) => until(() => titles.at(-1) === title);

@@ -6,9 +6,8 @@ import type { Category } from "../model/category";
 import type { JsonObject } from "../utils/json";
 import { logger } from "@tv/base/utils/logger";
 import type { PublicPart } from "../utils/public_part";
-import { StreamRecorder } from "../utils/__fixtures__/stream_recorder";
-import type { StreamMessage } from "../utils/stream_message";
-import type { CatalogPage } from "./catalog_page";
+import type { PagedRecorder } from "../utils/__fixtures__/paged_recorder";
+import { recordCatalogPages, type CatalogPage } from "./__fixtures__/catalog_pages";
 import { HomeController } from "./home_controller";
 
 const videoJson = (id: number): JsonObject => ({
@@ -64,12 +63,12 @@ afterEach(async () => {
 
 async function openPage(store: PublicPart<ContentsDao>): Promise<{
   harness: CatalogHarness;
-  pages: StreamRecorder<StreamMessage<CatalogPage>>;
+  pages: PagedRecorder<CatalogPage>;
 }> {
   harness = await CatalogHarness.start({ store, storeWaitMs: 3_000 });
   harness.pages.set(1, page);
   controller = new HomeController(harness.repository);
-  const pages = new StreamRecorder(controller.categories);
+  const pages = recordCatalogPages(controller);
   await controller.loadPage(1);
   return { harness, pages };
 }

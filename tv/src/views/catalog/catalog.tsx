@@ -7,7 +7,7 @@ import type { Category } from "@tv/core/model/category";
 import type { Content } from "@tv/core/model/content";
 import type { WatchingInfo } from "@tv/core/model/watching_info";
 import { logger } from "@tv/base/utils/logger";
-import { ValueNotifier } from "@tv/base/utils/change_notifier";
+import type { Listenable } from "@tv/base/utils/change_notifier";
 import { sl } from "@tv/core/utils/service_locator";
 import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { useNavigator } from "../../components/frame/app_navigator";
@@ -20,7 +20,6 @@ import {
   useRecentViewsProvider,
   useViewsProvider,
 } from "../../shared_state";
-import { PagingController } from "../../utils/paging_controller";
 import { useListenable } from "../../utils/use_listenable";
 import { CategoryViewOnDemand } from "../category_view_on_demand";
 import { ContentViewOnDemand } from "../content_view_on_demand";
@@ -31,12 +30,9 @@ import { featuredSection } from "./components/featured_section";
 import { myLibrarySection } from "./components/my_library_section";
 import { markWhenCatalogDrawn } from "./catalog_drawn_mark";
 
-/** What the screen owns while it is open: the repository, the home controller and the row pages. */
+/** What the screen owns while it is open: the repository and the home controller with its pages. */
 interface CatalogScreen {
   readonly controller: HomeController;
-  readonly paging: PagingController<Category>;
-  /** The featured category, once a page has named one. */
-  readonly featured: ValueNotifier<Category | undefined>;
   readonly disposed: boolean;
   /** Keeps the screen open: cancels a disposal asked for by `disposeSoon`. */
   keep(): void;
@@ -56,23 +52,9 @@ function openCatalogScreen(): CatalogScreen {
     browserFacilities(),
   );
   const controller = new HomeController(repository);
-  const paging = new PagingController<Category>(1);
-  paging.addPageRequestListener((page) => {
-    void controller.loadPage(page);
-  });
-  const categories = controller.categories.subscribe((event) => {
-    if (event.kind === "message") {
-      paging.setPage(event.message.nextPage ?? null, event.message.categories);
-    } else {
-      paging.setError(event.error);
-    }
-  });
-  const featured = new ValueNotifier<Category | undefined>(undefined);
-  const featuredUpdates = controller.featuredCategory.subscribe((category) => {
-    featured.value = category;
-  });
+  const pages = controller.categories;
   // The first page is asked for before the list is drawn, so its request runs while React renders.
-  paging.requestNextPage();
+  pages.requestNextPage();
   // Live updates start at once and are not waited for: the first page does not depend on them.
   repository.listenContentUpdates().catch((error: unknown) => {
     logger.e("The catalogue's live updates could not start", error);
@@ -81,7 +63,7 @@ function openCatalogScreen(): CatalogScreen {
   // the viewer does not have to press retry.
   const { connectivity } = browserFacilities();
   const onNetworkChange = (): void => {
-    if (connectivity.isOnline && paging.error !== null) paging.retry();
+    if (connectivity.isOnline && pages.error !== null) pages.retry();
   };
   connectivity.addListener(onNetworkChange);
   let disposed = false;
@@ -89,16 +71,10 @@ function openCatalogScreen(): CatalogScreen {
   const dispose = (): void => {
     disposed = true;
     connectivity.removeListener(onNetworkChange);
-    categories.unsubscribe();
-    featuredUpdates.unsubscribe();
     controller.dispose();
-    paging.dispose();
-    featured.dispose();
   };
   return {
     controller,
-    paging,
-    featured,
     get disposed() {
       return disposed;
     },
@@ -113,7 +89,8 @@ function openCatalogScreen(): CatalogScreen {
 }
 
 let prepared: CatalogScreen | null = null;
-const noFeatured = new ValueNotifier<Category | undefined>(undefined);
+/** Watched until the screen is open: nothing changes. */
+const nothingYet: Listenable = { addListener: () => undefined, removeListener: () => undefined };
 
 /**
  * Opens the catalogue's data before the interface is drawn: start-up calls it
@@ -138,7 +115,10 @@ export function CatalogView(): ReactElement {
   const texts = useTexts();
   const navigator = useNavigator();
   const [screen, setScreen] = useState<CatalogScreen | null>(takePreparedCatalogScreen);
-  const featured = useListenable(screen?.featured ?? noFeatured, (f) => f.value);
+  const featured = useListenable(
+    screen?.controller.categories ?? nothingYet,
+    () => screen?.controller.featuredCategory,
+  );
   const recentViews = useRecentViewsProvider();
   const myLibrary = useMyLibraryProvider();
   const views = useViewsProvider();
@@ -199,7 +179,7 @@ export function CatalogView(): ReactElement {
         {screen !== null && (
           <CategoriesList
             sections={sections}
-            paging={screen.paging}
+            pages={screen.controller.categories}
             textScale={1}
             onContentSelected={openContent}
             onMoreSelected={openCategory}

@@ -1,4 +1,5 @@
 import type { Category } from "@tv/core/model/category";
+import type { PagedSource } from "@tv/core/utils/paged_source";
 import type { Content } from "@tv/core/model/content";
 import type { WatchingInfo } from "@tv/core/model/watching_info";
 import { useCallback, useEffect, useRef, type ReactElement } from "react";
@@ -7,7 +8,6 @@ import { RetryButton } from "../../../components/retry_button";
 import { stageHeight, stageWidth } from "../../../components/stage";
 import { useTexts } from "../../../l10n/localizations";
 import { animateScroll, jumpScroll } from "../../../navigation/ensure_visible";
-import type { PagingController } from "../../../utils/paging_controller";
 import { useListenable } from "../../../utils/use_listenable";
 import { useRowWindow } from "../../../navigation/row_window";
 import type { CatalogRowModel } from "./catalog_row_model";
@@ -26,7 +26,8 @@ const statusHeight = 120;
 export interface CategoriesListProps {
   /** The sections above the categories (featured, continue watching, my library). */
   readonly sections: readonly CatalogRowModel[];
-  readonly paging: PagingController<Category>;
+  /** The categories' rows, page by page. */
+  readonly pages: PagedSource<Category>;
   readonly textScale: number;
   readonly onContentSelected: (
     contents: readonly Content[],
@@ -36,9 +37,9 @@ export interface CategoriesListProps {
   readonly onMoreSelected: (category: Category) => void;
 }
 
-function ListStatus({ paging }: { paging: PagingController<Category> }): ReactElement | null {
+function ListStatus({ pages }: { pages: PagedSource<Category> }): ReactElement | null {
   const texts = useTexts();
-  const status = useListenable(paging, (p) => p.status);
+  const status = useListenable(pages, (p) => p.status);
   switch (status) {
     case "loadingFirstPage":
     case "loadingNextPage":
@@ -52,7 +53,7 @@ function ListStatus({ paging }: { paging: PagingController<Category> }): ReactEl
       return (
         <div className="list-status error-state" role="alert" data-testid="catalog-error">
           <p className="text-headline-small">{texts.errorLoadingContent}</p>
-          <RetryButton focusKey="CatalogRetry" onPressed={() => paging.retry()} />
+          <RetryButton focusKey="CatalogRetry" onPressed={() => pages.retry()} />
         </div>
       );
     default:
@@ -67,9 +68,9 @@ function ListStatus({ paging }: { paging: PagingController<Category> }): ReactEl
  * when scrolled away, by their key.
  */
 export function CategoriesList(props: CategoriesListProps): ReactElement {
-  const { sections, paging, textScale } = props;
-  const categories = useListenable(paging, (p) => p.items);
-  const status = useListenable(paging, (p) => p.status);
+  const { sections, pages, textScale } = props;
+  const categories = useListenable(pages, (p) => p.items);
+  const status = useListenable(pages, (p) => p.status);
   const scroller = useRef<HTMLDivElement | null>(null);
 
   // A row with nothing to show (its contents still to come from the store, or none) takes
@@ -102,8 +103,8 @@ export function CategoriesList(props: CategoriesListProps): ReactElement {
   const layoutKey = heights.join(",");
 
   useEffect(() => {
-    if (status === "loadingFirstPage") paging.requestNextPage();
-  }, [paging, status]);
+    if (status === "loadingFirstPage") pages.requestNextPage();
+  }, [pages, status]);
 
   // The focused row is kept at the top; rows arriving above it must not push it off screen.
   const focusedRow = useRef<string | null>(null);
@@ -124,9 +125,8 @@ export function CategoriesList(props: CategoriesListProps): ReactElement {
   const shownCount = rows.length;
   const loadedCount = categories.length;
   useEffect(() => {
-    if (focusedIndex >= 0 && focusedIndex >= shownCount - nextPageDistance)
-      paging.requestNextPage();
-  }, [paging, focusedIndex, shownCount, loadedCount]);
+    if (focusedIndex >= 0 && focusedIndex >= shownCount - nextPageDistance) pages.requestNextPage();
+  }, [pages, focusedIndex, shownCount, loadedCount]);
 
   const latest = useRef({ rows, scrollTargetOf });
   latest.current = { rows, scrollTargetOf };
@@ -139,9 +139,9 @@ export function CategoriesList(props: CategoriesListProps): ReactElement {
       const element = scroller.current;
       focusedRow.current = rowKey;
       if (element !== null) animateScroll(element, "y", targetOf(index));
-      if (index >= current.length - nextPageDistance) paging.requestNextPage();
+      if (index >= current.length - nextPageDistance) pages.requestNextPage();
     },
-    [paging],
+    [pages],
   );
 
   return (
@@ -164,7 +164,7 @@ export function CategoriesList(props: CategoriesListProps): ReactElement {
               }}
             >
               {row === undefined ? (
-                <ListStatus paging={paging} />
+                <ListStatus pages={pages} />
               ) : (
                 <CategoryRow
                   rowKey={row.key}
