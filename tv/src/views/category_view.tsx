@@ -1,6 +1,7 @@
 import { ContentRepository } from "@tv/core/data/repositories/content_repository";
 import type { Category } from "@tv/core/model/category";
 import type { Content } from "@tv/core/model/content";
+import type { PagedSource } from "@tv/core/utils/paged_source";
 import { sl } from "@tv/core/utils/service_locator";
 import { SizedImage } from "@tv/core/utils/sized_image";
 import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
@@ -18,7 +19,6 @@ import { CategoryViewController } from "../core/controllers/category_view_contro
 import { useTexts } from "../l10n/localizations";
 import { usePlayNextQueue, useViewsProvider } from "../shared_state";
 import { ensureVisible } from "../navigation/ensure_visible";
-import { PagingController } from "../utils/paging_controller";
 import { useListenable } from "../utils/use_listenable";
 import { ContentViewOnDemand } from "./content_view_on_demand";
 import "./category_view.css";
@@ -29,30 +29,15 @@ export const contentItemExtent = 185;
 const nextPageDistance = 3;
 
 interface CategoryScreen {
-  readonly paging: PagingController<Content>;
+  readonly pages: PagedSource<Content>;
   dispose(): void;
 }
 
 function openCategoryScreen(category: Category): CategoryScreen {
   const controller = new CategoryViewController(category, sl.get(ContentRepository));
-  const paging = new PagingController<Content>(1);
-  paging.addPageRequestListener((page) => {
-    void controller.loadPage(page);
-  });
-  const pages = controller.stream.subscribe((event) => {
-    if (event.kind === "message") {
-      paging.setPage(event.message.nextPage ?? null, event.message.contents);
-    } else {
-      paging.setError(event.error);
-    }
-  });
   return {
-    paging,
-    dispose() {
-      pages.unsubscribe();
-      controller.dispose();
-      paging.dispose();
-    },
+    pages: controller.pages,
+    dispose: () => controller.dispose(),
   };
 }
 
@@ -105,20 +90,20 @@ function ContentItem({
 export { ContentItem as _ContentItem };
 
 function ContentList({
-  paging,
+  pages,
   textScale,
   onSelected,
 }: {
-  paging: PagingController<Content>;
+  pages: PagedSource<Content>;
   textScale: number;
   onSelected: (contents: readonly Content[], index: number) => void;
 }): ReactElement {
-  const contents = useListenable(paging, (p) => p.items);
-  const status = useListenable(paging, (p) => p.status);
+  const contents = useListenable(pages, (p) => p.items);
+  const status = useListenable(pages, (p) => p.status);
   const texts = useTexts();
   useEffect(() => {
-    if (status === "loadingFirstPage") paging.requestNextPage();
-  }, [paging, status]);
+    if (status === "loadingFirstPage") pages.requestNextPage();
+  }, [pages, status]);
   const extent = contentItemExtent * textScale;
   return (
     <div className="category-items" data-testid="category-items">
@@ -130,7 +115,7 @@ function ContentList({
           extent={extent}
           onPressed={() => onSelected(contents, index)}
           onFocused={() => {
-            if (index >= contents.length - nextPageDistance) paging.requestNextPage();
+            if (index >= contents.length - nextPageDistance) pages.requestNextPage();
           }}
         />
       ))}
@@ -142,7 +127,7 @@ function ContentList({
       {(status === "firstPageError" || status === "nextPageError") && (
         <div className="category-error" role="alert" data-testid="category-error">
           <p className="text-headline-small">{texts.errorLoadingContent}</p>
-          <RetryButton focusKey="CategoryRetry" onPressed={() => paging.retry()} />
+          <RetryButton focusKey="CategoryRetry" onPressed={() => pages.retry()} />
         </div>
       )}
     </div>
@@ -201,7 +186,7 @@ export function CategoryView({
             testId="category-description"
           />
           {screen !== null && (
-            <ContentList paging={screen.paging} textScale={textScale} onSelected={open} />
+            <ContentList pages={screen.pages} textScale={textScale} onSelected={open} />
           )}
           <div className="category-view-spacer" />
         </div>

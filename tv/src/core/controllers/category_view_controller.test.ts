@@ -1,4 +1,3 @@
-import type { PageState } from "@tv/core/controllers/page_state";
 import { ApiClient } from "@tv/core/data/api_client";
 import { ApiException } from "@tv/core/data/api_exception";
 import { ContentApi } from "@tv/core/data/api/content_api";
@@ -6,7 +5,8 @@ import { ContentRepository } from "@tv/core/data/repositories/content_repository
 import { LocalApiTokenRepository } from "@tv/core/data/repositories/local_api_token_repository";
 import { Category } from "@tv/core/model/category";
 import { MemoryKeyValueStore } from "@tv/core/platform/memory_key_value_store";
-import { StreamRecorder } from "@tv/core/utils/__fixtures__/stream_recorder";
+import { recordPageStates, type PageState } from "@tv/core/utils/__fixtures__/paged_recorder";
+import type { Content } from "@tv/core/model/content";
 import type { StreamMessage } from "@tv/core/utils/stream_message";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -49,7 +49,7 @@ async function homeRow(id: number): Promise<Category> {
 const contentRequests = (id: number) =>
   sim.admin.requests({ method: "GET", path: `/api/v2/categories/${id}/contents` });
 
-function state(item: StreamMessage<PageState> | undefined): PageState {
+function state(item: StreamMessage<PageState<Content>> | undefined): PageState<Content> {
   if (item?.kind !== "message") throw new Error(`expected a page state, got ${String(item?.kind)}`);
   return item.message;
 }
@@ -60,7 +60,7 @@ describe("CategoryViewController against the simulator", () => {
     expect(row.contents).toHaveLength(10);
     sim.admin.clearRequests();
     const controller = new CategoryViewController(row, repository);
-    const states = new StreamRecorder(controller.stream);
+    const states = recordPageStates(controller.pages);
     try {
       const first = state(await states.nth(1));
       expect(first.contents.map((content) => content.id)).toEqual(row.contents!.map((c) => c.id));
@@ -82,10 +82,13 @@ describe("CategoryViewController against the simulator", () => {
 
   it("shows a held page again without a request", async () => {
     const controller = new CategoryViewController(await homeRow(14), repository);
-    const states = new StreamRecorder(controller.stream);
+    const states = recordPageStates(controller.pages);
     sim.admin.clearRequests();
+    await states.nth(1);
     await controller.loadPage(1);
+    await states.nth(2);
     await controller.loadPage(1);
+    await states.nth(3);
     const [first, second, third] = [1, 2, 3].map((n) => states.items[n - 1]);
     expect(state(second)).toEqual(state(first));
     expect(state(third)).toEqual(state(first));
@@ -98,7 +101,7 @@ describe("CategoryViewController against the simulator", () => {
     const empty = Category.fromJson(created);
     expect(empty.totalContents).toBe(0);
     const controller = new CategoryViewController(empty, repository);
-    const states = new StreamRecorder(controller.stream);
+    const states = recordPageStates(controller.pages);
     await controller.loadPage(1);
     await settle();
     expect(contentRequests(empty.id)).toEqual([]);
@@ -110,7 +113,7 @@ describe("CategoryViewController against the simulator", () => {
     const row = await homeRow(13);
     expect(row.contents).toBeNull();
     const controller = new CategoryViewController(row, repository);
-    const states = new StreamRecorder(controller.stream);
+    const states = recordPageStates(controller.pages);
     await controller.loadPage(1);
     const first = state(await states.nth(1));
     expect(first.contents.map((content) => content.id)).toEqual([1004, 1015, 1027, 1033, 2003]);
@@ -119,9 +122,42 @@ describe("CategoryViewController against the simulator", () => {
     controller.dispose();
   });
 
+  it.each<[string, number, number[]]>([
+    // 7 contents in pages of 3: page 3 holds the last one.
+    ["stops after the page that brings the last content", 3, [2, 3]],
+    // Every content came with the row: there is no page 2.
+    ["asks for nothing when the row held every content", 7, []],
+  ])("%s", async (_name, perPage, asked) => {
+    const created = sim.admin.createCategory({
+      title: "Seven",
+      content_ids: [1004, 1015, 1027, 1033, 2003, 1001, 1002],
+    });
+    const category = Category.fromJson(created);
+    expect(category.totalContents).toBe(7);
+    const all = await contentApi.categoryContents(category.id, 1, 7);
+    category.contents = all.items.slice(0, perPage);
+    const controller = new CategoryViewController(category, repository);
+    sim.admin.clearRequests();
+    const states = recordPageStates(controller.pages);
+    for (let page = 2; page <= 5; page++) {
+      await controller.loadPage(page);
+      if (asked.includes(page)) await states.next();
+    }
+    await settle();
+    expect(contentRequests(category.id).map((request) => request.rawQuery)).toEqual(
+      asked.map((page) => `page=${page}&per_page=${perPage}`),
+    );
+    expect(controller.contents.map((content) => content.id)).toEqual(
+      all.items.map((content) => content.id),
+    );
+    expect(controller.pages.status).toBe("completed");
+    controller.dispose();
+  });
+
   it("reports a refused page on the stream, keeps the pages it holds and can ask again", async () => {
     const controller = new CategoryViewController(await homeRow(14), repository);
-    const states = new StreamRecorder(controller.stream);
+    const states = recordPageStates(controller.pages);
+    await states.nth(1);
     sim.admin.addFault({ route: "/api/v2/categories/14/contents", status: 500, times: 1 });
     await controller.loadPage(2);
     const failed = await states.nth(2);
@@ -142,7 +178,8 @@ describe("CategoryViewController against the simulator", () => {
     ],
   ])("reports an answer holding %s on the stream, and can ask again", async (_name, body) => {
     const controller = new CategoryViewController(await homeRow(14), repository);
-    const states = new StreamRecorder(controller.stream);
+    const states = recordPageStates(controller.pages);
+    await states.nth(1);
     sim.admin.addFault({ route: "/api/v2/categories/14/contents", status: 200, body, times: 1 });
     await controller.loadPage(2);
     const failed = await states.nth(2);
