@@ -1,6 +1,10 @@
 import type { BrowserContext } from "playwright-core";
 import { inject } from "vitest";
-import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
+import {
+  startSimulator,
+  type SimulatorHandle,
+  type SimulatorOptions,
+} from "@tv/platform_sim/server";
 
 /**
  * A simulator of the test's own, behind the addresses the app was built
@@ -9,8 +13,13 @@ import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
  * of failing answers, a slow platform) uses it, so the other files of the
  * run, which share the suite's simulator, never meet those faults.
  */
-export async function ownSimulator(context: BrowserContext): Promise<SimulatorHandle> {
-  const sim = await startSimulator({ port: 0 });
+export async function ownSimulator(
+  context: BrowserContext,
+  options: SimulatorOptions = {},
+): Promise<SimulatorHandle> {
+  // The addresses in its answers (streams, captions, pictures) name the shared one, which the
+  // page was built for and may load from; the route below brings them here.
+  const sim = await startSimulator({ ...options, port: 0, publicOrigin: inject("simOrigin") });
   const shared = new URL(inject("simOrigin")).host;
   const own = new URL(sim.origin).host;
   await context.route(

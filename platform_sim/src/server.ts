@@ -100,14 +100,14 @@ export async function startSimulator(options?: SimulatorOptions): Promise<Simula
   await app.register(async (adminApp) => adminRoutes(adminApp, admin), { prefix: "/__admin" });
   streamRoutes(app, ctx);
   activationRoutes(app, ctx);
-  mediaRoutes(app);
+  mediaRoutes(app, resolved.mediaLoops);
   imageRoutes(app);
 
   await app.listen({ port: resolved.port, host: resolved.host });
   const address = app.server.address() as AddressInfo;
   const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
   const origin = `http://${host}:${address.port}`;
-  ctx.urls = new SimUrls(origin);
+  ctx.urls = new SimUrls(resolved.publicOrigin ?? origin);
 
   return {
     origin,

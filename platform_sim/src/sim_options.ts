@@ -18,6 +18,16 @@ export interface SimulatorOptions {
   defaultViewLimit?: number;
   /** Items per page of a collection's playlist. */
   collectionPageSize?: number;
+  /**
+   * How many times the demo clip's variants play their segments over (1 by default): a longer
+   * stream, for tests that need more video than a player buffers ahead.
+   */
+  mediaLoops?: number;
+  /**
+   * The origin the addresses in its answers name (stream, caption and image addresses): a proxy
+   * in front of it that the client talks to. Its own origin by default.
+   */
+  publicOrigin?: string;
 }
 
 export interface ResolvedOptions {
@@ -31,6 +41,8 @@ export interface ResolvedOptions {
   viewSessionTtlSeconds: number;
   defaultViewLimit: number;
   collectionPageSize: number;
+  mediaLoops: number;
+  publicOrigin: string | null;
 }
 
 export const DEFAULT_STORE_TOKEN = "Km4wTs8QbrNYhe==";
@@ -47,5 +59,7 @@ export function resolveOptions(options: SimulatorOptions = {}): ResolvedOptions 
     viewSessionTtlSeconds: options.viewSessionTtlSeconds ?? 2 * 3600,
     defaultViewLimit: options.defaultViewLimit ?? 2,
     collectionPageSize: options.collectionPageSize ?? 10,
+    mediaLoops: Math.max(1, Math.floor(options.mediaLoops ?? 1)),
+    publicOrigin: options.publicOrigin ?? null,
   };
 }

@@ -411,6 +411,19 @@ describe("native events", () => {
     expect(clock.pendingTimerCount).toBe(0);
   });
 
+  it("still closes the full-screen view of a player that failed, and enters it no more", async () => {
+    const controller = await initialized();
+    await controller.enterFullscreen();
+    host.emitError(7, "NETWORK_ERROR", "The network stayed away");
+    await settle();
+    host.clearRequests();
+    await controller.exitFullscreen();
+    await controller.enterFullscreen();
+    expect(host.requests).toEqual([
+      { operation: "exitFullscreen", message: new TextureMessage(7) },
+    ]);
+  });
+
   it("fails a pending initialisation with a stream error", async () => {
     const controller = newController();
     const done = controller.initialize();

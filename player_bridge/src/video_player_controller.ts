@@ -227,8 +227,9 @@ export class VideoPlayerController extends ChangeNotifier {
     await VideoPlayerPlatform.ready().enterFullscreen(this.textureId);
   }
 
+  /** Also for a player that failed: its view must not stay over the screen showing the error. */
   async exitFullscreen(): Promise<void> {
-    if (this.isDisposedOrNotInitialized) return;
+    if (this.playerDisposed || this.textureId === uninitializedTextureId) return;
     await VideoPlayerPlatform.ready().exitFullscreen(this.textureId);
   }
 

@@ -65,6 +65,57 @@ describe("HLS clip", () => {
   });
 });
 
+describe("a longer stream for tests", () => {
+  it.each([
+    [1, 12, 0],
+    [3, 36, 2],
+    [40, 480, 39],
+  ])(
+    "with the clip looped %i times each variant lasts %i s, every round after a discontinuity",
+    async (loops, seconds, discontinuities) => {
+      const looped = await SimClient.start({ mediaLoops: loops });
+      try {
+        for (const variant of ["video_240p.m3u8", "video_360p.m3u8"]) {
+          const response = await fetch(`${looped.sim.mediaBaseUrl}/demo/${variant}`);
+          const playlist = await response.text();
+          const durations = [...playlist.matchAll(/#EXTINF:([\d.]+)/g)].map((m) => Number(m[1]));
+          expect(durations.reduce((a, b) => a + b, 0)).toBeCloseTo(seconds, 0);
+          expect(playlist.match(/#EXT-X-DISCONTINUITY\n/g)?.length ?? 0).toBe(discontinuities);
+          const segments = playlist.split("\n").filter((line) => line.endsWith(".ts"));
+          // Every round plays the same four segments in order, and the list still ends.
+          expect(segments.slice(0, 5).map((s) => s.slice(-5))).toEqual(
+            loops === 1
+              ? ["00.ts", "01.ts", "02.ts", "03.ts"]
+              : ["00.ts", "01.ts", "02.ts", "03.ts", "00.ts"],
+          );
+          expect(playlist.trimEnd().endsWith("#EXT-X-ENDLIST")).toBe(true);
+        }
+        // The master playlist and the captions are the clip's own.
+        const master = await (await fetch(`${looped.sim.mediaBaseUrl}/demo/master.m3u8`)).text();
+        expect(master).toContain("video_240p.m3u8");
+        const subs = await (await fetch(`${looped.sim.mediaBaseUrl}/demo/subs_en.m3u8`)).text();
+        expect(subs).not.toContain("DISCONTINUITY");
+      } finally {
+        await looped.close();
+      }
+    },
+  );
+});
+
+describe("behind a proxy", () => {
+  it("names the public origin in the addresses it answers with", async () => {
+    const proxied = await SimClient.start({ publicOrigin: "http://127.0.0.1:9" });
+    try {
+      const answer = await proxied.api("GET", "/contents/1001/playlist");
+      const body = JSON.stringify(answer.json);
+      expect(body).toContain('"http://127.0.0.1:9/media/demo/master.m3u8?content=1001"');
+      expect(body).not.toContain(proxied.sim.origin);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
 describe("images", () => {
   const png = async (path: string) => {
     const response = await get(path);

@@ -51,6 +51,7 @@ export class PlayerView {
   private readonly ccLabel: HTMLSpanElement;
   private readonly menuList: HTMLDivElement;
   private readonly captionText: HTMLSpanElement;
+  private readonly reconnecting: HTMLDivElement;
   private readonly texts: ViewTexts;
 
   private player: WebPlayer | null = null;
@@ -84,6 +85,10 @@ export class PlayerView {
     this.captionText = element("span", "tvp-caption-text", caption);
     this.captionText.dataset.testid = "player-caption";
     element("div", "tvp-spinner", stage).dataset.testid = "player-buffering";
+    this.reconnecting = element("div", "tvp-reconnecting", stage);
+    this.reconnecting.dataset.testid = "player-reconnecting";
+    this.reconnecting.setAttribute("role", "status");
+    this.reconnecting.textContent = this.texts.waitingForNetwork;
 
     const top = element("div", "tvp-top tvp-chrome", stage);
     this.title = element("div", "tvp-title", top);
@@ -319,6 +324,7 @@ export class PlayerView {
     this.stage.classList.toggle("tvp-controls-hidden", !this.controlsShown);
     this.stage.classList.toggle("tvp-controls-shown", this.controlsShown);
     this.stage.classList.toggle("tvp-buffering", player.isBuffering);
+    this.stage.classList.toggle("tvp-waiting-for-network", player.waitingForNetwork);
     this.stage.classList.toggle("tvp-seeking", this.seekTarget !== null);
 
     this.title.textContent = player.title;

@@ -1,9 +1,33 @@
 /** The view's few texts in the app's four languages, picked from the device language. */
 const texts = {
-  en: { subtitles: "Subtitles", off: "Off", play: "Play", pause: "Pause" },
-  de: { subtitles: "Untertitel", off: "Aus", play: "Abspielen", pause: "Pause" },
-  fr: { subtitles: "Sous-titres", off: "Désactivés", play: "Lecture", pause: "Pause" },
-  es: { subtitles: "Subtítulos", off: "Desactivados", play: "Reproducir", pause: "Pausa" },
+  en: {
+    subtitles: "Subtitles",
+    off: "Off",
+    play: "Play",
+    pause: "Pause",
+    waitingForNetwork: "Waiting for the network…",
+  },
+  de: {
+    subtitles: "Untertitel",
+    off: "Aus",
+    play: "Abspielen",
+    pause: "Pause",
+    waitingForNetwork: "Warte auf das Netzwerk …",
+  },
+  fr: {
+    subtitles: "Sous-titres",
+    off: "Désactivés",
+    play: "Lecture",
+    pause: "Pause",
+    waitingForNetwork: "En attente du réseau…",
+  },
+  es: {
+    subtitles: "Subtítulos",
+    off: "Desactivados",
+    play: "Reproducir",
+    pause: "Pausa",
+    waitingForNetwork: "Esperando la red…",
+  },
 } as const;
 
 export type ViewTexts = (typeof texts)[keyof typeof texts];

@@ -1,10 +1,12 @@
 import type Hls from "hls.js";
 import type { ErrorData } from "hls.js";
+import type { Clock } from "@tv/base/platform/clock";
 import { ChangeNotifier } from "@tv/base/utils/change_notifier";
 import { logger } from "@tv/base/utils/logger";
 import type { EventSink } from "../messenger/event_sink";
 import type { VideoChapter } from "../video_chapter";
 import type { HlsClass } from "./hls_loader";
+import { HlsNetworkRecovery, loadPolicies } from "./hls_network_recovery";
 
 /** A text track of the stream as the host offers it. */
 export interface WebTextTrack {
@@ -20,6 +22,9 @@ export interface WebPlayerOptions {
   /** Where the `<video>` goes: the host's full-screen layer. */
   readonly container: HTMLElement;
   readonly loadHls: () => Promise<HlsClass>;
+  readonly clock: Clock;
+  /** How long the player may stand waiting for the network before it reports the failure. */
+  readonly networkWaitMs: number;
 }
 
 const mediaErrorCodes: Record<number, string> = {
@@ -58,6 +63,7 @@ export class WebPlayer extends ChangeNotifier {
   hlsClass: HlsClass | null = null;
   private initializedSent = false;
   private released = false;
+  private recovery: HlsNetworkRecovery | null = null;
   private readonly removers: Array<() => void> = [];
 
   constructor(private readonly options: WebPlayerOptions) {
@@ -76,6 +82,11 @@ export class WebPlayer extends ChangeNotifier {
   /** The position in whole milliseconds. */
   get positionMs(): number {
     return Math.round(this.video.currentTime * 1000);
+  }
+
+  /** Loads fail while the video stands: the view says it waits for the network. */
+  get waitingForNetwork(): boolean {
+    return this.recovery?.waitingForNetwork ?? false;
   }
 
   /** Attaches the source; hls.js whenever it is supported, the browser's own player otherwise. */
@@ -136,6 +147,8 @@ export class WebPlayer extends ChangeNotifier {
     if (this.released) return;
     this.released = true;
     for (const remove of this.removers) remove();
+    this.recovery?.dispose();
+    this.recovery = null;
     this.hls?.destroy();
     this.hls = null;
     this.video.pause();
@@ -153,9 +166,19 @@ export class WebPlayer extends ChangeNotifier {
   private attachHls(HlsClass: HlsClass, uri: string, headers: ReadonlyMap<string, string>): void {
     const hls = new HlsClass({
       xhrSetup: (xhr) => headers.forEach((value, name) => xhr.setRequestHeader(name, value)),
+      ...loadPolicies(HlsClass.DefaultConfig),
     });
     this.hls = hls;
     this.hlsClass = HlsClass;
+    const recovery = new HlsNetworkRecovery(hls, HlsClass, uri, {
+      clock: this.options.clock,
+      waitLimitMs: this.options.networkWaitMs,
+      connectivity: window,
+      onGiveUp: (data) => this.reportHlsError(data),
+      onChange: () => this.notifyListeners(),
+    });
+    recovery.setStanding(!this.isPlaying);
+    this.recovery = recovery;
     const Events = HlsClass.Events;
     const onTracks = () => {
       // Captions stay off until the viewer picks a track.
@@ -171,17 +194,31 @@ export class WebPlayer extends ChangeNotifier {
     hls.on(Events.SUBTITLE_TRACKS_UPDATED, onTracks);
     let recoveredOnce = false;
     hls.on(Events.ERROR, (_event, data: ErrorData) => {
+      // A lost network is waited out (up to a limit) instead of failing the video.
+      if (data.type === HlsClass.ErrorTypes.NETWORK_ERROR) {
+        recovery.networkError(data);
+        return;
+      }
       if (!data.fatal) return;
       if (data.type === HlsClass.ErrorTypes.MEDIA_ERROR && !recoveredOnce) {
         recoveredOnce = true;
         hls.recoverMediaError();
         return;
       }
-      this.sink.error(data.type, `${data.details}: ${data.error?.message ?? data.reason ?? ""}`);
+      this.reportHlsError(data);
     });
     hls.subtitleDisplay = false;
     hls.attachMedia(this.video);
     hls.loadSource(uri);
+  }
+
+  private reportHlsError(data: ErrorData): void {
+    this.sink.error(data.type, `${data.details}: ${data.error?.message ?? data.reason ?? ""}`);
+  }
+
+  /** Playing, as opposed to standing: paused, buffering or not started. */
+  private get isPlaying(): boolean {
+    return !this.video.paused && !this.isBuffering && this.video.readyState >= 3;
   }
 
   private listenToMedia(): void {
@@ -193,6 +230,7 @@ export class WebPlayer extends ChangeNotifier {
     on("loadedmetadata", () => this.sendInitialized());
     on("playing", () => {
       this.endBuffering();
+      this.recovery?.setStanding(false);
       this.sink.success({ event: "isPlayingStateUpdate", isPlaying: true });
       this.notifyListeners();
     });
@@ -201,6 +239,7 @@ export class WebPlayer extends ChangeNotifier {
       this.notifyListeners();
     });
     on("waiting", () => {
+      this.recovery?.setStanding(true);
       if (this.isBuffering) return;
       this.isBuffering = true;
       this.sink.success({ event: "bufferingStart" });

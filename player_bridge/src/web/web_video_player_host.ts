@@ -23,6 +23,7 @@ import { EventSink } from "../messenger/event_sink";
 import { PlatformException } from "../platform_exception";
 import { serveVideoPlayerHostApi, type VideoPlayerHostApi } from "../video_player_host_api";
 import { loadHls, type HlsClass } from "./hls_loader";
+import { defaultNetworkWaitMs } from "./hls_network_recovery";
 import { MediaSessionBridge } from "./media_session";
 import { MuxMonitor, type MuxMonitorOptions } from "./mux_monitor";
 import { PlayerView } from "./player_view";
@@ -37,6 +38,8 @@ export interface WebVideoPlayerHostOptions {
   readonly mux?: MuxMonitorOptions;
   /** The language of the view's texts; the browser's by default. */
   readonly language?: string;
+  /** How long a player may stand waiting for the network before it fails; 60 s by default. */
+  readonly networkWaitMs?: number;
 }
 
 interface HostedPlayer {
@@ -110,6 +113,8 @@ export class WebVideoPlayerHost implements VideoPlayerHostApi {
       sink,
       container: this.layer,
       loadHls: this.options.loadHls ?? loadHls,
+      clock: this.options.clock ?? systemClock,
+      networkWaitMs: this.options.networkWaitMs ?? defaultNetworkWaitMs,
     });
     const hosted: HostedPlayer = {
       player,

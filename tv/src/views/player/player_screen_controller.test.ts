@@ -331,6 +331,72 @@ describe("the end of the full-screen view", () => {
   });
 });
 
+describe("a player that fails while it plays", () => {
+  it("leaves full screen for the load error, and its retry plays a new player on from the position reached", async () => {
+    host.durationMs = 120_000;
+    const opened = await openScreen([v(SUBSCRIBERS_ONLY), v(FREE)]);
+    await opened.settled();
+    await playerPlaying(opened.screen);
+    await positionAt(47_000);
+    const failed = host.latest;
+    host.clearRequests();
+
+    host.emitError(failed, "networkError", "fragLoadError: the network stayed away");
+    await vi.waitFor(() => expect(opened.screen.state.kind).toBe("playbackError"));
+    const state = opened.screen.state;
+    expect(state.kind === "playbackError" && state.error.reason).toBe(
+      PlaybackErrorReason.loadError,
+    );
+    expect(host.operations).toContain("exitFullscreen");
+    // The screen stays for the viewer's choice: nothing left it or moved to the next item.
+    expect(opened.left).toBe(0);
+    expect(opened.playlist.currentItemIndex).toBe(0);
+
+    host.clearRequests();
+    opened.screen.retry();
+    expect((await opened.settled()).kind).toBe("ready");
+    const again = await playerPlaying(opened.screen);
+    expect(host.latest).not.toBe(failed);
+    expect(host.created.get(host.latest)).toMatch(new RegExp(`content=${SUBSCRIBERS_ONLY}`));
+    const moves = host.operations.filter((op) => commands.has(op));
+    expect(moves).toContain("enterFullscreen");
+    expect(moves.indexOf("seekTo")).toBeLessThan(moves.indexOf("play"));
+    expect(host.messagesOf<{ position: number }>("seekTo").map((m) => m.position)).toEqual([
+      47_000,
+    ]);
+    expect(again.value.isPlaying).toBe(true);
+  });
+
+  it("retries a failed first load from the start position it was opened with", async () => {
+    host.durationMs = 120_000;
+    host.failNextPlayer = { code: "networkError", message: "manifestLoadError" };
+    const opened = await openScreen([v(SUBSCRIBERS_ONLY)], { startPosition: 30_000 });
+    const state = await opened.settled();
+    expect(state.kind === "playbackError" && state.error.reason).toBe(
+      PlaybackErrorReason.loadError,
+    );
+    host.clearRequests();
+    opened.screen.retry();
+    expect((await opened.settled()).kind).toBe("ready");
+    await playerPlaying(opened.screen);
+    expect(host.messagesOf<{ position: number }>("seekTo").map((m) => m.position)).toEqual([
+      30_000,
+    ]);
+  });
+
+  it("keeps the viewing-limit state apart: an error after the limit changes nothing", async () => {
+    const opened = await openScreen([v(SUBSCRIBERS_ONLY)]);
+    await opened.settled();
+    const controller = await playerPlaying(opened.screen);
+    await registeredSession(controller);
+    sim.admin.pushLimitsReached(EMAIL);
+    await vi.waitFor(() => expect(opened.screen.state.kind).toBe("limitReached"));
+    host.emitError(host.latest, "networkError", "late");
+    await positionAt(1_000);
+    expect(opened.screen.state.kind).toBe("limitReached");
+  });
+});
+
 describe("the viewing limit", () => {
   it("leaves full screen and shows the limit while playing; continuing plays in full screen again", async () => {
     const opened = await openScreen([v(SUBSCRIBERS_ONLY)]);

@@ -61,6 +61,9 @@ export class PlayerScreenController extends ChangeNotifier {
   private generation = 0;
   private closed = false;
   private leaving = false;
+  /** The last position the current player reported, kept for a retry after it failed. */
+  private lastPosition = 0;
+  private stopWatchingPlayer: (() => void) | null = null;
   private version = 0;
   private snapshot: { version: number; state: PlayerScreenState } | null = null;
   private readonly reloadListener = (): void => this._reloadPlaylist();
@@ -140,6 +143,16 @@ export class PlayerScreenController extends ChangeNotifier {
     await controller.play();
   }
 
+  /**
+   * The error view's retry: loads the current item again and plays on from
+   * where the failed player stood.
+   */
+  retry(): void {
+    if (this.closed) return;
+    if (this.lastPosition > 0) this.queue.startPosition = this.lastPosition;
+    this._reloadPlaylist();
+  }
+
   /** After the viewing-limit message: the viewer stopped the other devices. */
   async continuePlayback(): Promise<void> {
     const controller = this.controller;
@@ -153,6 +166,7 @@ export class PlayerScreenController extends ChangeNotifier {
   override dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.stopWatchingPlayer?.();
     void this.deps.wakeLock.release();
     this.queue.removeListener(this.queueListener);
     this.queue.dispose();
@@ -174,6 +188,8 @@ export class PlayerScreenController extends ChangeNotifier {
     if (load === null || this.closed) return;
     const generation = ++this.generation;
     this.status = "loading";
+    this.stopWatchingPlayer?.();
+    this.stopWatchingPlayer = null;
     this.controller = null;
     this.loadError = null;
     this.playbackError = null;
@@ -183,6 +199,8 @@ export class PlayerScreenController extends ChangeNotifier {
       .then(async (controller) => {
         if (!current()) return;
         this.controller = controller;
+        this.lastPosition = 0;
+        this._watchPlayer(controller);
         await this._setVideoChapters(controller);
         if (!current()) return;
         await this._startFullscreenPlayback(controller);
@@ -197,6 +215,29 @@ export class PlayerScreenController extends ChangeNotifier {
         this.status = "done";
         this.notifyListeners();
       });
+  }
+
+  /**
+   * A player that fails while it plays (the network stayed away longer than
+   * it waits) closes its full-screen view and the screen shows the error with
+   * its retry; the position it reached is kept for that retry.
+   */
+  private _watchPlayer(controller: VideoPlayerController): void {
+    const listener = (): void => {
+      const value = controller.value;
+      if (!value.hasError) {
+        if (value.position > 0) this.lastPosition = value.position;
+        return;
+      }
+      if (this.closed || this.controller !== controller || this.playbackError !== null) return;
+      this.playbackError = PlaybackError.loadError;
+      this.notifyListeners();
+      controller
+        .exitFullscreen()
+        .catch((error: unknown) => logger.e("Closing the failed player's view failed", error));
+    };
+    controller.addListener(listener);
+    this.stopWatchingPlayer = () => controller.removeListener(listener);
   }
 
   private async _setVideoChapters(controller: VideoPlayerController): Promise<void> {

@@ -20,7 +20,7 @@ import {
   subscriptionProductIds,
   videoHosts,
 } from "../../config/build_settings";
-import { useLocale, useLocalized } from "../../l10n/localizations";
+import { useLocale, useLocalized, useTexts } from "../../l10n/localizations";
 import type { Playlist } from "../../models/playlist";
 import { DocumentAppLifecycle } from "../../platform/document_app_lifecycle";
 import { ScreenWakeLock } from "../../platform/screen_wake_lock";
@@ -113,15 +113,41 @@ function AccessErrorView({ error }: { error: PlaybackError }): ReactElement {
   );
 }
 
-function PlayerErrorView({ error }: { error: PlaybackError }): ReactElement {
+function PlayerErrorView({
+  error,
+  onRetry,
+  onClose,
+}: {
+  error: PlaybackError;
+  /** Loads the item again; offered where trying again can help (a failed load). */
+  onRetry: () => void;
+  onClose: () => void;
+}): ReactElement {
   const texts = useLocalized(playerTexts);
+  const appTexts = useTexts();
   if (error.reason === PlaybackErrorReason.accessError) return <AccessErrorView error={error} />;
+  const retryable = error.reason === PlaybackErrorReason.loadError;
   return (
     <div className="player-error" data-testid="player-error" data-reason={error.reason}>
       <AlertIcon size={48} />
       <div className="player-error-gap" />
       <p className="text-body-large player-error-text">{reasonTexts[error.reason](texts)}</p>
       <div className="player-error-gap" />
+      <div className="player-error-buttons">
+        {retryable && (
+          <FocusableButton variant="outlined" testId="player-retry" takeFocus onPressed={onRetry}>
+            {appTexts.retry}
+          </FocusableButton>
+        )}
+        <FocusableButton
+          variant="outlined"
+          testId="player-close"
+          takeFocus={!retryable}
+          onPressed={onClose}
+        >
+          {texts.close}
+        </FocusableButton>
+      </div>
     </div>
   );
 }
@@ -237,7 +263,11 @@ function PlayerBody({ controller }: { controller: PlayerScreenController }): Rea
     case "playbackError":
       return (
         <div className="player-center">
-          <PlayerErrorView error={state.error} />
+          <PlayerErrorView
+            error={state.error}
+            onRetry={() => controller.retry()}
+            onClose={() => void controller.back()}
+          />
         </div>
       );
     case "failure":
