@@ -1,12 +1,17 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterEach, describe, expect, inject, it } from "vitest";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { preview } from "vite";
+import { afterEach, describe, expect, inject, it, onTestFinished } from "vitest";
 import { expectFocus, focusedId, launchBrowser, pressKey, type BrowserSession } from "./harness";
 import { apiGet, signUp } from "./sim_admin";
 
 /**
- * The app where the database cannot live on OPFS: an engine without it and a
- * second tab while the first holds the file. The viewer signs up afresh for
- * each test, so the favourites changed here are nobody else's.
+ * The app where the database cannot live on OPFS: an engine without it, an
+ * engine that also refuses WebAssembly on the app page, and a second tab
+ * while the first holds the file. The viewer signs up afresh for each test,
+ * so the favourites changed here are nobody else's.
  */
 
 interface Viewer {
@@ -37,6 +42,55 @@ async function withoutOpfs(context: BrowserContext): Promise<void> {
   });
 }
 
+/**
+ * The suite's build served again, with the app page under its policy as an
+ * engine before Chromium 97 reads it: 'wasm-unsafe-eval' is an unknown word
+ * there, so the page may compile no WebAssembly (nor evaluate JavaScript).
+ * The database frame's page keeps its own policy.
+ */
+async function serveWithoutWebAssemblyOnPage(): Promise<{ url: string; close(): Promise<void> }> {
+  const outDir = fileURLToPath(new URL("./.build/app", import.meta.url));
+  const html = readFileSync(join(outDir, "index.html"), "utf8");
+  const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*?) 'wasm-unsafe-eval'/;
+  if (!policy.test(html)) throw new Error("the app page carries no policy that allows WebAssembly");
+  const page = html.replace(policy, "$1");
+  const server = await preview({
+    configFile: false,
+    logLevel: "warn",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+    plugins: [
+      {
+        name: "app-page-without-webassembly",
+        configurePreviewServer(preview) {
+          preview.middlewares.use((request, response, next) => {
+            const path = (request.url ?? "/").split("?")[0];
+            if (path !== "/" && path !== "/index.html") return next();
+            response.writeHead(200, { "Content-Type": "text/html" }).end(page);
+          });
+        },
+      },
+    ],
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (url === undefined) throw new Error("The app server did not report its address");
+  return {
+    url,
+    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  };
+}
+
+/** Whether the page of `page` may compile WebAssembly, tried with the smallest module. */
+const pageCompiles = (page: Page): Promise<boolean> =>
+  page.evaluate(() => {
+    try {
+      new WebAssembly.Module(new Uint8Array([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+      return true;
+    } catch {
+      return false;
+    }
+  });
+
 /** Every console line of `page` from now on. */
 function consoleOf(page: Page): string[] {
   const lines: string[] = [];
@@ -49,8 +103,8 @@ const fallbackLines = (lines: readonly string[]): string[] =>
   lines.filter((line) => line.includes("cannot be kept on OPFS"));
 
 /** Opens the first featured content from the catalogue, once it is drawn. */
-async function openFirstContent(page: Page): Promise<void> {
-  await page.goto(inject("appUrl"));
+async function openFirstContent(page: Page, appUrl: string = inject("appUrl")): Promise<void> {
+  await page.goto(appUrl);
   await expectFocus(page, "CategorySectionFeatured/0");
   await pressKey(page, "select");
   await expectFocus(page, /^content-button-/);
@@ -118,6 +172,60 @@ describe("the app where the database cannot live on OPFS", () => {
     expect(fallbackLines(heard)).toEqual([
       expect.stringMatching(/no origin-private file system.*kept in local storage/),
       expect.stringMatching(/no origin-private file system.*kept in local storage/),
+    ]);
+    expect(heard.filter((line) => /Cannot open the local database|pageerror/.test(line))).toEqual(
+      [],
+    );
+  });
+
+  it("keeps favourites, pending ones included, across a reload where the app page may not compile WebAssembly", async () => {
+    const viewer = await newViewer();
+    session = await launchBrowser();
+    const { context, page } = session;
+    await signedIn(context, viewer);
+    await withoutOpfs(context);
+    const app = await serveWithoutWebAssemblyOnPage();
+    onTestFinished(() => app.close());
+    const heard = consoleOf(page);
+
+    await openFirstContent(page, app.url);
+    expect(await pageCompiles(page)).toBe(false);
+    const id = await shownContentId(page);
+    await focusButton(page, "favorites");
+    expect(await buttonText(page, "favorites")).toBe("Add to favorites");
+
+    await page.route(/\/favorites/, (route) => route.abort("internetdisconnected"));
+    await pressKey(page, "select");
+    await expect.poll(() => buttonText(page, "favorites")).toBe("Remove from favorites");
+    expect(await platformFavourites(viewer)).toEqual([]);
+
+    // Back on the network after the reload: the new run reads the favourite back and sends it.
+    await page.unroute(/\/favorites/);
+    await openFirstContent(page, app.url);
+    await expect.poll(() => buttonText(page, "favorites")).toBe("Remove from favorites");
+    await expect.poll(() => platformFavourites(viewer), { timeout: 15_000 }).toEqual([id]);
+    await focusButton(page, "favorites");
+    await pressKey(page, "select");
+    await expect.poll(() => buttonText(page, "favorites")).toBe("Add to favorites");
+    await expect.poll(() => platformFavourites(viewer)).toEqual([]);
+
+    expect(await pageCompiles(page)).toBe(false);
+    // The frame kept the database in the app's own local storage, and is not in the viewer's way.
+    const records = await page.evaluate(
+      () => Object.keys(localStorage).filter((key) => key.startsWith("kvvfs-local-")).length,
+    );
+    expect(records).toBeGreaterThan(0);
+    const frames = await page.locator("iframe").evaluateAll((found) =>
+      found.map((frame) => ({
+        hidden: (frame as HTMLIFrameElement).hidden,
+        focusable: (frame as HTMLIFrameElement).tabIndex >= 0,
+      })),
+    );
+    expect(frames).toEqual([{ hidden: true, focusable: false }]);
+    const inFrame = /no origin-private file system.*kept in local storage.*frame of its own/;
+    expect(fallbackLines(heard)).toEqual([
+      expect.stringMatching(inFrame),
+      expect.stringMatching(inFrame),
     ]);
     expect(heard.filter((line) => /Cannot open the local database|pageerror/.test(line))).toEqual(
       [],

@@ -54,6 +54,8 @@ function preloadInterfaceFont(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
+        // The database frame shows no text, and its policy lets no font in.
+        if (context.path.endsWith("/database_frame.html")) return [];
         const font = Object.values(context.bundle ?? {}).find((output) =>
           /\/inter-latin-wght-normal-[^/]*\.woff2$/.test(`/${output.fileName}`),
         );
@@ -77,9 +79,12 @@ function preloadInterfaceFont(): Plugin {
 }
 
 /**
- * Puts the Content-Security-Policy first in the page's head, made from this
- * build's own settings (tv/src/config/build_content_security_policy.ts, read
- * with the same VITE_* variables the app is built with).
+ * Puts the Content-Security-Policy first in each page's head: the app's,
+ * made from this build's own settings (tv/src/config/build_content_security_policy.ts,
+ * read with the same VITE_* variables the app is built with), and the
+ * database frame's own (databaseFramePolicy), which must not be joined by the
+ * app's: two policies both apply. Both come from
+ * tv/src/config/build_content_security_policy.ts.
  */
 function contentSecurityPolicyMeta(): Plugin {
   let resolved: ResolvedConfig | undefined;
@@ -91,8 +96,11 @@ function contentSecurityPolicyMeta(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      async handler(html) {
-        const { module } = await runnerImport<{ buildContentSecurityPolicy: string }>(
+      async handler(html, context) {
+        const { module } = await runnerImport<{
+          buildContentSecurityPolicy: string;
+          databaseFramePolicy: string;
+        }>(
           fileURLToPath(new URL("./src/config/build_content_security_policy.ts", import.meta.url)),
           {
             configFile: false,
@@ -102,11 +110,15 @@ function contentSecurityPolicyMeta(): Plugin {
             logLevel: "error",
           },
         );
-        const policy = module.buildContentSecurityPolicy.replaceAll('"', "&quot;");
+        const policy = (
+          context.path.endsWith("/database_frame.html")
+            ? module.databaseFramePolicy
+            : module.buildContentSecurityPolicy
+        ).replaceAll('"', "&quot;");
         // Right after the character set, which must stay in the page's first 1024 bytes, and
         // before every script and style sheet the policy governs.
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
-        if (!charset.test(html)) throw new Error("index.html has no <meta charset> to follow");
+        if (!charset.test(html)) throw new Error(`${context.path} has no <meta charset> to follow`);
         return html.replace(
           charset,
           (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
@@ -127,8 +139,15 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     sourcemap: true,
-    // Registry roles, log frames and crash reports name classes; minified names would say nothing.
-    rolldownOptions: { output: { keepNames: true } },
+    rolldownOptions: {
+      // The database frame's page beside the app's (tv/src/platform/frame_sql_connection.ts).
+      input: {
+        index: fileURLToPath(new URL("./index.html", import.meta.url)),
+        database_frame: fileURLToPath(new URL("./database_frame.html", import.meta.url)),
+      },
+      // Registry roles, log frames and crash reports name classes; minified names would say nothing.
+      output: { keepNames: true },
+    },
   },
   // Module workers came with Chromium 80: the workers are classic scripts, each one file.
   worker: { format: "iife" },

@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, type PolicyHosts } from "./content_security_policy";
+import {
+  contentSecurityPolicy,
+  databaseFramePolicy,
+  type PolicyHosts,
+} from "./content_security_policy";
 
 const simulator: PolicyHosts = {
   apiBaseUrl: "http://127.0.0.1:4010/api/v2",
@@ -75,5 +79,21 @@ describe("contentSecurityPolicy", () => {
   ])("names %s in connect-src", (_name, change, expected) => {
     const policy = directives(contentSecurityPolicy({ ...simulator, ...change }));
     expect(policy.get("connect-src")).toEqual(expected);
+  });
+
+  it("lets the database frame compile WebAssembly, as older engines allow it only under 'unsafe-eval', and reach nothing but its own origin", () => {
+    expect(directives(databaseFramePolicy)).toEqual(
+      new Map([
+        ["default-src", ["'none'"]],
+        ["script-src", ["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"]],
+        ["connect-src", ["'self'"]],
+        ["base-uri", ["'none'"]],
+        ["form-action", ["'none'"]],
+      ]),
+    );
+    // The app page itself never evaluates JavaScript, on any engine.
+    const page = directives(contentSecurityPolicy(simulator));
+    expect(page.get("script-src")).not.toContain("'unsafe-eval'");
+    expect(page.get("default-src")).toEqual(["'self'"]);
   });
 });

@@ -73,8 +73,9 @@ export function contentSecurityPolicy(hosts: PolicyHosts): string {
   const directives: Array<[string, string]> = [
     ["default-src", "'self'"],
     // The local database's fallbacks run sqlite-wasm on the page itself: WebAssembly may be
-    // compiled, JavaScript may not be evaluated. (Engines before Chromium 97 know no
-    // 'wasm-unsafe-eval' and refuse that compilation as they would eval.)
+    // compiled, JavaScript may not be evaluated. Engines before Chromium 97 know no
+    // 'wasm-unsafe-eval' and refuse that compilation as they would eval; there the fallback
+    // runs in the database frame, under the policy below.
     ["script-src", "'self' 'wasm-unsafe-eval'"],
     ["style-src", "'self' 'unsafe-inline'"],
     ["img-src", sources("'self'", "data:", "blob:", hostSource(hosts.imageCdnHost))],
@@ -89,3 +90,21 @@ export function contentSecurityPolicy(hosts: PolicyHosts): string {
   ];
   return directives.map(([name, value]) => `${name} ${value}`).join("; ");
 }
+
+/**
+ * The policy of the database frame's page (database_frame.html), which runs
+ * sqlite-wasm for an app page that may not compile WebAssembly. Engines
+ * before Chromium 97 allow that compilation only under 'unsafe-eval', so the
+ * frame grants it, and contains it: it runs the site's own scripts and
+ * nothing inline, fetches only from its own origin (the .wasm file), shows no
+ * content and loads no frame, object, style, image, font or media at all.
+ * Newer engines read 'wasm-unsafe-eval' there as well, and the frame is only
+ * made on an engine whose page refuses WebAssembly.
+ */
+export const databaseFramePolicy = [
+  "default-src 'none'",
+  "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join("; ");

@@ -2,6 +2,7 @@ import type { SqlConnection } from "@tv/core/platform/sql_connection";
 import { logger } from "@tv/base/utils/logger";
 import type { FallbackSqlConnection } from "./fallback_sql_connection";
 import { OpfsUnavailableError, type OpfsUnavailableReason } from "./sqlite_worker_protocol";
+import { pageCompilesWebAssembly } from "./webassembly_support";
 import { openWorkerSqlConnection } from "./worker_sql_connection";
 
 export interface BrowserSqlOpeners {
@@ -11,11 +12,25 @@ export interface BrowserSqlOpeners {
   readonly fallback: (why: OpfsUnavailableReason) => Promise<FallbackSqlConnection>;
 }
 
+/**
+ * The fallback on this page, or in the database frame where the page's
+ * policy refuses to compile WebAssembly (engines before Chromium 97, which
+ * know no 'wasm-unsafe-eval').
+ */
+async function openFallback(why: OpfsUnavailableReason): Promise<FallbackSqlConnection> {
+  if (pageCompilesWebAssembly()) {
+    // Loaded only on an engine that needs it: it brings a second sqlite-wasm, on the main thread.
+    const { openFallbackSqlConnection } = await import("./fallback_sql_connection");
+    return openFallbackSqlConnection(why);
+  }
+  const { openFrameSqlConnection } = await import("./frame_sql_connection");
+  const opened = await openFrameSqlConnection(why);
+  return { ...opened, inFrame: true };
+}
+
 const defaultOpeners: BrowserSqlOpeners = {
   onOpfs: (fileName) => openWorkerSqlConnection(fileName),
-  // Loaded only on an engine that needs it: it brings a second sqlite-wasm, on the main thread.
-  fallback: (why) =>
-    import("./fallback_sql_connection").then((module) => module.openFallbackSqlConnection(why)),
+  fallback: openFallback,
 };
 
 function message(error: unknown): string {
@@ -52,7 +67,11 @@ export async function openBrowserSqlConnection(
     );
   }
   const detail =
-    fallback.notInLocalStorage === undefined ? "" : `, as ${fallback.notInLocalStorage}`;
+    (fallback.notInLocalStorage === undefined ? "" : `, as ${fallback.notInLocalStorage}`) +
+    (fallback.startedAfresh === undefined ? "" : `, started afresh as ${fallback.startedAfresh}`) +
+    (fallback.inFrame === true
+      ? ", by a frame of its own since this page may not compile WebAssembly"
+      : "");
   logger.w(
     `The local database "${fileName}" cannot be kept on OPFS (${message(opfsFailure)}); ` +
       `it is kept in ${fallback.place}${detail}`,

@@ -2,7 +2,7 @@ import sqlite3InitModule, { type Database as SqliteDb } from "@sqlite.org/sqlite
 import { InProcessSqlConnection } from "@tv/core/data/sqlite/in_process_sql_connection";
 import { SqliteEngine } from "@tv/core/data/sqlite/sqlite_engine";
 import type { SqlConnection } from "@tv/core/platform/sql_connection";
-import type { OpfsUnavailableReason } from "./sqlite_worker_protocol";
+import type { FallbackPlace, OpfsUnavailableReason } from "./sqlite_worker_protocol";
 
 /**
  * The most the database may grow to in local storage. Chromium gives an
@@ -17,12 +17,10 @@ export const localStorageDatabaseLimit = 1024 * 1024;
 /** The Web Lock that makes one tab at a time the user of the local-storage database. */
 export const localStorageDatabaseLock = "tv-local-storage-database";
 
-export interface FallbackSqlConnection {
+export interface FallbackSqlConnection extends FallbackPlace {
   readonly connection: SqlConnection;
-  /** Where the database lives: kept in local storage across runs, or in memory for this run. */
-  readonly place: "local storage" | "memory";
-  /** Why local storage could not hold it, when the place is memory. */
-  readonly notInLocalStorage?: string;
+  /** Kept by the database frame rather than by this page. */
+  readonly inFrame?: boolean;
 }
 
 /**
@@ -97,8 +95,8 @@ function readableEngine(
  * Opens the database on the main thread where the worker could not keep it
  * on OPFS: in local storage through SQLite's key-value VFS ("kvvfs", which
  * keeps one database per storage, under keys "kvvfs-local-..."), so that it
- * outlives the run; in memory when local storage cannot hold it or when
- * another tab holds the file (that tab keeps the viewer's store, and a second
+ * outlives the run (started afresh there when what it holds cannot be read);
+ * in memory when local storage cannot hold it or when another tab holds the file (that tab keeps the viewer's store, and a second
  * persistent copy would go stale beside it).
  */
 export async function openFallbackSqlConnection(
@@ -122,11 +120,21 @@ export async function openFallbackSqlConnection(
   const release = await holdExclusively(localStorageDatabaseLock, lockWaitMs);
   if (release === null) return inMemory("another tab keeps the database in local storage");
   let engine: SqliteEngine;
+  let startedAfresh: string | undefined;
   try {
     engine = readableEngine(sqlite3, new JsStorageDb("local"), limitBytes);
   } catch (error) {
-    release();
-    return inMemory(`local storage holds no readable database (${reason(error)})`);
+    // What cannot be read now never will be; kept, it would leave every later run of this TV
+    // without a store. The database holds the platform's data and the changes not yet sent,
+    // so a fresh one loses only those changes.
+    startedAfresh = `what it held there was not a readable database (${reason(error)})`;
+    try {
+      sqlite3.capi.sqlite3_js_kvvfs_clear("local");
+      engine = readableEngine(sqlite3, new JsStorageDb("local"), limitBytes);
+    } catch (again) {
+      release();
+      return inMemory(`local storage holds no readable database (${reason(again)})`);
+    }
   }
   const connection = new InProcessSqlConnection(engine);
   return {
@@ -142,5 +150,6 @@ export async function openFallbackSqlConnection(
       },
     },
     place: "local storage",
+    ...(startedAfresh === undefined ? {} : { startedAfresh }),
   };
 }

@@ -1,11 +1,11 @@
 import "./engine_polyfills";
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { SqliteEngine } from "@tv/core/data/sqlite/sqlite_engine";
-import { SqlError, type SqlResult } from "@tv/core/platform/sql_connection";
+import type { SqlResult } from "@tv/core/platform/sql_connection";
 import {
+  describeError,
   OpfsUnavailableError,
   type OpfsUnavailableReason,
-  type SqliteWorkerError,
   type SqliteWorkerRequest,
   type SqliteWorkerResponse,
 } from "./sqlite_worker_protocol";
@@ -98,25 +98,13 @@ async function handle(request: SqliteWorkerRequest): Promise<SqlResult | SqlResu
   }
 }
 
-function describe(error: unknown): SqliteWorkerError {
-  if (error instanceof OpfsUnavailableError) {
-    return { name: error.name, message: error.message, code: undefined, reason: error.reason };
-  }
-  if (error instanceof SqlError) {
-    const { name, message, code, writtenTables } = error;
-    return { name, message, code, writtenTables };
-  }
-  if (error instanceof Error) return { name: error.name, message: error.message, code: undefined };
-  return { name: "Error", message: String(error), code: undefined };
-}
-
 scope.onmessage = (event) => {
   const request = event.data;
   queue = queue.then(async () => {
     try {
       scope.postMessage({ id: request.id, ok: true, result: await handle(request) });
     } catch (error) {
-      scope.postMessage({ id: request.id, ok: false, error: describe(error) });
+      scope.postMessage({ id: request.id, ok: false, error: describeError(error) });
     }
   });
 };
