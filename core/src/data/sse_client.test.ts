@@ -426,6 +426,64 @@ describe("SSEClient against an event-stream server", () => {
     expect(lines.all).toEqual(["[SSE] Connecting", "[SSE] Connected"]);
   });
 
+  describe("with bounded waits", () => {
+    beforeEach(async () => {
+      await client.dispose();
+      const policy = new ExponentialBackoffReconnectPolicy(3_000, 5, {
+        clock,
+        onUncaughtError: (error) => uncaught.push(error),
+      });
+      const source = new EventSource({ clock, connectTimeoutMs: 30_000, idleTimeoutMs: 45_000 });
+      client = new SSEClient(policy, lines.logger, source);
+    });
+
+    it("gives up on a request whose headers do not come in time and tries again", async () => {
+      server.script({ silent: true }, { chunks: [] });
+      const connecting = client.connect(server.url);
+      await server.requestCount(1);
+      await clock.advance(29_999);
+      expect(lines.all).toEqual(["[SSE] Connecting"]);
+      await clock.advance(1);
+      await connecting;
+      expect(lines.all).toEqual([
+        "[SSE] Connecting",
+        "[SSE] Error while connecting: TransportError: GET event stream: connectionTimeout. Reconnecting...",
+      ]);
+      expect(clock.pendingDelays).toEqual([6_000]);
+      const connected = lines.next("[SSE] Connected");
+      await clock.advance(6_000);
+      await connected;
+      expect(server.requests).toHaveLength(2);
+      expect(uncaught).toEqual([]);
+    });
+
+    it("reopens a stream that stays silent past the idle bound, going on after the last id", async () => {
+      server.script({ chunks: ["id:5\ndata:1\n\n"] }, { chunks: [] });
+      const heard = new Heard(client);
+      await client.connect(server.url);
+      await heard.count(1);
+      // A heartbeat and an event keep it alive: the bound counts from the last bytes.
+      await clock.advance(40_000);
+      server.push(":ping\ndata:2\n\n");
+      await heard.count(2);
+      await clock.advance(40_000);
+      expect(clock.pendingDelays).toEqual([5_000]);
+      expect(server.requests).toHaveLength(1);
+
+      const stalled = lines.next("[SSE] Error while streaming data: ");
+      await clock.advance(5_000);
+      await stalled;
+      expect(lines.all.at(-1)).toBe(
+        "[SSE] Error while streaming data: TransportError: GET event stream: connectionTimeout. Reconnecting...",
+      );
+      const connected = lines.next("[SSE] Connected");
+      await clock.advance(6_000);
+      await connected;
+      expect(server.requests[1]!["last-event-id"]).toBe("5");
+      expect(uncaught).toEqual([]);
+    });
+  });
+
   it("reads one response at a time when connect is entered again", async () => {
     server.script({ chunks: ["data:1\n\n"] }, { chunks: ["data:2\n\n"] });
     const heard = new Heard(client);

@@ -38,8 +38,15 @@ export const apiBaseUrl = text(env.VITE_API_BASE_URL, "http://127.0.0.1:4010/api
 /** 16 characters of base64 naming the channel's store; sent as `X-Store-Token`. */
 export const storeToken = text(env.VITE_STORE_TOKEN, "Km4wTs8QbrNYhe==");
 
-/** Time allowed until the response headers arrive, in milliseconds. */
+/** Time allowed until the response headers arrive, in milliseconds; live-update streams too. */
 export const connectTimeoutMs = 30_000;
+
+/**
+ * The longest a live-update stream may stay silent before the app reopens it.
+ * The platform sends a heartbeat comment every 15 s, so three in a row missed
+ * mean a connection the network dropped without a word.
+ */
+export const streamIdleTimeoutMs = 45_000;
 
 /**
  * The longest a request waits for the session's refresh before it goes on

@@ -9,6 +9,8 @@ export interface ScriptedStream {
   readonly chunks?: ReadonlyArray<string | Uint8Array>;
   /** "open" keeps the response open, "end" ends it normally, "destroy" breaks the connection. */
   readonly then?: "open" | "end" | "destroy";
+  /** Takes the request and never answers it, not even with headers. */
+  readonly silent?: boolean;
 }
 
 /**
@@ -71,6 +73,10 @@ export class SseTestServer {
   private handle(request: IncomingMessage, response: ServerResponse): void {
     this.requests.push(request.headers);
     const script = (this.scripts.length > 1 ? this.scripts.shift() : this.scripts[0]) ?? {};
+    if (script.silent === true) {
+      this.wakeWaiters();
+      return;
+    }
     const status = script.status ?? 200;
     response.writeHead(status, status === 204 ? {} : { "content-type": "text/event-stream" });
     if (status === 204) {
@@ -86,6 +92,10 @@ export class SseTestServer {
         response.on("close", () => this.open.delete(response));
       }
     }
+    this.wakeWaiters();
+  }
+
+  private wakeWaiters(): void {
     const ready = this.waiters.filter((waiter) => this.requests.length >= waiter.count);
     this.waiters = this.waiters.filter((waiter) => this.requests.length < waiter.count);
     for (const waiter of ready) waiter.resolve();

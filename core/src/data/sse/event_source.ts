@@ -1,4 +1,6 @@
 import { Observable } from "rxjs";
+import type { Clock } from "@tv/base/platform/clock";
+import { systemClock } from "@tv/base/platform/system_clock";
 import type { FetchFunction } from "../http_client";
 import { TransportError, TransportErrorKind } from "../transport_error";
 import { splitLines } from "./line_splitter";
@@ -10,13 +12,35 @@ import { decodeUtf8Strictly } from "./utf8_decoder";
 // kind of request and never its URL.
 const requestLabel = "GET event stream";
 
+export interface EventSourceOptions {
+  readonly fetchFn?: FetchFunction;
+  readonly clock?: Clock;
+  /** Time allowed until the response headers arrive; none when absent. */
+  readonly connectTimeoutMs?: number;
+  /**
+   * The longest a started response may go without a byte (an event or the
+   * server's heartbeat comment) before it counts as broken; none when absent.
+   */
+  readonly idleTimeoutMs?: number;
+}
+
 /**
  * One request on an event stream. It uses a plain `fetch` of its own, apart
  * from the platform API client: the address from the credentials is all the
  * stream server gets, with no session token, store token or app header.
+ * Its waits are bounded when the options say so: a connection whose headers
+ * never come, or one the network dropped without a word (a half-open
+ * connection after the router restarted, say), would otherwise keep the
+ * live updates away for the rest of the run.
  */
 export class EventSource {
-  constructor(private readonly fetchFn: FetchFunction = (input, init) => fetch(input, init)) {}
+  private readonly fetchFn: FetchFunction;
+  private readonly clock: Clock;
+
+  constructor(private readonly options: EventSourceOptions = {}) {
+    this.fetchFn = options.fetchFn ?? ((input, init) => fetch(input, init));
+    this.clock = options.clock ?? systemClock;
+  }
 
   /**
    * Opens the stream and resolves once the response has started: to the
@@ -38,13 +62,25 @@ export class EventSource {
     }
 
     const abort = new AbortController();
+    const { connectTimeoutMs, idleTimeoutMs } = this.options;
+    let timedOut = false;
+    const connectTimer =
+      connectTimeoutMs === undefined
+        ? undefined
+        : this.clock.setTimeout(() => {
+            timedOut = true;
+            abort.abort();
+          }, connectTimeoutMs);
     let response: Response;
     try {
       response = await this.fetchFn(url, { method: "GET", headers, signal: abort.signal });
     } catch (error) {
-      throw new TransportError(TransportErrorKind.connectionError, requestLabel, undefined, {
-        cause: error,
-      });
+      const kind = timedOut
+        ? TransportErrorKind.connectionTimeout
+        : TransportErrorKind.connectionError;
+      throw new TransportError(kind, requestLabel, undefined, { cause: error });
+    } finally {
+      connectTimer?.cancel();
     }
     if (response.status < 200 || response.status > 299) {
       abort.abort();
@@ -57,9 +93,45 @@ export class EventSource {
     const body = response.body;
     if (body === null) return undefined;
 
-    return bodyBytes(body, abort).pipe(decodeUtf8Strictly(), splitLines(), (lines) =>
-      new SseTransformer().bind(lines),
+    const bytes = bodyBytes(body, abort);
+    return (idleTimeoutMs === undefined ? bytes : this.stallBound(bytes, idleTimeoutMs)).pipe(
+      decodeUtf8Strictly(),
+      splitLines(),
+      (lines) => new SseTransformer().bind(lines),
     );
+  }
+
+  /** Fails the chunks, cancelling the request, once `idleTimeoutMs` pass without one. */
+  private stallBound(
+    chunks: Observable<Uint8Array>,
+    idleTimeoutMs: number,
+  ): Observable<Uint8Array> {
+    return new Observable<Uint8Array>((subscriber) => {
+      let timer = this.clock.setTimeout(stalled, idleTimeoutMs);
+      function stalled(): void {
+        subscription.unsubscribe();
+        subscriber.error(new TransportError(TransportErrorKind.connectionTimeout, requestLabel));
+      }
+      const subscription = chunks.subscribe({
+        next: (chunk) => {
+          timer.cancel();
+          timer = this.clock.setTimeout(stalled, idleTimeoutMs);
+          subscriber.next(chunk);
+        },
+        error: (error: unknown) => {
+          timer.cancel();
+          subscriber.error(error);
+        },
+        complete: () => {
+          timer.cancel();
+          subscriber.complete();
+        },
+      });
+      return () => {
+        timer.cancel();
+        subscription.unsubscribe();
+      };
+    });
   }
 }
 
