@@ -227,6 +227,31 @@ describe("the statistics worker", () => {
     expect(batches[0]?.body).toMatchObject({ events: [{ name: "play" }, { name: "progress" }] });
   });
 
+  it("keeps what it could not send while the network was gone and sends it once, when it returns", async () => {
+    // Every statistics request of two flushes finds no network: the connection is dropped.
+    sim.admin.addFault({ route: "/stats/api/*", drop: true, times: 2 });
+    const failedFlushes = () =>
+      log.filter((line) => line.text.includes("Sending playback statistics failed")).length;
+    send(new InitMessage(videoSession), new EventMessage(event("play", 0)));
+    await eventually(() => expect(clock.pendingDelays).toEqual([10_000]));
+    await clock.advance(10_000);
+    await eventually(() => expect(failedFlushes()).toBe(1));
+    send(new EventMessage(event("progress", 10)));
+    await clock.advance(10_000);
+    await eventually(() => expect(failedFlushes()).toBe(2));
+    expect(sim.admin.statisticsBatches()).toEqual([]);
+
+    send(new EventMessage(event("pause", 20)));
+    await clock.advance(10_000);
+    await eventually(() => expect(sim.admin.statisticsBatches()).toHaveLength(1));
+    await close();
+    const batches = sim.admin.statisticsBatches();
+    expect(batches).toHaveLength(1);
+    expect(batches[0]?.body).toMatchObject({
+      events: [{ name: "play" }, { name: "progress" }, { name: "pause" }],
+    });
+  });
+
   it("acknowledges the close even with nothing to send, and its timer is gone", async () => {
     send(new InitMessage(videoSession));
     await eventually(() => expect(clock.pendingTimerCount).toBe(1));
