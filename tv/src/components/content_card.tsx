@@ -3,7 +3,7 @@ import { LiveEvent, Video, type Content, Collection } from "@tv/core/model/conte
 import type { CSSProperties, ReactElement } from "react";
 import "./content_card.css";
 import type { AppTexts } from "../l10n/app_texts";
-import { plural, type AppLocale } from "../l10n/locale";
+import { formatNumber, plural, type AppLocale } from "../l10n/locale";
 import { useLocale, useTexts } from "../l10n/localizations";
 import { DurationFormatter } from "../utils/duration_formatter";
 import { BroadcastIcon, CheckIcon, StackIcon } from "./icons/icons";
@@ -72,7 +72,7 @@ export function cardSpokenName(
   );
   if (progress !== undefined) {
     const percent = Math.round(100 * Math.min(1, Math.max(0, progress || 0)));
-    parts.push(texts.cardProgress.replace("#", new Intl.NumberFormat(locale).format(percent)));
+    parts.push(texts.cardProgress.replace("#", formatNumber(locale, percent)));
   }
   if (watched) parts.push(texts.cardWatched);
   return parts.filter((part) => part !== "").join(", ");

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { contentTexts } from "../views/content/content_texts";
 import { playerTexts } from "../views/player/player_texts";
@@ -6,6 +7,7 @@ import {
   canonicalLanguage,
   chooseLocale,
   formatDateTime,
+  formatNumber,
   plural,
   supportedLocales,
   textTables,
@@ -49,6 +51,32 @@ describe("plural", () => {
     ["es", 1000, "y 1000 vídeos más"],
   ])("%s %d", (locale, count, expected) => {
     expect(plural(locale, textTables[locale].moreVideos, count)).toBe(expected);
+  });
+});
+
+describe("formatNumber", () => {
+  it.each<[Parameters<typeof formatNumber>[0], number, string]>([
+    ["en", 1234, "1,234"],
+    ["de", 1234, "1.234"],
+    ["en", 43, "43"],
+    ["es", 12345, "12.345"],
+    ["de", 1234567, "1.234.567"],
+    ["en", 1234567, "1,234,567"],
+    ["de", 2.5, "2,5"],
+  ])("%s %d", (locale, count, expected) => {
+    expect(formatNumber(locale, count)).toBe(expected);
+  });
+
+  it("writes every whole number of every supported language as the runtime's number format does", () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...supportedLocales),
+        fc.oneof(fc.integer({ min: -5, max: 1100 }), fc.integer({ min: 0, max: 10_000_000 })),
+        (locale, count) => {
+          expect(formatNumber(locale, count)).toBe(new Intl.NumberFormat(locale).format(count));
+        },
+      ),
+    );
   });
 });
 

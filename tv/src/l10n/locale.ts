@@ -39,11 +39,29 @@ export function chooseLocale(deviceLanguages: readonly string[]): AppLocale {
   return supportedLocales[0];
 }
 
+const numberFormats = new Map<AppLocale, Intl.NumberFormat>();
+
+/**
+ * `count` written in the locale's digits. Every supported language writes
+ * whole numbers below a thousand as plain Latin digits, without separators:
+ * those (a card's episode count, its share watched) are written without
+ * Intl. A page's first number format loads the number data, about 100 ms on
+ * a TV's processor in the middle of drawing the first rows.
+ */
+export function formatNumber(locale: AppLocale, count: number): string {
+  if (Number.isInteger(count) && count >= 0 && count < 1000) return String(count);
+  let format = numberFormats.get(locale);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(locale);
+    numberFormats.set(locale, format);
+  }
+  return format.format(count);
+}
+
 /** The form of `text` for `count`, with "#" replaced by the count written in the locale's digits. */
 export function plural(locale: AppLocale, text: PluralText, count: number): string {
-  const category = new Intl.PluralRules(locale).select(count);
-  const form = text[category] ?? text.other;
-  return form.replace("#", new Intl.NumberFormat(locale).format(count));
+  const form = text[new Intl.PluralRules(locale).select(count)] ?? text.other;
+  return form.replace("#", formatNumber(locale, count));
 }
 
 function twoDigits(n: number): string {
