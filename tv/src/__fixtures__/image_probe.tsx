@@ -8,11 +8,16 @@ export interface ImageProbe {
   unmount(): void;
 }
 
+export interface ImageProbeOptions {
+  /** Where the image's box lies below the top of the page, in pixels. */
+  readonly top?: number;
+}
+
 /** Mounts a card-sized NetworkImage into a fresh element. */
-export function mountImage(url: string | null): ImageProbe {
+export function mountImage(url: string | null, options: ImageProbeOptions = {}): ImageProbe {
   const element = document.createElement("div");
   element.id = "image-probe";
-  element.style.cssText = "position: relative; width: 220px; height: 124px";
+  element.style.cssText = `position: absolute; top: ${options.top ?? 0}px; width: 220px; height: 124px`;
   document.body.append(element);
   const root = createRoot(element);
   const show = (next: string | null, caption = ""): void =>

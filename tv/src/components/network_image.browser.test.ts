@@ -73,15 +73,22 @@ function drawn(page: Page): Promise<Drawn> {
   });
 }
 
-async function withImage(url: string | null, run: (page: Page) => Promise<void>): Promise<void> {
+async function withImage(
+  url: string | null,
+  run: (page: Page) => Promise<void>,
+  options: probeModule.ImageProbeOptions = {},
+): Promise<void> {
   const page = await modules.open();
   try {
-    await page.evaluate(async (first) => {
-      const { mountImage } = (await window.importModule(
-        "/tv/src/__fixtures__/image_probe.tsx",
-      )) as typeof probeModule;
-      window.imageProbe = mountImage(first);
-    }, url);
+    await page.evaluate(
+      async ([first, given]) => {
+        const { mountImage } = (await window.importModule(
+          "/tv/src/__fixtures__/image_probe.tsx",
+        )) as typeof probeModule;
+        window.imageProbe = mountImage(first, given);
+      },
+      [url, options] as const,
+    );
     await run(page);
   } finally {
     await page.close();
@@ -186,6 +193,19 @@ describe("NetworkImage", () => {
       await ready(page);
       expect(await drawn(page)).toMatchObject({ images: 1, opacity: "1" });
     });
+  });
+
+  it("asks for its picture as soon as it is built, far off screen too", async () => {
+    // A lazy image this far below the screen would not be asked for until scrolled to.
+    await withImage(
+      "/pictures/slow.png?far",
+      async (page) => {
+        await expect.poll(() => releaseSlow.length).toBe(1);
+        releaseAll();
+        await ready(page);
+      },
+      { top: 20_000 },
+    );
   });
 
   it.each([

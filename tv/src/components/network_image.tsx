@@ -16,9 +16,12 @@ function showLoaded(image: HTMLImageElement): void {
 }
 
 /**
- * A network image filling its box with cover fit. It loads lazily, decodes
- * off the main thread where the browser can, and shows the placeholder until
- * it has loaded and when it fails.
+ * A network image filling its box with cover fit. It decodes off the main
+ * thread where the browser can, and shows the placeholder until it has loaded
+ * and when it fails. It is asked for as soon as it is built, not lazily: the
+ * lists build only the rows near the screen, and a lazy image is asked for
+ * only after the frame that lays it out, which on the first screen is the
+ * long one that lays out every row.
  */
 export function NetworkImage({
   url,
@@ -43,7 +46,6 @@ export function NetworkImage({
           src={url}
           alt={alt}
           data-testid={testId}
-          loading="lazy"
           decoding="async"
           draggable={false}
           ref={(image) => {
