@@ -11,6 +11,7 @@ export interface ImageProbe {
 export interface ImageProbeOptions {
   /** Where the image's box lies below the top of the page, in pixels. */
   readonly top?: number;
+  readonly placeholder?: boolean;
 }
 
 /** Mounts a card-sized NetworkImage into a fresh element. */
@@ -24,7 +25,7 @@ export function mountImage(url: string | null, options: ImageProbeOptions = {}):
     flushSync(() =>
       root.render(
         <>
-          <NetworkImage url={next} testId="probe-image" />
+          <NetworkImage url={next} testId="probe-image" placeholder={options.placeholder} />
           <span>{caption}</span>
         </>,
       ),

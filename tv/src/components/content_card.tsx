@@ -182,9 +182,11 @@ export function _Image({
       }}
     >
       <div className="card-image">
+        {/* The frame's own surface is the placeholder. */}
         <NetworkImage
           url={url === null ? null : SizedImage.urlFor(url, width)}
           testId="card-image"
+          placeholder={false}
         />
         {watched && <div className="card-watched" data-testid="card-watched" />}
         {children}

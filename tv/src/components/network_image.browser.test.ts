@@ -208,6 +208,29 @@ describe("NetworkImage", () => {
     );
   });
 
+  it("draws no placeholder of its own where the box behind it is one, and none once failed", async () => {
+    await withImage(
+      "/pictures/slow.png?bare",
+      async (page) => {
+        await expect.poll(() => releaseSlow.length).toBe(1);
+        expect(await drawn(page)).toEqual({
+          images: 1,
+          state: "loading",
+          opacity: "0",
+          placeholders: 0,
+        });
+        releaseAll();
+        await ready(page);
+        await page.evaluate(() => window.imageProbe!.show("/pictures/missing.png?bare"));
+        await page.waitForFunction(
+          () => document.querySelectorAll("[data-testid='probe-image']").length === 0,
+        );
+        expect(await drawn(page)).toMatchObject({ images: 0, placeholders: 0 });
+      },
+      { placeholder: false },
+    );
+  });
+
   it.each([
     { case: "a missing picture", url: "/pictures/missing.png" },
     { case: "a body that is no picture", url: "/pictures/garbled.png" },

@@ -27,17 +27,23 @@ export function NetworkImage({
   url,
   alt = "",
   testId,
+  placeholder = true,
 }: {
   url: string | null;
   alt?: string;
   testId?: string;
+  /**
+   * False where the box behind the image is the placeholder already (a card's frame): one
+   * element less in each of the dozens of cards a row builds.
+   */
+  placeholder?: boolean;
 }): ReactElement {
   const [failed, setFailed] = useState<string | null>(null);
   const shows = url !== null && failed !== url;
   return (
     <>
       {/* Under the image, covered by it once it is shown. */}
-      <ColoredBoxPlaceholder />
+      {placeholder && <ColoredBoxPlaceholder />}
       {shows && (
         <img
           // A new address is a new element: its state starts over with it.
