@@ -288,17 +288,23 @@ const pagePrefetchDistance = 4;
 
 /**
  * A row loaded page by page: it asks for the next page as focus nears the
- * end of what is loaded. New items are drawn in a deferred render, which
+ * end of what is loaded. Further pages are drawn in a deferred render, which
  * React interrupts for a key press, so a page arriving never holds up the
- * next key.
+ * next key; the first page is drawn at once.
  */
 export function FocusableItemsPaginatedList<T>(
   props: FocusableItemsPaginatedListProps<T>,
 ): ReactElement {
   const { paging, itemBuilder, onItemSelected } = props;
   const currentStatus = useListenable(paging, (p) => p.status);
-  const status = useDeferredValue(currentStatus);
-  const items = useDeferredValue(useListenable(paging, (p) => p.items));
+  const currentItems = useListenable(paging, (p) => p.items);
+  const deferredStatus = useDeferredValue(currentStatus);
+  const deferredItems = useDeferredValue(currentItems);
+  // A first page replaces the loading indicator: there is no row for a key to move in yet, and
+  // a deferred render, cut into slices between the indicator's frames, drew it much later.
+  const firstPage = deferredStatus === "loadingFirstPage";
+  const status = firstPage ? currentStatus : deferredStatus;
+  const items = firstPage ? currentItems : deferredItems;
   const count = items.length;
   useEffect(() => {
     if (currentStatus === "loadingFirstPage") paging.requestNextPage();
