@@ -13,7 +13,7 @@ describe("start-up", () => {
     const filled = consoleLines.find((line) => line.includes("Service registry filled: "));
     expect(filled).toBeDefined();
     expect(filled).toContain(
-      "DatabaseOnDemand, KeyValueStore, ApiTokenRepository, ApiClient, AuthApi",
+      "database, keyValueStore, connectivity, lifecycle, apiTokenRepository, apiClient, authApi",
     );
     expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
   });

@@ -1,16 +1,5 @@
-import { ApiClient } from "@tv/core/data/api_client";
-import { logger } from "@tv/base/utils/logger";
-import { sl } from "@tv/core/utils/service_locator";
 import { SizedImage } from "@tv/core/utils/sized_image";
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from "react";
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
 import { AppLogo } from "./components/app_logo";
 import { focusEngine } from "./navigation/focus_engine";
 import { FocusScopeProvider, useFocusNode } from "./navigation/use_focus_node";
@@ -23,15 +12,14 @@ import { TabContainer, tabContentKey } from "./navigation/tab_container";
 import { TabShownContext } from "./navigation/tab_shown";
 import { appColor, appTitle, imageCdnHost } from "./config/build_settings";
 import { cssColor, dark, themeCss } from "./config/theme";
-import { canonicalLanguage, chooseLocale, deviceLanguages, type AppLocale } from "./l10n/locale";
-import { Localizations, useLocale, useTexts } from "./l10n/localizations";
+import { chooseLocale, deviceLanguages, type AppLocale } from "./l10n/locale";
+import { Localizations, useTexts } from "./l10n/localizations";
 import { exitApplication } from "./platform/app_exit";
 import { asksBeforeLeaving, currentTvPlatform, registerPlatformKeys } from "./platform/tv_platform";
 import { ExitDialog } from "./components/frame/exit_dialog";
 import type { AppNavigator } from "./components/frame/app_navigator";
-import { browserFacilities } from "./platform/browser_facilities";
 import { KeyLayer } from "./navigation/key_layer";
-import { useSharedStateTree, type SharedState } from "./shared_state";
+import { useServices } from "./shared_state";
 import { CatalogView } from "./views/catalog/catalog";
 import { useOpenLaunchedContent } from "./views/launched_content";
 import { FavoritesViewOnDemand, SearchViewOnDemand } from "./views/tab_screens_on_demand";
@@ -71,7 +59,10 @@ function leaveFromFirstScreen(navigator: AppNavigator): void {
  * language chosen from the device's, the remote's key layer, and the shell
  * as the home screen.
  */
-export function MyApp(): ReactElement {
+export function MyApp(props: {
+  /** The language chosen at start-up; the interface follows the device's later changes. */
+  readonly locale: AppLocale;
+}): ReactElement {
   useState(() => {
     // The media and colour keys reach the app only once registered, where the platform asks so.
     registerPlatformKeys();
@@ -81,7 +72,8 @@ export function MyApp(): ReactElement {
       cdnHost: imageCdnHost,
     });
   });
-  const [locale, setLocale] = useState<AppLocale>(() => chooseLocale(deviceLanguages()));
+  const [locale, setLocale] = useState<AppLocale>(props.locale);
+  const connectivity = useServices().get("connectivity");
 
   useEffect(() => {
     document.title = appTitle;
@@ -103,24 +95,10 @@ export function MyApp(): ReactElement {
       <style>{css}</style>
       <Stage background="var(--color-background)" label={appTitle}>
         <AppNavigatorFrame home={<App />} onBackAtHome={leaveFromFirstScreen} />
-        <OfflineNotice connectivity={browserFacilities().connectivity} />
+        <OfflineNotice connectivity={connectivity} />
       </Stage>
     </Localizations>
   );
-}
-
-/**
- * Once the first frame is on screen: the request locale, and the sign-out
- * that follows when the platform rejects the session.
- */
-function _setupApiClient(locale: AppLocale, tree: SharedState): void {
-  const client = sl.get(ApiClient);
-  client.setLocale(canonicalLanguage(locale) ?? locale);
-  client.resetCallback = () =>
-    tree.userProvider
-      .get()
-      .logout()
-      .catch((error: unknown) => logger.e("Signing out after a rejected session failed", error));
 }
 
 interface TabSpec {
@@ -136,7 +114,6 @@ interface TabSpec {
  */
 export function App(): ReactElement {
   const texts = useTexts();
-  const locale = useLocale();
   const [currentTab, setCurrentTab] = useState(0);
   // Read when the menu is left, which may come before the render that shows the new tab.
   const selectedTab = useRef(0);
@@ -145,16 +122,6 @@ export function App(): ReactElement {
     setCurrentTab(index);
   }, []);
   const [menuHasFocus, setMenuHasFocus] = useState(false);
-
-  const tree = useSharedStateTree();
-  // A layout effect, so its frame callback is queued before those of the screens' effects:
-  // what the screens send after the first frame already carries the locale.
-  useLayoutEffect(() => {
-    const frame = requestAnimationFrame(() => _setupApiClient(locale, tree));
-    return () => cancelAnimationFrame(frame);
-    // Once, with the locale of the first frame: a later language change keeps the header.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const tabs: readonly TabSpec[] = [
     {

@@ -1,27 +1,31 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { FakeAppLifecycle } from "@tv/base/platform/fake_app_lifecycle";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import { ApiClient } from "@tv/core/data/api_client";
-import { AuthApi as SharedAuthApi } from "@tv/core/data/api/auth_api";
-import { ContentApi as SharedContentApi } from "@tv/core/data/api/content_api";
-import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
-import { ViewLimitSessionsApi } from "@tv/core/data/api/view_limit_sessions_api";
-import { ApiTokenRepository } from "@tv/core/data/repositories/api_token_repository";
-import { AuthRepository as SharedAuthRepository } from "@tv/core/data/repositories/auth_repository";
-import { SubscriptionRepository } from "@tv/core/data/repositories/subscription_repository";
-import { UserRepository } from "@tv/core/data/repositories/user_repository";
 import { SubscriptionService } from "@tv/core/services/subscription_service";
-import { AuthService as SharedAuthService } from "@tv/core/services/auth_service";
+import { SimultaneousViewsLimitingService } from "@tv/core/services/simultaneous_views_limiting_service";
+import { CatalogRepository } from "@tv/core/data/repositories/catalog_repository";
 import { schemaVersion } from "@tv/core/data/database";
-import { DatabaseOnDemand } from "@tv/core/data/database_on_demand";
+import { FakeConnectivity } from "@tv/core/platform/fake_connectivity";
 import { openNodeSqlConnection } from "@tv/core/platform/node_sql_connection";
 import { MemoryKeyValueStore } from "@tv/core/platform/memory_key_value_store";
-import { ServiceLocator, type RoleKey } from "@tv/core/utils/service_locator";
-import { AuthApi } from "./core/api/auth_api";
-import { ContentApi } from "./core/api/content_api";
-import { AuthRepository } from "./core/repositories/auth_repository";
+import { ServiceLocator } from "@tv/core/utils/service_locator";
+import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
+import { seededAccount } from "./core/__fixtures__/simulator_accounts";
+import { TvAuthApi } from "./core/api/auth_api";
+import { TvContentApi } from "./core/api/content_api";
+import { TvAuthRepository } from "./core/repositories/auth_repository";
 import { SubscriptionRepositoryWithAmazonSupport } from "./core/repositories/subscription_repository";
-import { AuthService } from "./core/services/auth_service";
+import { TvAuthService } from "./core/services/auth_service";
 import { SimulatedStoreClient } from "./platform/simulated_store_client";
-import { init, keyValueStoreRole, type PlatformFacilities } from "./injection_container";
+import {
+  composeApp,
+  init,
+  type AppServices,
+  type PlatformFacilities,
+  type StartupOptions,
+} from "./injection_container";
+import { supportedLocales } from "./l10n/locale";
 
 const purchaseClient = new SimulatedStoreClient({ baseUrl: "http://127.0.0.1:9/store" });
 
@@ -33,107 +37,169 @@ function platform(store = new MemoryKeyValueStore(), opened: string[] = []): Pla
     },
     openKeyValueStore: () => Promise.resolve(store),
     createPurchaseClient: () => purchaseClient,
+    connectivity: new FakeConnectivity(),
+    lifecycle: new FakeAppLifecycle(),
   };
 }
 
+const english: StartupOptions = { locale: "en" };
+
 describe("init", () => {
   it("registers the roles in start-up order", async () => {
-    const registry = new ServiceLocator();
-    await init(platform(), registry);
+    const registry = await init(platform(), english);
     expect(registry.roles).toEqual([
-      "DatabaseOnDemand",
-      "KeyValueStore",
-      "ApiTokenRepository",
-      "ApiClient",
-      "AuthApi",
-      "ContentApi",
-      "SSECredentialsApi",
-      "ViewLimitSessionsApi",
-      "FavoritesRepository",
-      "UserRepository",
-      "CategoriesRepository",
-      "SubscriptionRepository",
-      "AuthRepository",
-      "ContentRepository",
-      "MyLibraryRepository",
-      "RecentViewsRepository",
-      "ViewsRepository",
-      "PreferencesRepository",
-      "AuthService",
-      "SubscriptionService",
-      "SocialMediaService",
+      "database",
+      "keyValueStore",
+      "connectivity",
+      "lifecycle",
+      "apiTokenRepository",
+      "apiClient",
+      "authApi",
+      "contentApi",
+      "sseCredentialsApi",
+      "viewLimitSessionsApi",
+      "favoritesApi",
+      "favoritesRepository",
+      "userRepository",
+      "categoriesRepository",
+      "subscriptionRepository",
+      "authRepository",
+      "contentRepository",
+      "myLibraryRepository",
+      "recentViewsRepository",
+      "viewsRepository",
+      "preferencesRepository",
+      "authService",
+      "subscriptionService",
+      "socialMediaService",
+      "openCatalogRepository",
+      "openViewLimitingService",
     ]);
   });
 
   it("leaves the endpoint wrappers that only live updates and playback need uncreated", async () => {
-    const registry = new ServiceLocator();
-    await init(platform(), registry);
+    const registry = await init(platform(), english);
     // The categories repository needed the content endpoints during start-up.
-    expect(registry.isCreated(SharedContentApi)).toBe(true);
-    expect(registry.isCreated(SSECredentialsApi)).toBe(false);
-    expect(registry.isCreated(ViewLimitSessionsApi)).toBe(false);
-    expect(registry.get(SSECredentialsApi)).toBe(registry.get(SSECredentialsApi));
+    expect(registry.isCreated("contentApi")).toBe(true);
+    expect(registry.isCreated("sseCredentialsApi")).toBe(false);
+    expect(registry.isCreated("viewLimitSessionsApi")).toBe(false);
+    expect(registry.get("sseCredentialsApi")).toBe(registry.get("sseCredentialsApi"));
   });
 
-  // Looked up by the TV class, the registry finds only an object registered under that class:
-  // the shared class registered in its place fails the lookup.
-  it.each<[string, RoleKey<object>, RoleKey<object>]>([
-    ["AuthApi with the activation-code sign-in", AuthApi, SharedAuthApi],
-    ["ContentApi with the playlists", ContentApi, SharedContentApi],
-  ])("holds the TV app's %s under its own class and the shared one", async (_name, tv, shared) => {
-    const registry = new ServiceLocator();
-    await init(platform(), registry);
-    const object = registry.get(tv);
-    expect(object).toBeInstanceOf(tv);
-    expect(registry.get(shared)).toBe(object);
+  // The TV app's classes are what its screens are handed: the activation-code sign-in and the
+  // playlists are there without a cast or a check.
+  it.each<[keyof AppServices, abstract new (...args: never[]) => unknown]>([
+    ["authApi", TvAuthApi],
+    ["contentApi", TvContentApi],
+    ["authRepository", TvAuthRepository],
+    ["authService", TvAuthService],
+    ["subscriptionRepository", SubscriptionRepositoryWithAmazonSupport],
+  ])("holds the TV app's own class under %s", async (role, tvClass) => {
+    const registry = await init(platform(), english);
+    expect(registry.get(role)).toBeInstanceOf(tvClass);
   });
 
-  it("builds the TV endpoints on the one client and token store", async () => {
-    const store = new MemoryKeyValueStore();
-    const registry = new ServiceLocator();
-    await init(platform(store), registry);
-    expect(registry.get(keyValueStoreRole)).toBe(store);
-    expect(registry.get(ApiTokenRepository).read()).toBeUndefined();
-    expect(registry.get(ApiClient)).toBeInstanceOf(ApiClient);
-  });
-
-  it("holds the TV session repository and service under the shared roles", async () => {
+  it("builds the sessions on the one client, token store and key-value store", async () => {
     const store = new MemoryKeyValueStore({
       userInfo: JSON.stringify({ id: 7, email: "a@b.test", name: "A" }),
     });
-    const registry = new ServiceLocator();
-    await init(platform(store), registry);
-    const auth = registry.get(SharedAuthService);
-    expect(auth).toBeInstanceOf(AuthService);
-    expect(registry.get(SharedAuthRepository)).toBeInstanceOf(AuthRepository);
+    const facilities = platform(store);
+    const registry = await init(facilities, english);
+    expect(registry.get("keyValueStore")).toBe(store);
+    expect(registry.get("connectivity")).toBe(facilities.connectivity);
+    expect(registry.get("lifecycle")).toBe(facilities.lifecycle);
+    expect(registry.get("apiTokenRepository").read()).toBeUndefined();
+    expect(registry.get("apiClient")).toBeInstanceOf(ApiClient);
     // The service reads the one registered store through the registered user repository.
-    expect(registry.get(UserRepository).getCachedProfile()?.email).toBe("a@b.test");
-    expect(auth.isAuthorized).toBe(true);
-    expect(registry.get(SubscriptionRepository)).toBeInstanceOf(
-      SubscriptionRepositoryWithAmazonSupport,
-    );
-    expect(registry.get(SubscriptionService).purchaseClient).toBe(purchaseClient);
-    expect(registry.get(SubscriptionService).shouldRegisterAnonymousUser).toBe(false);
+    expect(registry.get("userRepository").getCachedProfile()?.email).toBe("a@b.test");
+    expect(registry.get("authService").isAuthorized).toBe(true);
+    expect(registry.get("subscriptionService")).toBeInstanceOf(SubscriptionService);
+    expect(registry.get("subscriptionService").purchaseClient).toBe(purchaseClient);
+    expect(registry.get("subscriptionService").shouldRegisterAnonymousUser).toBe(false);
+  });
+
+  it.each([
+    ["catalogue repository", "openCatalogRepository", CatalogRepository],
+    ["viewing-limit service", "openViewLimitingService", SimultaneousViewsLimitingService],
+  ] as const)("opens a new %s for each screen that asks", async (_, role, type) => {
+    const registry = await init(platform(), english);
+    const open = registry.get(role);
+    const first = open();
+    expect(first).toBeInstanceOf(type);
+    expect(open()).not.toBe(first);
   });
 
   it("opens the database file only at the first query", async () => {
     const opened: string[] = [];
-    const registry = new ServiceLocator();
-    await init(platform(new MemoryKeyValueStore(), opened), registry);
+    const registry = await init(platform(new MemoryKeyValueStore(), opened), english);
     expect(opened).toEqual([]);
-    const database = await registry.get(DatabaseOnDemand).database();
+    const database = await registry.get("database").database();
     const rows = await database.db.all<{ user_version: number }>("PRAGMA user_version");
     expect(opened).toEqual(["db.data"]);
     expect(rows).toEqual([[schemaVersion]]);
   });
 
   it("fails, registering nothing further, when the preferences store cannot be opened", async () => {
-    const registry = new ServiceLocator();
+    const registry = new ServiceLocator<AppServices>();
     const failing: PlatformFacilities = {
       ...platform(),
       openKeyValueStore: () => Promise.reject(new Error("storage is disabled")),
     };
-    await expect(init(failing, registry)).rejects.toThrow("storage is disabled");
-    expect(registry.roles).toEqual(["DatabaseOnDemand"]);
+    await expect(init(failing, english, registry)).rejects.toThrow("storage is disabled");
+    expect(registry.roles).toEqual(["database"]);
+  });
+});
+
+describe("the composed app against the simulator", () => {
+  let sim: SimulatorHandle;
+  const viewer = seededAccount("free@fernhill.test");
+
+  beforeAll(async () => {
+    sim = await startSimulator();
+  });
+  afterAll(() => sim.close());
+  beforeEach(() => sim.reset());
+
+  const onSim = (locale: StartupOptions["locale"]): StartupOptions => ({
+    locale,
+    platformApi: { baseUrl: sim.apiBaseUrl, storeToken: sim.storeToken },
+  });
+
+  it.each(supportedLocales)("asks the platform in the start-up language %s", async (locale) => {
+    const registry = await init(platform(), onSim(locale));
+    sim.admin.clearRequests();
+    await registry.get("categoriesRepository").network(1);
+    await registry.get("contentRepository").get("2001");
+    const sent = sim.admin.requests({ method: "GET" });
+    expect(sent.length).toBeGreaterThanOrEqual(2);
+    expect(sent.map((request) => request.headers.xLocale)).toEqual(sent.map(() => locale));
+  });
+
+  it("signs the viewer out once when the platform rejects the session", async () => {
+    const store = new MemoryKeyValueStore();
+    const registry = await init(platform(store), onSim("en"));
+    const state = composeApp(registry, new FakeClock(0));
+    const user = state.userProvider.get();
+    await user.login(viewer.email, viewer.password);
+    expect(user.isSignedIn).toBe(true);
+
+    // The platform ends the session behind the app's back: the stored pair is still there.
+    await registry.get("authApi").logout();
+    expect(registry.get("apiTokenRepository").read()).toBeDefined();
+    sim.admin.clearRequests();
+    const rejected = await registry
+      .get("contentApi")
+      .contentInfo("2001")
+      .then(
+        () => null,
+        (error: unknown) => error,
+      );
+
+    expect(rejected).not.toBeNull();
+    expect(user.isSignedIn).toBe(false);
+    await expect.poll(() => registry.get("apiTokenRepository").read()).toBeUndefined();
+    expect(store.getString("authTokens")).toBeUndefined();
+    // The one wired callback: one sign-out, not one per screen that ever mounted.
+    expect(sim.admin.requests({ method: "POST", path: "/api/v2/sessions/logout" })).toHaveLength(1);
   });
 });

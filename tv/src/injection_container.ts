@@ -1,31 +1,33 @@
+import type { AppLifecycle } from "@tv/base/platform/app_lifecycle";
+import type { Clock } from "@tv/base/platform/clock";
+import { logger } from "@tv/base/utils/logger";
 import { ApiClient } from "@tv/core/data/api_client";
-import { ContentApi as SharedContentApi } from "@tv/core/data/api/content_api";
 import { FavoritesApi } from "@tv/core/data/api/favorites_api";
 import { ProfileApi } from "@tv/core/data/api/profile_api";
 import { PurchaseApi } from "@tv/core/data/api/purchase_api";
 import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
 import { ViewLimitSessionsApi } from "@tv/core/data/api/view_limit_sessions_api";
 import { DatabaseOnDemand } from "@tv/core/data/database_on_demand";
-import { ApiTokenRepository } from "@tv/core/data/repositories/api_token_repository";
+import type { ApiTokenRepository } from "@tv/core/data/repositories/api_token_repository";
+import { CatalogRepository } from "@tv/core/data/repositories/catalog_repository";
+import { CategoriesRepository } from "@tv/core/data/repositories/categories_repository";
 import { ContentRepository } from "@tv/core/data/repositories/content_repository";
 import { FavoritesRepository } from "@tv/core/data/repositories/favorites_repository";
-import { AuthRepository as SharedAuthRepository } from "@tv/core/data/repositories/auth_repository";
-import { CategoriesRepository } from "@tv/core/data/repositories/categories_repository";
-import { MyLibraryRepository } from "@tv/core/data/repositories/my_library_repository";
-import { RecentViewsRepository } from "@tv/core/data/repositories/recent_views_repository";
-import { ViewsRepository } from "@tv/core/data/repositories/views_repository";
 import { LocalApiTokenRepository } from "@tv/core/data/repositories/local_api_token_repository";
+import { MyLibraryRepository } from "@tv/core/data/repositories/my_library_repository";
 import { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
-import { SubscriptionRepository } from "@tv/core/data/repositories/subscription_repository";
+import { RecentViewsRepository } from "@tv/core/data/repositories/recent_views_repository";
+import type { SubscriptionRepository } from "@tv/core/data/repositories/subscription_repository";
 import { UserRepository, userStorageKey } from "@tv/core/data/repositories/user_repository";
+import { ViewsRepository } from "@tv/core/data/repositories/views_repository";
+import type { Connectivity } from "@tv/core/platform/connectivity";
 import type { InAppPurchaseClient } from "@tv/core/platform/in_app_purchase_client";
 import type { KeyValueStore } from "@tv/core/platform/key_value_store";
 import type { SqlConnectionOpener } from "@tv/core/platform/sql_connection";
-import { AuthService as SharedAuthService } from "@tv/core/services/auth_service";
+import { SimultaneousViewsLimitingService } from "@tv/core/services/simultaneous_views_limiting_service";
 import { SocialMediaService } from "@tv/core/services/social_media_service";
 import { SubscriptionService } from "@tv/core/services/subscription_service";
-import { logger } from "@tv/base/utils/logger";
-import { Role, sl, type ServiceLocator } from "@tv/core/utils/service_locator";
+import { ServiceLocator } from "@tv/core/utils/service_locator";
 import {
   anonymousEmailDomain,
   apiBaseUrl,
@@ -36,18 +38,57 @@ import {
   refreshWaitMs,
   storeToken,
 } from "./config/build_settings";
-import { AuthApi } from "./core/api/auth_api";
-import { ContentApi } from "./core/api/content_api";
-import { AuthRepository } from "./core/repositories/auth_repository";
+import { TvAuthApi } from "./core/api/auth_api";
+import { TvContentApi } from "./core/api/content_api";
+import { TvAuthRepository } from "./core/repositories/auth_repository";
 import { SubscriptionRepositoryWithAmazonSupport } from "./core/repositories/subscription_repository";
-import { AuthService } from "./core/services/auth_service";
-import { openLocalStorageKeyValueStore } from "./platform/local_storage_key_value_store";
-import { LazyPurchaseClient } from "./platform/lazy_purchase_client";
-import { whenStartupSettled } from "./platform/startup_settled";
+import { TvAuthService } from "./core/services/auth_service";
+import type { AppLocale } from "./l10n/locale";
+import { browserFacilities } from "./platform/browser_facilities";
 import { openBrowserSqlConnection } from "./platform/browser_sql_connection";
+import { LazyPurchaseClient } from "./platform/lazy_purchase_client";
+import { openLocalStorageKeyValueStore } from "./platform/local_storage_key_value_store";
+import { whenStartupSettled } from "./platform/startup_settled";
+import { createSharedState, type SharedState } from "./shared_state";
 
-/** The key-value preferences store (an interface, so it is registered under a role token). */
-export const keyValueStoreRole = new Role<KeyValueStore>("KeyValueStore");
+/**
+ * Every object the app shares, by role name: the one place that says what
+ * exists and of which type. Screens read them through the shared state
+ * (`useServices()`), never from a global.
+ */
+export interface AppServices {
+  readonly database: DatabaseOnDemand;
+  readonly keyValueStore: KeyValueStore;
+  readonly connectivity: Connectivity;
+  readonly lifecycle: AppLifecycle;
+  readonly apiTokenRepository: ApiTokenRepository;
+  readonly apiClient: ApiClient;
+  readonly authApi: TvAuthApi;
+  readonly contentApi: TvContentApi;
+  readonly sseCredentialsApi: SSECredentialsApi;
+  readonly viewLimitSessionsApi: ViewLimitSessionsApi;
+  readonly favoritesApi: FavoritesApi;
+  readonly favoritesRepository: FavoritesRepository;
+  readonly userRepository: UserRepository;
+  readonly categoriesRepository: CategoriesRepository;
+  readonly subscriptionRepository: SubscriptionRepository;
+  readonly authRepository: TvAuthRepository;
+  readonly contentRepository: ContentRepository;
+  readonly myLibraryRepository: MyLibraryRepository;
+  readonly recentViewsRepository: RecentViewsRepository;
+  readonly viewsRepository: ViewsRepository;
+  readonly preferencesRepository: PreferencesRepository;
+  readonly authService: TvAuthService;
+  readonly subscriptionService: SubscriptionService;
+  readonly socialMediaService: SocialMediaService;
+  /** A catalogue repository of its own for each opening of the catalogue (it owns a live stream). */
+  readonly openCatalogRepository: () => CatalogRepository;
+  /** A viewing-limit service of its own for each opening of the player (it owns a live stream). */
+  readonly openViewLimitingService: () => SimultaneousViewsLimitingService;
+}
+
+/** The filled registry of the app's objects. */
+export type AppRegistry = ServiceLocator<AppServices>;
 
 /** The platform facilities start-up obtains; tests pass their own. */
 export interface PlatformFacilities {
@@ -56,6 +97,9 @@ export interface PlatformFacilities {
   openKeyValueStore(): Promise<KeyValueStore>;
   /** The device store's in-app purchase client, as the build setting chooses it. */
   createPurchaseClient(): InAppPurchaseClient;
+  /** The device's network and the app's lifecycle, one of each for the process. */
+  readonly connectivity: Connectivity;
+  readonly lifecycle: AppLifecycle;
 }
 
 export const webPlatform: PlatformFacilities = {
@@ -66,44 +110,61 @@ export const webPlatform: PlatformFacilities = {
       () => import("./platform/purchase_client_factory").then((m) => m.createPurchaseClient()),
       whenStartupSettled,
     ),
+  get connectivity() {
+    return browserFacilities().connectivity;
+  },
+  get lifecycle() {
+    return browserFacilities().lifecycle;
+  },
 };
 
-let initialised = false;
+/** What start-up is told besides the platform facilities. */
+export interface StartupOptions {
+  /**
+   * The interface's language chosen at start-up: every request speaks it,
+   * the token refresh's included; a later change of the device's language
+   * keeps it.
+   */
+  readonly locale: AppLocale;
+  /** The platform's address and store token: the build's own unless a test points elsewhere. */
+  readonly platformApi?: { readonly baseUrl: string; readonly storeToken: string };
+}
 
 /**
- * Fills the registry, strictly in order: each object is built from lookups
- * of the rows before it. Runs exactly once, before any lookup.
+ * Fills a registry, strictly in order: each object is built from the rows
+ * before it. Runs once, before any screen.
  */
 export async function init(
-  platform: PlatformFacilities = webPlatform,
-  registry: ServiceLocator = sl,
-): Promise<void> {
-  if (registry === sl) {
-    if (initialised) throw new Error("init() has run already");
-    initialised = true;
-  }
-
+  platform: PlatformFacilities,
+  options: StartupOptions,
+  registry: AppRegistry = new ServiceLocator<AppServices>(),
+): Promise<AppRegistry> {
   // The query builder and the DAOs load at the first query; the first screen does not wait for them.
   const database = registry.registerSingleton(
-    DatabaseOnDemand,
+    "database",
     new DatabaseOnDemand(platform.openSqlConnection),
   );
 
-  const preferences = await platform.openKeyValueStore();
-  registry.registerSingleton(keyValueStoreRole, preferences);
+  const preferences = registry.registerSingleton(
+    "keyValueStore",
+    await platform.openKeyValueStore(),
+  );
+  const { connectivity, lifecycle } = platform;
+  registry.registerSingleton("connectivity", connectivity);
+  registry.registerSingleton("lifecycle", lifecycle);
 
   const tokens = registry.registerSingleton(
-    ApiTokenRepository,
-    new LocalApiTokenRepository(registry.get(keyValueStoreRole), [userStorageKey]),
+    "apiTokenRepository",
+    new LocalApiTokenRepository(preferences, [userStorageKey]),
   );
   // Read once now: a stored pair that cannot be read is dropped, with its viewer, before any
   // screen asks who is signed in.
   tokens.read();
   const client = registry.registerSingleton(
-    ApiClient,
+    "apiClient",
     new ApiClient(tokens, {
-      baseUrl: apiBaseUrl,
-      storeToken,
+      baseUrl: options.platformApi?.baseUrl ?? apiBaseUrl,
+      storeToken: options.platformApi?.storeToken ?? storeToken,
       appVersion,
       platformTag,
       connectTimeoutMs,
@@ -111,67 +172,106 @@ export async function init(
       refreshTimeoutMs,
     }),
   );
-  // The TV app's endpoint classes add operations (activation-code sign-in, the playlists): each
-  // is registered under its own class, so screens get the TV type, and serves the shared role
-  // too. The TV session repository and service below are registered under the shared roles.
-  const authApi = new AuthApi(client, tokens);
-  registry.registerSingleton(AuthApi, authApi);
-  registry.registerLazySingleton(ContentApi, () => new ContentApi(registry.get(ApiClient)));
-  registry.registerLazySingleton(
-    SSECredentialsApi,
-    () => new SSECredentialsApi(registry.get(ApiClient)),
-  );
-  registry.registerLazySingleton(
-    ViewLimitSessionsApi,
-    () => new ViewLimitSessionsApi(registry.get(ApiClient)),
-  );
+  client.setLocale(options.locale);
+
+  // The TV app's endpoint classes add operations (activation-code sign-in, the playlists); the
+  // shared code they are handed to sees the shared part only.
+  const authApi = registry.registerSingleton("authApi", new TvAuthApi(client, tokens));
+  registry.registerLazySingleton("contentApi", () => new TvContentApi(client));
+  registry.registerLazySingleton("sseCredentialsApi", () => new SSECredentialsApi(client));
+  registry.registerLazySingleton("viewLimitSessionsApi", () => new ViewLimitSessionsApi(client));
+  const favoritesApi = registry.registerSingleton("favoritesApi", new FavoritesApi(client));
   registry.registerSingleton(
-    FavoritesRepository,
+    "favoritesRepository",
     new FavoritesRepository(
       database.favoriteContentsDao,
       database.contentsDao,
-      new FavoritesApi(client),
+      favoritesApi,
       preferences,
     ),
   );
   const userRepository = registry.registerSingleton(
-    UserRepository,
+    "userRepository",
     new UserRepository(preferences, new ProfileApi(client)),
   );
   registry.registerSingleton(
-    CategoriesRepository,
-    new CategoriesRepository(registry.get(SharedContentApi)),
+    "categoriesRepository",
+    new CategoriesRepository(registry.get("contentApi")),
   );
   const subscriptionRepository = registry.registerSingleton(
-    SubscriptionRepository,
+    "subscriptionRepository",
     new SubscriptionRepositoryWithAmazonSupport(preferences, new PurchaseApi(client)),
   );
-  const authRepository = new AuthRepository(authApi);
-  registry.registerSingleton(SharedAuthRepository, authRepository);
+  const authRepository = registry.registerSingleton(
+    "authRepository",
+    new TvAuthRepository(authApi),
+  );
   registry.registerSingleton(
-    ContentRepository,
-    new ContentRepository(registry.get(SharedContentApi)),
+    "contentRepository",
+    new ContentRepository(registry.get("contentApi")),
   );
   // Each per-viewer list has a ContentApi of its own; it holds nothing but the client.
   registry.registerSingleton(
-    MyLibraryRepository,
-    new MyLibraryRepository(new SharedContentApi(client)),
+    "myLibraryRepository",
+    new MyLibraryRepository(new TvContentApi(client)),
   );
   registry.registerSingleton(
-    RecentViewsRepository,
-    new RecentViewsRepository(new SharedContentApi(client)),
+    "recentViewsRepository",
+    new RecentViewsRepository(new TvContentApi(client)),
   );
-  registry.registerSingleton(ViewsRepository, new ViewsRepository(new SharedContentApi(client)));
-  registry.registerSingleton(PreferencesRepository, new PreferencesRepository(preferences, client));
+  registry.registerSingleton("viewsRepository", new ViewsRepository(new TvContentApi(client)));
+  registry.registerSingleton(
+    "preferencesRepository",
+    new PreferencesRepository(preferences, client),
+  );
   const authService = registry.registerSingleton(
-    SharedAuthService,
-    new AuthService(tokens, anonymousEmailDomain, authRepository, userRepository),
+    "authService",
+    new TvAuthService(tokens, anonymousEmailDomain, authRepository, userRepository),
   );
   registry.registerSingleton(
-    SubscriptionService,
+    "subscriptionService",
     new SubscriptionService(authService, platform.createPurchaseClient(), subscriptionRepository),
   );
-  registry.registerSingleton(SocialMediaService, new SocialMediaService());
+  registry.registerSingleton("socialMediaService", new SocialMediaService());
+
+  registry.registerSingleton(
+    "openCatalogRepository",
+    () =>
+      new CatalogRepository(
+        database.contentsDao,
+        registry.get("categoriesRepository"),
+        registry.get("sseCredentialsApi"),
+        { connectivity, lifecycle },
+      ),
+  );
+  registry.registerSingleton(
+    "openViewLimitingService",
+    () =>
+      new SimultaneousViewsLimitingService(
+        undefined,
+        registry.get("sseCredentialsApi"),
+        registry.get("viewLimitSessionsApi"),
+      ),
+  );
 
   logger.i(`Service registry filled: ${registry.roles.join(", ")}`);
+  return registry;
+}
+
+/**
+ * The shared state the screens read, built on the filled registry, and the
+ * one answer to a session the platform rejected: the viewer is signed out.
+ */
+export function composeApp(services: AppRegistry, clock: Clock): SharedState {
+  const state = createSharedState(services, clock, services.get("connectivity"));
+  // One sign-out at a time: the sign-out's own request still carries the rejected pair, and its
+  // 401 must not start a second one.
+  let signingOut: Promise<void> | undefined;
+  services.get("apiClient").resetCallback = () =>
+    (signingOut ??= state.userProvider
+      .get()
+      .logout()
+      .catch((error: unknown) => logger.e("Signing out after a rejected session failed", error))
+      .finally(() => (signingOut = undefined)));
+  return state;
 }

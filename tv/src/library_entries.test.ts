@@ -1,22 +1,20 @@
-import { ApiClient } from "@tv/core/data/api_client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ContentApi } from "@tv/core/data/api/content_api";
 import { FavoritesApi } from "@tv/core/data/api/favorites_api";
 import { Database } from "@tv/core/data/database";
 import { FavoritesRepository } from "@tv/core/data/repositories/favorites_repository";
 import { MyLibraryRepository } from "@tv/core/data/repositories/my_library_repository";
 import { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
 import { RecentViewsRepository } from "@tv/core/data/repositories/recent_views_repository";
-import { UserRepository } from "@tv/core/data/repositories/user_repository";
 import { ViewsRepository } from "@tv/core/data/repositories/views_repository";
 import { openNodeSqlConnection } from "@tv/core/platform/node_sql_connection";
 import { favoriteContents } from "@tv/core/data/tables/favorite_contents";
 import { FakeClock } from "@tv/base/platform/fake_clock";
-import { AuthService } from "@tv/core/services/auth_service";
 import { SocialMediaService } from "@tv/core/services/social_media_service";
 import { ServiceLocator } from "@tv/core/utils/service_locator";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { deviceOn, seededAccount, settle } from "./core/__fixtures__/simulator_accounts";
+import { TvContentApi } from "./core/api/content_api";
+import type { AppServices } from "./injection_container";
 import { createSharedState, type SharedState } from "./shared_state";
 
 /**
@@ -36,28 +34,28 @@ beforeEach(() => sim.reset());
 
 async function treeOn(device: ReturnType<typeof deviceOn>) {
   const database = new Database(await openNodeSqlConnection());
-  const registry = new ServiceLocator();
-  registry.registerSingleton(ApiClient, device.client);
-  registry.registerSingleton(UserRepository, device.userRepository);
+  const registry = new ServiceLocator<AppServices>();
+  registry.registerSingleton("userRepository", device.userRepository);
   registry.registerSingleton(
-    PreferencesRepository,
+    "preferencesRepository",
     new PreferencesRepository(device.store, device.client),
   );
-  registry.registerSingleton(AuthService, device.authService);
-  registry.registerSingleton(SocialMediaService, new SocialMediaService());
+  registry.registerSingleton("authService", device.authService);
+  registry.registerSingleton("socialMediaService", new SocialMediaService());
+  const favoritesApi = registry.registerSingleton("favoritesApi", new FavoritesApi(device.client));
   registry.registerSingleton(
-    FavoritesRepository,
+    "favoritesRepository",
     new FavoritesRepository(
       database.favoriteContentsDao,
       database.contentsDao,
-      new FavoritesApi(device.client),
+      favoritesApi,
       device.store,
     ),
   );
-  const contentApi = new ContentApi(device.client);
-  registry.registerSingleton(MyLibraryRepository, new MyLibraryRepository(contentApi));
-  registry.registerSingleton(RecentViewsRepository, new RecentViewsRepository(contentApi));
-  registry.registerSingleton(ViewsRepository, new ViewsRepository(contentApi));
+  const contentApi = new TvContentApi(device.client);
+  registry.registerSingleton("myLibraryRepository", new MyLibraryRepository(contentApi));
+  registry.registerSingleton("recentViewsRepository", new RecentViewsRepository(contentApi));
+  registry.registerSingleton("viewsRepository", new ViewsRepository(contentApi));
   const clock = new FakeClock(0);
   const state = createSharedState(registry, clock);
   await vi.waitFor(() => expect(state.preferences.value.store.title).toBe("Fernhill Workshop"));

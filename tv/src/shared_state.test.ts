@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ContentApi } from "@tv/core/data/api/content_api";
 import { ContentRepository } from "@tv/core/data/repositories/content_repository";
 import { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
-import { UserRepository } from "@tv/core/data/repositories/user_repository";
 import { Preferences } from "@tv/core/model/preferences";
-import { AuthService } from "@tv/core/services/auth_service";
 import { SocialMediaService } from "@tv/core/services/social_media_service";
 import { ServiceLocator } from "@tv/core/utils/service_locator";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { deviceOn, seededAccount, settle } from "./core/__fixtures__/simulator_accounts";
+import { TvContentApi } from "./core/api/content_api";
+import type { AppRegistry, AppServices } from "./injection_container";
 import { createSharedState } from "./shared_state";
 
 let sim: SimulatorHandle;
@@ -18,18 +17,19 @@ beforeAll(async () => {
 });
 afterAll(() => sim.close());
 
-function registryOn(device: ReturnType<typeof deviceOn>): ServiceLocator {
-  const registry = new ServiceLocator();
-  registry.registerSingleton(UserRepository, device.userRepository);
+/** Only the roles the entries under test read: any other lookup fails the test. */
+function registryOn(device: ReturnType<typeof deviceOn>): AppRegistry {
+  const registry = new ServiceLocator<AppServices>();
+  registry.registerSingleton("userRepository", device.userRepository);
   registry.registerSingleton(
-    PreferencesRepository,
+    "preferencesRepository",
     new PreferencesRepository(device.store, device.client),
   );
-  registry.registerSingleton(AuthService, device.authService);
-  registry.registerSingleton(SocialMediaService, new SocialMediaService());
+  registry.registerSingleton("authService", device.authService);
+  registry.registerSingleton("socialMediaService", new SocialMediaService());
   registry.registerSingleton(
-    ContentRepository,
-    new ContentRepository(new ContentApi(device.client)),
+    "contentRepository",
+    new ContentRepository(new TvContentApi(device.client)),
   );
   return registry;
 }

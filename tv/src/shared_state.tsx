@@ -1,14 +1,5 @@
-import { ContentRepository } from "@tv/core/data/repositories/content_repository";
-import { ApiClient } from "@tv/core/data/api_client";
-import { FavoritesApi } from "@tv/core/data/api/favorites_api";
-import { FavoritesRepository } from "@tv/core/data/repositories/favorites_repository";
 import { StoreFailoverFavorites } from "@tv/core/data/repositories/store_failover_favorites";
-import { MyLibraryRepository } from "@tv/core/data/repositories/my_library_repository";
-import { SubscriptionRepository } from "@tv/core/data/repositories/subscription_repository";
-import { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
-import { RecentViewsRepository } from "@tv/core/data/repositories/recent_views_repository";
-import { ViewsRepository } from "@tv/core/data/repositories/views_repository";
-import { UserRepository } from "@tv/core/data/repositories/user_repository";
+import type { SubscriptionRepository } from "@tv/core/data/repositories/subscription_repository";
 import type { Preferences } from "@tv/core/model/preferences";
 import type { Store } from "@tv/core/model/store";
 import type { Clock } from "@tv/base/platform/clock";
@@ -21,13 +12,13 @@ import { PreferencesProvider } from "@tv/core/providers/preferences_provider";
 import type { RecentViewsProvider } from "@tv/core/providers/recent_views_provider";
 import { SubscriptionProvider } from "@tv/core/providers/subscription_provider";
 import { UserProvider } from "@tv/core/providers/user_provider";
-import { AuthService } from "@tv/core/services/auth_service";
-import { SocialMediaService } from "@tv/core/services/social_media_service";
+import type { AuthService } from "@tv/core/services/auth_service";
 import type { ViewsProvider } from "@tv/core/providers/views_provider";
-import { SubscriptionService } from "@tv/core/services/subscription_service";
+import type { SubscriptionService } from "@tv/core/services/subscription_service";
 import { logger } from "@tv/base/utils/logger";
-import type { ServiceLocator } from "@tv/core/utils/service_locator";
+import { Lazy } from "@tv/core/utils/lazy";
 import { createContext, useContext, type ReactElement, type ReactNode } from "react";
+import type { AppRegistry } from "./injection_container";
 import {
   favoritesProvider,
   myLibraryProvider,
@@ -37,41 +28,23 @@ import {
 import { PlayNextQueue } from "./models/play_next_queue";
 import { useListenable } from "./utils/use_listenable";
 
-/** An entry built at its first read, then kept. */
-export class LazyEntry<T> {
-  private value: T | undefined;
-  private created = false;
-
-  constructor(private readonly create: () => T) {}
-
-  get isCreated(): boolean {
-    return this.created;
-  }
-
-  get(): T {
-    if (!this.created) {
-      this.value = this.create();
-      this.created = true;
-    }
-    return this.value as T;
-  }
-}
-
 /**
  * The shared state every screen reads, outermost first. Built once from the
  * filled registry; the preferences exist at once (their load already
  * started), every other entry is built at its first read.
  */
 export interface SharedState {
+  /** The app's objects, built by the composition root (`injection_container.ts`). */
+  readonly services: AppRegistry;
   readonly preferences: PreferencesProvider;
-  readonly dataProvider: LazyEntry<DataProvider>;
-  readonly userProvider: LazyEntry<UserProvider>;
-  readonly recentViewsProvider: LazyEntry<RecentViewsProvider>;
-  readonly myLibraryProvider: LazyEntry<MyLibraryProvider>;
-  readonly favoritesProvider: LazyEntry<FavoritesProvider>;
-  readonly viewsProvider: LazyEntry<ViewsProvider>;
-  readonly subscriptionProvider: LazyEntry<SubscriptionProvider>;
-  readonly playNextQueue: LazyEntry<PlayNextQueue>;
+  readonly dataProvider: Lazy<DataProvider>;
+  readonly userProvider: Lazy<UserProvider>;
+  readonly recentViewsProvider: Lazy<RecentViewsProvider>;
+  readonly myLibraryProvider: Lazy<MyLibraryProvider>;
+  readonly favoritesProvider: Lazy<FavoritesProvider>;
+  readonly viewsProvider: Lazy<ViewsProvider>;
+  readonly subscriptionProvider: Lazy<SubscriptionProvider>;
+  readonly playNextQueue: Lazy<PlayNextQueue>;
 }
 
 /**
@@ -79,20 +52,20 @@ export interface SharedState {
  * `connectivity` tells the favourites when the network returns.
  */
 export function createSharedState(
-  registry: ServiceLocator,
+  registry: AppRegistry,
   clock: Clock = systemClock,
   connectivity?: Connectivity,
 ): SharedState {
-  const preferences = new PreferencesProvider(registry.get(PreferencesRepository));
+  const preferences = new PreferencesProvider(registry.get("preferencesRepository"));
   // Not awaited: the defaults (or the kept copy) show until the platform answers.
   void preferences.loadUntilAnswered(clock);
-  const userProvider = new LazyEntry(() => {
-    const authService = registry.get(AuthService);
+  const userProvider = new Lazy(() => {
+    const authService = registry.get("authService");
     const provider = new UserProvider(
       authService,
       authService.sessionDataStream,
-      registry.get(SocialMediaService),
-      registry.get(UserRepository),
+      registry.get("socialMediaService"),
+      registry.get("userRepository"),
     );
     // A failed profile refresh at the start keeps the cached viewer; the failure is logged here,
     // once, instead of escaping as an unhandled rejection.
@@ -102,43 +75,49 @@ export function createSharedState(
     return provider;
   });
   return {
+    services: registry,
     preferences,
-    dataProvider: new LazyEntry(() => new DataProvider(registry.get(ContentRepository))),
+    dataProvider: new Lazy(() => new DataProvider(registry.get("contentRepository"))),
     userProvider,
-    recentViewsProvider: new LazyEntry(() =>
+    recentViewsProvider: new Lazy(() =>
       recentViewsProvider(
-        registry.get(RecentViewsRepository),
+        registry.get("recentViewsRepository"),
         preferences,
         userProvider.get(),
         clock,
       ),
     ),
-    myLibraryProvider: new LazyEntry(() =>
-      myLibraryProvider(registry.get(MyLibraryRepository), preferences, userProvider.get(), clock),
+    myLibraryProvider: new Lazy(() =>
+      myLibraryProvider(
+        registry.get("myLibraryRepository"),
+        preferences,
+        userProvider.get(),
+        clock,
+      ),
     ),
-    favoritesProvider: new LazyEntry(() =>
+    favoritesProvider: new Lazy(() =>
       favoritesProvider(
         // A favourite still toggles when the local store cannot be used.
         new StoreFailoverFavorites(
-          registry.get(FavoritesRepository),
-          new FavoritesApi(registry.get(ApiClient)),
+          registry.get("favoritesRepository"),
+          registry.get("favoritesApi"),
           clock,
         ),
         userProvider.get(),
         connectivity,
       ),
     ),
-    viewsProvider: new LazyEntry(() =>
-      viewsProvider(registry.get(ViewsRepository), preferences, userProvider.get(), clock),
+    viewsProvider: new Lazy(() =>
+      viewsProvider(registry.get("viewsRepository"), preferences, userProvider.get(), clock),
     ),
-    subscriptionProvider: new LazyEntry(() =>
+    subscriptionProvider: new Lazy(() =>
       createSubscriptionProvider(
-        registry.get(SubscriptionRepository),
-        registry.get(SubscriptionService),
-        registry.get(AuthService),
+        registry.get("subscriptionRepository"),
+        registry.get("subscriptionService"),
+        registry.get("authService"),
       ),
     ),
-    playNextQueue: new LazyEntry(() => new PlayNextQueue()),
+    playNextQueue: new Lazy(() => new PlayNextQueue()),
   };
 }
 
@@ -160,9 +139,12 @@ export function SharedStateProvider(props: {
   return <SharedStateContext value={props.state}>{props.children}</SharedStateContext>;
 }
 
-/** The tree itself, for code that looks an entry up later (a callback) instead of rendering with it. */
-export function useSharedStateTree(): SharedState {
-  return useSharedState();
+/**
+ * The app's objects, for a screen that builds its own controller on them.
+ * They never change, so reading them does not re-render.
+ */
+export function useServices(): AppRegistry {
+  return useSharedState().services;
 }
 
 function useSharedState(): SharedState {

@@ -1,10 +1,10 @@
 import { distinctUntilChanged, filter, type Observable, type Subscription } from "rxjs";
 import { Event } from "../app/player/event";
 import { ApiException } from "../data/api_exception";
-import { SSECredentialsApi } from "../data/api/sse_credentials_api";
+import type { SSECredentialsApi } from "../data/api/sse_credentials_api";
 import type { SSECredentials } from "../data/api/responses/sse_credentials";
 import { SSEStreamType } from "../data/api/sse_stream_type";
-import { ViewLimitSessionsApi } from "../data/api/view_limit_sessions_api";
+import type { ViewLimitSessionsApi } from "../data/api/view_limit_sessions_api";
 import { SSEClient } from "../data/sse_client";
 import { ExponentialBackoffReconnectPolicy } from "../data/sse/exponential_backoff_reconnect_policy";
 import type { StreamMessage } from "../utils/stream_message";
@@ -13,7 +13,6 @@ import { viewLimitStreamEventTransformer } from "../data/sse/view_limit_stream_e
 import type { PlaylistItem } from "../model/playlist_item";
 import { failureSummary } from "../data/failure_summary";
 import { logger } from "@tv/base/utils/logger";
-import { sl } from "../utils/service_locator";
 
 /** What the service reads of the player controller it watches. */
 export interface WatchedPlayer {
@@ -48,9 +47,10 @@ export class SimultaneousViewsLimitingService {
   private disposed = false;
 
   constructor(
+    // Its own stream client unless a test hands one in; the endpoints always come from outside.
     private readonly sseClient: SSEClient = viewLimitSseClient(),
-    private readonly credentialsApi: SSECredentialsApi = sl.get(SSECredentialsApi),
-    private readonly viewLimitSessionsApi: ViewLimitSessionsApi = sl.get(ViewLimitSessionsApi),
+    private readonly credentialsApi: SSECredentialsApi,
+    private readonly viewLimitSessionsApi: ViewLimitSessionsApi,
   ) {}
 
   addOnLimitReachedListener(listener: LimitReachedListener): void {

@@ -1,101 +1,92 @@
 import { describe, expect, it } from "vitest";
-import { Role, ServiceLocator, UnregisteredRoleError } from "./service_locator";
+import { ServiceLocator, UnregisteredRoleError } from "./service_locator";
 
-abstract class Repository {
-  abstract name(): string;
-}
-class LocalRepository extends Repository {
-  name(): string {
-    return "local";
-  }
-}
 class Api {}
 class TvApi extends Api {
   playlist(): string {
     return "playlist";
   }
 }
-const settings = new Role<{ locale: string }>("Settings");
+
+interface Roles {
+  settings: { locale: string };
+  api: Api;
+  tvApi: TvApi;
+}
 
 describe("ServiceLocator", () => {
   it("creates a lazy object only at its first lookup, and only once", () => {
-    const sl = new ServiceLocator();
+    const sl = new ServiceLocator<Roles>();
     let created = 0;
-    sl.registerLazySingleton(Api, () => {
+    sl.registerLazySingleton("api", () => {
       created += 1;
       return new Api();
     });
     expect(created).toBe(0);
-    expect(sl.isCreated(Api)).toBe(false);
-    const first = sl.get(Api);
-    expect(sl.get(Api)).toBe(first);
+    expect(sl.isRegistered("api")).toBe(true);
+    expect(sl.isCreated("api")).toBe(false);
+    const first = sl.get("api");
+    expect(sl.get("api")).toBe(first);
     expect(created).toBe(1);
-    expect(sl.isCreated(Api)).toBe(true);
+    expect(sl.isCreated("api")).toBe(true);
   });
 
-  it("returns a subclass registered under its shared base role", () => {
-    const sl = new ServiceLocator();
-    sl.registerSingleton(Repository, new LocalRepository());
-    expect(sl.get(Repository).name()).toBe("local");
+  it("tries a lazy factory that failed again at the next lookup", () => {
+    const sl = new ServiceLocator<Roles>();
+    let attempts = 0;
+    sl.registerLazySingleton("api", () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error("not yet");
+      return new Api();
+    });
+    expect(() => sl.get("api")).toThrow("not yet");
+    expect(sl.isCreated("api")).toBe(false);
+    expect(sl.get("api")).toBeInstanceOf(Api);
+    expect(attempts).toBe(2);
+  });
+
+  it("counts an object registered as it is as created", () => {
+    const sl = new ServiceLocator<Roles>();
+    const settings = { locale: "en" };
+    expect(sl.registerSingleton("settings", settings)).toBe(settings);
+    expect(sl.isCreated("settings")).toBe(true);
+    expect(sl.get("settings")).toBe(settings);
   });
 
   it("keeps registration order in its role list", () => {
-    const sl = new ServiceLocator();
-    sl.registerSingleton(settings, { locale: "en" });
-    sl.registerLazySingleton(Api, () => new Api());
-    sl.registerSingleton(Repository, new LocalRepository());
-    expect(sl.roles).toEqual(["Settings", "Api", "Repository"]);
+    const sl = new ServiceLocator<Roles>();
+    sl.registerSingleton("settings", { locale: "en" });
+    sl.registerLazySingleton("tvApi", () => new TvApi());
+    sl.registerSingleton("api", new Api());
+    expect(sl.roles).toEqual(["settings", "tvApi", "api"]);
+  });
+
+  it("fails a lookup of an unregistered role with an error naming it", () => {
+    const sl = new ServiceLocator<Roles>();
+    expect(sl.isRegistered("api")).toBe(false);
+    expect(sl.isCreated("api")).toBe(false);
+    expect(() => sl.get("api")).toThrow(UnregisteredRoleError);
+    expect(() => sl.get("api")).toThrow(/role api;/);
+  });
+
+  // One object, one name: a subclass is found under the name it was registered with, and a
+  // related name does not answer for it.
+  it("answers a role only with what was registered under that very name", () => {
+    const sl = new ServiceLocator<Roles>();
+    const tv = new TvApi();
+    sl.registerSingleton("api", tv);
+    expect(sl.get("api")).toBe(tv);
+    expect(() => sl.get("tvApi")).toThrow(UnregisteredRoleError);
   });
 
   it.each([
-    ["a class", Api, "Api"],
-    ["a role token", settings, "Settings"],
-  ] as const)(
-    "fails a lookup of unregistered %s with an error naming the role",
-    (_, role, name) => {
-      const sl = new ServiceLocator();
-      expect(() => sl.get(role)).toThrow(UnregisteredRoleError);
-      expect(() => sl.get(role)).toThrow(new RegExp(`role ${name};`));
-    },
-  );
-
-  it("gives an object registered under its own subclass to lookups of the subclass and the base", () => {
-    const sl = new ServiceLocator();
-    let created = 0;
-    sl.registerLazySingleton(TvApi, () => {
-      created += 1;
-      return new TvApi();
-    });
-    expect(sl.isRegistered(Api)).toBe(true);
-    expect(sl.isCreated(Api)).toBe(false);
-
-    const shared = sl.get(Api);
-    expect(sl.get(TvApi).playlist()).toBe("playlist");
-    expect(sl.get(TvApi)).toBe(shared);
-    expect(created).toBe(1);
-    expect(sl.roles).toEqual(["TvApi"]);
-  });
-
-  it("does not give a base-class object to a lookup of the subclass", () => {
-    const sl = new ServiceLocator();
-    sl.registerSingleton(Api, new TvApi());
-    expect(() => sl.get(TvApi)).toThrow(UnregisteredRoleError);
-  });
-
-  it.each([
-    ["the base after the subclass", TvApi, Api],
-    ["the subclass after the base", Api, TvApi],
-  ] as const)("refuses to register %s: each would answer for the other", (_, first, second) => {
-    const sl = new ServiceLocator();
-    sl.registerSingleton(first, new TvApi());
-    expect(() => sl.registerSingleton(second, new TvApi())).toThrow(
-      `The role ${second.name} overlaps the registered role ${first.name}`,
-    );
-  });
-
-  it("refuses a second registration of the same role", () => {
-    const sl = new ServiceLocator();
-    sl.registerSingleton(Api, new Api());
-    expect(() => sl.registerLazySingleton(Api, () => new Api())).toThrow(/registered already/);
+    ["an object", (sl: ServiceLocator<Roles>) => sl.registerSingleton("api", new Api())],
+    ["a factory", (sl: ServiceLocator<Roles>) => sl.registerLazySingleton("api", () => new Api())],
+  ])("refuses %s for a role registered already, keeping the first", (_, second) => {
+    const sl = new ServiceLocator<Roles>();
+    const first = new Api();
+    sl.registerSingleton("api", first);
+    expect(() => second(sl)).toThrow("The role api is registered already");
+    expect(sl.get("api")).toBe(first);
   });
 });

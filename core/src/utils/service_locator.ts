@@ -1,23 +1,13 @@
+import { Lazy } from "./lazy";
+
 /**
- * The process-wide service registry. A role is either a class or a `Role`
- * token for facilities that are interfaces. An app's subclass that adds
- * operations is registered under its own class: the app looks it up with its
- * own type, and shared code looking up the base class gets the same object.
+ * A registry of the app's objects: a typed map from role names to objects.
+ * `M` names every role and the type of what it holds, so a lookup needs no
+ * cast and cannot ask for a role the app does not have. Each object is
+ * registered once, under exactly one name; lookups never search related
+ * classes, and role names are plain strings, so they read the same in a
+ * minified build.
  */
-
-/** A named role for things that have no class of their own (interfaces, platform facilities). */
-export class Role<T> {
-  declare private readonly _type: T;
-  constructor(readonly name: string) {}
-}
-
-// Abstract classes are roles too, so the registry can hold a subclass under its shared base.
-export type RoleKey<T> = Role<T> | (abstract new (...args: never[]) => T);
-
-type Entry =
-  | { kind: "ready"; value: unknown }
-  | { kind: "lazy"; create: () => unknown; value?: unknown; created: boolean };
-
 export class UnregisteredRoleError extends Error {
   constructor(role: string) {
     super(
@@ -27,84 +17,44 @@ export class UnregisteredRoleError extends Error {
   }
 }
 
-export class ServiceLocator {
-  private readonly entries = new Map<RoleKey<unknown>, Entry>();
+export class ServiceLocator<M extends object> {
+  private readonly entries = new Map<keyof M & string, Lazy<unknown>>();
 
   /** Registers an object that already exists. */
-  registerSingleton<T>(role: RoleKey<T>, value: T): T {
-    this.assertFree(role);
-    this.entries.set(role, { kind: "ready", value });
+  registerSingleton<K extends keyof M & string>(role: K, value: M[K]): M[K] {
+    this.add(role, Lazy.of(value));
     return value;
   }
 
   /** Registers a factory that runs once, inside the first lookup of the role. */
-  registerLazySingleton<T>(role: RoleKey<T>, create: () => T): void {
-    this.assertFree(role);
-    this.entries.set(role, { kind: "lazy", create, created: false });
+  registerLazySingleton<K extends keyof M & string>(role: K, create: () => M[K]): void {
+    this.add(role, new Lazy(create));
   }
 
-  get<T>(role: RoleKey<T>): T {
-    const entry = this.entryFor(role);
-    if (entry === undefined) throw new UnregisteredRoleError(roleName(role));
-    if (entry.kind === "ready") return entry.value as T;
-    if (!entry.created) {
-      entry.value = entry.create();
-      entry.created = true;
-    }
-    return entry.value as T;
+  get<K extends keyof M & string>(role: K): M[K] {
+    const entry = this.entries.get(role);
+    if (entry === undefined) throw new UnregisteredRoleError(role);
+    return entry.get() as M[K];
   }
 
-  isRegistered(role: RoleKey<unknown>): boolean {
-    return this.entryFor(role) !== undefined;
+  isRegistered(role: keyof M & string): boolean {
+    return this.entries.has(role);
   }
 
-  /** Whether a lazy role has been created yet (a ready role always has). */
-  isCreated(role: RoleKey<unknown>): boolean {
-    const entry = this.entryFor(role);
-    return entry !== undefined && (entry.kind === "ready" || entry.created);
+  /** Whether a lazy role has been created yet (a role registered as an object always has). */
+  isCreated(role: keyof M & string): boolean {
+    return this.entries.get(role)?.isCreated ?? false;
   }
 
   /** Role names in registration order. */
   get roles(): string[] {
-    return [...this.entries.keys()].map(roleName);
+    return [...this.entries.keys()];
   }
 
-  /** The entry of `role` itself, or else of the one registered subclass of it. */
-  private entryFor(role: RoleKey<unknown>): Entry | undefined {
-    const own = this.entries.get(role);
-    if (own !== undefined || role instanceof Role) return own;
-    const subclass = [...this.entries.keys()].find((key) => related(key, role));
-    return subclass === undefined ? undefined : this.entries.get(subclass);
-  }
-
-  private assertFree(role: RoleKey<unknown>): void {
+  private add(role: keyof M & string, entry: Lazy<unknown>): void {
     // Objects are registered once and live as long as the process; a second
     // registration would leave earlier lookups holding a different object.
-    // A base and its subclass are one role too: each would answer for the other.
-    const taken = [...this.entries.keys()].find(
-      (key) => key === role || related(key, role) || related(role, key),
-    );
-    if (taken === undefined) return;
-    throw new Error(
-      taken === role
-        ? `The role ${roleName(role)} is registered already`
-        : `The role ${roleName(role)} overlaps the registered role ${roleName(taken)}: register one of them`,
-    );
+    if (this.entries.has(role)) throw new Error(`The role ${role} is registered already`);
+    this.entries.set(role, entry);
   }
 }
-
-/** Whether `key` is a class extending the class `base` (at any depth). */
-function related(key: RoleKey<unknown>, base: RoleKey<unknown>): boolean {
-  return (
-    typeof key === "function" &&
-    typeof base === "function" &&
-    (key.prototype as unknown) instanceof base
-  );
-}
-
-export function roleName(role: RoleKey<unknown>): string {
-  return role instanceof Role ? role.name : role.name;
-}
-
-/** The one registry of the process, filled by `init()`. */
-export const sl = new ServiceLocator();

@@ -8,7 +8,7 @@ import { CollectionVideo } from "@tv/core/model/collection_item";
 import { CollectionPlaylistItem, PlaylistItem } from "@tv/core/model/playlist_item";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { GEO_BLOCKED_TITLE } from "@tv/platform_sim/seed/channel";
-import { ContentApi } from "../core/api/content_api";
+import { TvContentApi } from "../core/api/content_api";
 import { PlayNextQueue } from "./play_next_queue";
 import {
   CollectionContentSource,
@@ -30,7 +30,7 @@ function notifications(playlist: Playlist): { count: number } {
 
 /** A contents-list playlist that never reaches the platform: the index logic makes no requests. */
 const offline = (contents: readonly Content[]): Playlist =>
-  new Playlist(new ContentsListContentSource(contents, new ContentApi(undefined as never)));
+  new Playlist(new ContentsListContentSource(contents, new TvContentApi(undefined as never)));
 
 describe("Playlist", () => {
   it("has no next at the last of three and wraps to the first", async () => {
@@ -68,7 +68,7 @@ describe("Playlist", () => {
     expect(trailer.playlistScope).toBeNull();
     expect(ids(trailer.contents)).toEqual([7]);
     const series = collection({ id: 21 });
-    const api = new ContentApi(undefined as never);
+    const api = new TvContentApi(undefined as never);
     expect(new Playlist(new CollectionContentSource(series, [v(1)], api)).playlistScope).toBe(
       series,
     );
@@ -100,7 +100,7 @@ describe("ContentsListContentSource.withQueue", () => {
     const source = ContentsListContentSource.withQueue(
       queue,
       chosen,
-      new ContentApi(undefined as never),
+      new TvContentApi(undefined as never),
     );
     expect(ids(source.contents)).toEqual(expected);
   });
@@ -113,7 +113,7 @@ describe("ContentsListContentSource.withQueue", () => {
     const source = ContentsListContentSource.withQueue(
       queue,
       chosen,
-      new ContentApi(undefined as never),
+      new TvContentApi(undefined as never),
     );
     expect(source.contents[0]).toBe(queued);
   });
@@ -156,7 +156,7 @@ function range(from: number, to: number): number[] {
 
 describe("content sources against the simulator", () => {
   let sim: SimulatorHandle;
-  let api: ContentApi;
+  let api: TvContentApi;
 
   beforeAll(async () => {
     // Two items a page, so the collections of the demo channel span several pages.
@@ -165,7 +165,7 @@ describe("content sources against the simulator", () => {
   afterAll(() => sim.close());
   beforeEach(async () => {
     await sim.reset();
-    api = new ContentApi((await signedInSimulatorApi(sim)).client);
+    api = new TvContentApi((await signedInSimulatorApi(sim)).client);
   });
 
   async function seriesOf(id: number): Promise<{ series: Collection; videos: Video[] }> {
@@ -285,7 +285,7 @@ describe("content sources against the simulator", () => {
 
   it("gives a signed-out viewer the item without its stream", async () => {
     const { series, videos } = await seriesOf(2003);
-    const signedOut = new ContentApi(simulatorApi(sim).client);
+    const signedOut = new TvContentApi(simulatorApi(sim).client);
     const item = await new CollectionContentSource(series, videos, signedOut).playlistItemAt(0);
     expect(item.isAccessible).toBe(false);
     expect(item.hls).toBeNull();

@@ -1,12 +1,10 @@
 import type { PlayerPlaylist } from "@tv/core/app/player/player_playlist";
-import { ApiClient } from "@tv/core/data/api_client";
 import type { Collection } from "@tv/core/model/content";
 import { Video, type Content } from "@tv/core/model/content";
 import { CollectionVideo } from "@tv/core/model/collection_item";
 import { CollectionPlaylistItem, PlaylistItem } from "@tv/core/model/playlist_item";
 import { ChangeNotifier } from "@tv/base/utils/change_notifier";
-import { sl } from "@tv/core/utils/service_locator";
-import { ContentApi } from "../core/api/content_api";
+import type { TvContentApi } from "../core/api/content_api";
 import type { PlayNextQueue } from "./play_next_queue";
 
 /** Turns a position of a playlist into the playable item the platform hands out for it. */
@@ -26,8 +24,6 @@ export class NoPlaylistItemError extends Error {
     this.name = "NoPlaylistItemError";
   }
 }
-
-const registeredContentApi = (): ContentApi => new ContentApi(sl.get(ApiClient));
 
 /** The trailer of one content; its item is made here, nothing is requested. */
 export class TrailerContentSource implements PlaylistContentSource {
@@ -56,7 +52,7 @@ export class ContentsListContentSource implements PlaylistContentSource {
 
   constructor(
     readonly contents: readonly Content[],
-    private readonly api: ContentApi = registeredContentApi(),
+    private readonly api: TvContentApi,
   ) {}
 
   /**
@@ -66,7 +62,7 @@ export class ContentsListContentSource implements PlaylistContentSource {
   static withQueue(
     queue: PlayNextQueue,
     content: Content,
-    api?: ContentApi,
+    api: TvContentApi,
   ): ContentsListContentSource {
     const videos = queue.value;
     if (videos.length === 0 || !(content instanceof Video)) {
@@ -100,7 +96,7 @@ export class CollectionContentSource implements PlaylistContentSource {
     readonly collection: Collection,
     /** The videos to play, in order, the chosen one first. */
     readonly contents: readonly Content[],
-    private readonly api: ContentApi = registeredContentApi(),
+    private readonly api: TvContentApi,
   ) {
     this.cursor = initialCursor(collection, contents);
   }

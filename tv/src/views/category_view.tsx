@@ -1,8 +1,7 @@
-import { ContentRepository } from "@tv/core/data/repositories/content_repository";
+import type { ContentRepository } from "@tv/core/data/repositories/content_repository";
 import type { Category } from "@tv/core/model/category";
 import type { Content } from "@tv/core/model/content";
 import type { PagedSource } from "@tv/core/utils/paged_source";
-import { sl } from "@tv/core/utils/service_locator";
 import { SizedImage } from "@tv/core/utils/sized_image";
 import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
 import { ActivityIndicator } from "../components/activity_indicator";
@@ -17,7 +16,7 @@ import { SafeHtml } from "../components/safe_html";
 import { WatchedStateContext } from "../components/watched_state";
 import { CategoryViewController } from "../core/controllers/category_view_controller";
 import { useTexts } from "../l10n/localizations";
-import { usePlayNextQueue, useViewsProvider } from "../shared_state";
+import { usePlayNextQueue, useServices, useViewsProvider } from "../shared_state";
 import { ensureVisible } from "../navigation/ensure_visible";
 import { useListenable } from "../utils/use_listenable";
 import { ContentViewOnDemand } from "./content_view_on_demand";
@@ -33,8 +32,8 @@ interface CategoryScreen {
   dispose(): void;
 }
 
-function openCategoryScreen(category: Category): CategoryScreen {
-  const controller = new CategoryViewController(category, sl.get(ContentRepository));
+function openCategoryScreen(category: Category, repository: ContentRepository): CategoryScreen {
+  const controller = new CategoryViewController(category, repository);
   return {
     pages: controller.pages,
     dispose: () => controller.dispose(),
@@ -148,14 +147,15 @@ export function CategoryView({
   const navigator = useNavigator();
   const playNextQueue = usePlayNextQueue();
   const views = useViewsProvider();
+  const contentRepository = useServices().get("contentRepository");
   const [screen, setScreen] = useState<CategoryScreen | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    const opened = openCategoryScreen(category);
+    const opened = openCategoryScreen(category, contentRepository);
     setScreen(opened);
     return () => opened.dispose();
-  }, [category]);
+  }, [category, contentRepository]);
 
   const open = (contents: readonly Content[], index: number): void => {
     const content = contents[index];

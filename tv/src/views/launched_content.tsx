@@ -1,10 +1,8 @@
 import { logger } from "@tv/base/utils/logger";
-import { sl } from "@tv/core/utils/service_locator";
 import { useEffect } from "react";
 import { useNavigator } from "../components/frame/app_navigator";
-import { ContentApi } from "../core/api/content_api";
 import { currentLaunchRequest, type LaunchRequest } from "../platform/launch_address";
-import { usePlayNextQueue } from "../shared_state";
+import { usePlayNextQueue, useServices } from "../shared_state";
 import { ContentViewOnDemand } from "./content_view_on_demand";
 
 let handled = false;
@@ -20,6 +18,7 @@ let handled = false;
 export function useOpenLaunchedContent(request: () => LaunchRequest = currentLaunchRequest): void {
   const navigator = useNavigator();
   const playNextQueue = usePlayNextQueue();
+  const contentApi = useServices().get("contentApi");
   useEffect(() => {
     if (handled) return;
     handled = true;
@@ -30,23 +29,21 @@ export function useOpenLaunchedContent(request: () => LaunchRequest = currentLau
     }
     if (launch.kind !== "content") return;
     const { contentId } = launch;
-    sl.get(ContentApi)
-      .contentInfo(String(contentId))
-      .then(
-        (info) => {
-          const content = info.content;
-          if (content === null) {
-            logger.w(
-              `The launch address names content ${contentId}, which the platform does not describe`,
-            );
-            return;
-          }
-          playNextQueue.loadContentList([content], 0);
-          navigator.push(<ContentViewOnDemand content={content} resume={false} />);
-        },
-        (error: unknown) =>
-          logger.w(`The content ${contentId} of the launch address could not be loaded`, error),
-      );
+    contentApi.contentInfo(String(contentId)).then(
+      (info) => {
+        const content = info.content;
+        if (content === null) {
+          logger.w(
+            `The launch address names content ${contentId}, which the platform does not describe`,
+          );
+          return;
+        }
+        playNextQueue.loadContentList([content], 0);
+        navigator.push(<ContentViewOnDemand content={content} resume={false} />);
+      },
+      (error: unknown) =>
+        logger.w(`The content ${contentId} of the launch address could not be loaded`, error),
+    );
     // Once per run, with the navigator of the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

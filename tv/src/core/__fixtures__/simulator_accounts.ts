@@ -7,9 +7,9 @@ import type { SimulatorHandle } from "@tv/platform_sim/server";
 import { seedAccounts } from "@tv/platform_sim/seed/accounts";
 import type { Observable } from "rxjs";
 import { appVersion, connectTimeoutMs, platformTag } from "../../config/build_settings";
-import { AuthApi } from "../api/auth_api";
-import { AuthRepository } from "../repositories/auth_repository";
-import { AuthService } from "../services/auth_service";
+import { TvAuthApi } from "../api/auth_api";
+import { TvAuthRepository } from "../repositories/auth_repository";
+import { TvAuthService } from "../services/auth_service";
 
 /** A seeded viewer of the simulator by e-mail. */
 export function seededAccount(email: string): { email: string; password: string; name: string } {
@@ -32,10 +32,10 @@ export function deviceOn(
     platformTag,
     connectTimeoutMs,
   });
-  const authApi = new AuthApi(client, tokens);
+  const authApi = new TvAuthApi(client, tokens);
   const userRepository = new UserRepository(store, new ProfileApi(client));
-  const authRepository = new AuthRepository(authApi);
-  const authService = new AuthService(
+  const authRepository = new TvAuthRepository(authApi);
+  const authService = new TvAuthService(
     tokens,
     "",
     authRepository,

@@ -7,7 +7,7 @@ import type { ApiTokenRepository } from "@tv/core/data/repositories/api_token_re
 import { deviceLabel } from "../../config/build_settings";
 
 /** The shared sign-in endpoints plus sign-in with an activation code shown on the screen. */
-export class AuthApi extends SharedAuthApi {
+export class TvAuthApi extends SharedAuthApi {
   constructor(client: ApiClient, tokenRepository: ApiTokenRepository) {
     super(client, tokenRepository, deviceLabel);
   }

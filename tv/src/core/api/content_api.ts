@@ -3,7 +3,7 @@ import { CursorPaginatedResponse } from "@tv/core/data/cursor_paginated_response
 import type { JsonObject } from "@tv/core/utils/json";
 
 /** The shared catalogue endpoints plus the two playlist endpoints the player needs. */
-export class ContentApi extends SharedContentApi {
+export class TvContentApi extends SharedContentApi {
   /** The playable items of a content, with its closed captions; each read by `itemFromJson`. */
   async playlist<T>(contentId: number, itemFromJson: (json: JsonObject) => T): Promise<T[]> {
     const answer = await this.client.listRequest(`/contents/${contentId}/playlist`, {

@@ -17,8 +17,8 @@ import { startSimulator } from "@tv/platform_sim/server";
 import type { SimulatorHandle } from "@tv/platform_sim/server";
 import { seedAccounts } from "@tv/platform_sim/seed/accounts";
 import { appVersion, connectTimeoutMs, platformTag } from "../../config/build_settings";
-import { AuthApi } from "./auth_api";
-import { ContentApi } from "./content_api";
+import { TvAuthApi } from "./auth_api";
+import { TvContentApi } from "./content_api";
 
 /**
  * The API layer against the platform simulator: every wrapper's answer must
@@ -47,7 +47,7 @@ function newClient(options: { storeToken?: string } = {}): ApiClient {
 }
 
 async function signIn(): Promise<void> {
-  const answer = await new AuthApi(client, tokens).login(viewer.email, viewer.password);
+  const answer = await new TvAuthApi(client, tokens).login(viewer.email, viewer.password);
   await tokens.save(answer.auth);
 }
 
@@ -69,7 +69,7 @@ beforeEach(async () => {
 
 describe("sessions against the simulator", () => {
   it("signs in, reads the profile with the session and loses it after sign-out", async () => {
-    const auth = new AuthApi(client, tokens);
+    const auth = new TvAuthApi(client, tokens);
     const login = await auth.login(viewer.email, viewer.password);
     await tokens.save(login.auth);
     const resets: string[] = [];
@@ -87,7 +87,7 @@ describe("sessions against the simulator", () => {
   });
 
   it("refuses a wrong password with the platform's message", async () => {
-    const error = await new AuthApi(client, tokens)
+    const error = await new TvAuthApi(client, tokens)
       .login(viewer.email, "not-the-password")
       .catch((failure: unknown) => failure);
 
@@ -115,13 +115,13 @@ describe("sessions against the simulator", () => {
   it("is refused altogether with another store's token", async () => {
     client = newClient({ storeToken: "AAAAAAAAAAAAAA==" });
 
-    const error = await new ContentApi(client).categories(1).catch((failure: unknown) => failure);
+    const error = await new TvContentApi(client).categories(1).catch((failure: unknown) => failure);
 
     expect((error as ApiException).statusCode).toBe(401);
   });
 
   it("hands out an activation code with the address to enter it", async () => {
-    const code = await new AuthApi(client, tokens).code();
+    const code = await new TvAuthApi(client, tokens).code();
 
     expect(code.code).not.toBe("");
     expect(code.activateUrl).toBe(`${sim.origin}/activate`);
@@ -130,7 +130,7 @@ describe("sessions against the simulator", () => {
 
 describe("catalogue against the simulator", () => {
   it("pages through the categories and decodes every embedded content", async () => {
-    const api = new ContentApi(client);
+    const api = new TvContentApi(client);
     const first = await api.categories(1);
     const pages = [first];
     while (pages.at(-1)?.nextPage !== undefined) {
@@ -145,7 +145,7 @@ describe("catalogue against the simulator", () => {
   });
 
   it("reads a category's contents, a search and a content's details", async () => {
-    const api = new ContentApi(client);
+    const api = new TvContentApi(client);
     const [category] = (await api.categories(1)).items;
     if (category === undefined) throw new Error("no category");
 
@@ -160,7 +160,7 @@ describe("catalogue against the simulator", () => {
   });
 
   it("pages through a collection's playlist by its cursors", async () => {
-    const api = new ContentApi(client);
+    const api = new TvContentApi(client);
     await signIn();
     let collection: Collection | undefined;
     for (const category of (await api.categories(1)).items) {
@@ -193,7 +193,7 @@ describe("the viewer's lists against the simulator", () => {
   beforeEach(signIn);
 
   it("reads the library, the recent views and the watched list, and marks a video", async () => {
-    const api = new ContentApi(client);
+    const api = new TvContentApi(client);
     const library = await api.myLibraryContents();
     const recent = await api.recentViews((json) => ({
       contentId: reqInt(json, "content_id"),

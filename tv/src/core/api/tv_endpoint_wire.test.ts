@@ -5,8 +5,8 @@ import { recordingServerForTests } from "@tv/core/data/__fixtures__/recording_se
 import { itSendsOnTheWire, type WireCase } from "@tv/core/data/__fixtures__/wire_cases";
 import { AuthCodeResponse } from "@tv/core/data/api/responses/auth_code_response";
 import { asObject, reqInt, reqString } from "@tv/core/utils/json";
-import { AuthApi } from "./auth_api";
-import { ContentApi } from "./content_api";
+import { TvAuthApi } from "./auth_api";
+import { TvContentApi } from "./content_api";
 
 const server = recordingServerForTests();
 let api: TestApi;
@@ -18,17 +18,17 @@ const readItem = (json: unknown) => {
 
 const wireCases: WireCase[] = [
   {
-    name: "AuthApi.code",
-    call: () => new AuthApi(api.client, api.tokens).code(),
+    name: "TvAuthApi.code",
+    call: () => new TvAuthApi(api.client, api.tokens).code(),
     method: "POST",
     path: "/sessions/code",
     answer: { status: 201, json: { code: "K7Q2XD", activate_url: "http://127.0.0.1:1/activate" } },
     expected: new AuthCodeResponse("K7Q2XD", "http://127.0.0.1:1/activate"),
   },
   {
-    name: "AuthApi.loginWithCode with the build's device label",
+    name: "TvAuthApi.loginWithCode with the build's device label",
     call: async () =>
-      (await new AuthApi(api.client, api.tokens).loginWithCode("K7Q2XD")).auth.accessToken,
+      (await new TvAuthApi(api.client, api.tokens).loginWithCode("K7Q2XD")).auth.accessToken,
     method: "POST",
     path: "/sessions/code_access",
     body: '{"code":"K7Q2XD","device":"Android TV"}',
@@ -36,9 +36,9 @@ const wireCases: WireCase[] = [
     expected: "access-c",
   },
   {
-    name: "AuthApi.login with the build's device label",
+    name: "TvAuthApi.login with the build's device label",
     call: async () =>
-      (await new AuthApi(api.client, api.tokens).login("a@b.c", "pw")).auth.refreshToken,
+      (await new TvAuthApi(api.client, api.tokens).login("a@b.c", "pw")).auth.refreshToken,
     method: "POST",
     path: "/sessions",
     body: '{"email":"a@b.c","password":"pw","device":"Android TV"}',
@@ -46,8 +46,8 @@ const wireCases: WireCase[] = [
     expected: "refresh-l",
   },
   {
-    name: "ContentApi.playlist",
-    call: () => new ContentApi(api.client).playlist(7, readItem),
+    name: "TvContentApi.playlist",
+    call: () => new TvContentApi(api.client).playlist(7, readItem),
     method: "GET",
     path: "/contents/7/playlist",
     query: [["inject_closed_captions", "1"]],
@@ -55,8 +55,8 @@ const wireCases: WireCase[] = [
     expected: [{ position: 0, hls: "http://127.0.0.1:1/a.m3u8" }],
   },
   {
-    name: "ContentApi.playlistWithClosedCaptions without a cursor",
-    call: () => new ContentApi(api.client).playlistWithClosedCaptions(30, undefined, readItem),
+    name: "TvContentApi.playlistWithClosedCaptions without a cursor",
+    call: () => new TvContentApi(api.client).playlistWithClosedCaptions(30, undefined, readItem),
     method: "GET",
     path: "/collections/30/playlist",
     query: [
@@ -72,8 +72,8 @@ const wireCases: WireCase[] = [
     expected: { nextCursor: "2", playlistItems: [{ position: 1, hls: "h1" }] },
   },
   {
-    name: "ContentApi.playlistWithClosedCaptions from a cursor, last page",
-    call: () => new ContentApi(api.client).playlistWithClosedCaptions(30, "40", readItem),
+    name: "TvContentApi.playlistWithClosedCaptions from a cursor, last page",
+    call: () => new TvContentApi(api.client).playlistWithClosedCaptions(30, "40", readItem),
     method: "GET",
     path: "/collections/30/playlist",
     query: [
@@ -96,7 +96,7 @@ describe("TV endpoint wrappers on the wire", () => {
     api = makeApi(server);
     server.answer("GET", "/collections/30/playlist", { json: { playlist_items: [] } });
 
-    const page = await new ContentApi(api.client).playlistWithClosedCaptions(
+    const page = await new TvContentApi(api.client).playlistWithClosedCaptions(
       30,
       undefined,
       readItem,
@@ -113,6 +113,6 @@ describe("TV endpoint wrappers on the wire", () => {
     api = makeApi(server);
     server.answer("POST", "/sessions/code", { json });
 
-    await expect(new AuthApi(api.client, api.tokens).code()).rejects.toThrow(TypeError);
+    await expect(new TvAuthApi(api.client, api.tokens).code()).rejects.toThrow(TypeError);
   });
 });

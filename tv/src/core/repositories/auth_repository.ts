@@ -1,11 +1,11 @@
 import type { AuthCodeResponse } from "@tv/core/data/api/responses/auth_code_response";
 import type { LoginResponse } from "@tv/core/data/api/responses/login_response";
 import { AuthRepository as SharedAuthRepository } from "@tv/core/data/repositories/auth_repository";
-import type { AuthApi } from "../api/auth_api";
+import type { TvAuthApi } from "../api/auth_api";
 
 /** The shared session operations plus sign-in with a code shown on the television. */
-export class AuthRepository extends SharedAuthRepository {
-  constructor(private readonly tvAuthApi: AuthApi) {
+export class TvAuthRepository extends SharedAuthRepository {
+  constructor(private readonly tvAuthApi: TvAuthApi) {
     super(tvAuthApi);
   }
 

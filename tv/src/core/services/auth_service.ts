@@ -6,19 +6,19 @@ import type { Subscription } from "@tv/core/model/subscription";
 import type { User } from "@tv/core/model/user";
 import { AuthService as SharedAuthService, SessionChannels } from "@tv/core/services/auth_service";
 import { merge, type Observable } from "rxjs";
-import type { AuthRepository } from "../repositories/auth_repository";
+import type { TvAuthRepository } from "../repositories/auth_repository";
 
 /**
  * The shared sessions plus the activation-code sign-in. The code sign-in
  * announces on channels of its own; listeners get both through the merges.
  */
-export class AuthService extends SharedAuthService {
+export class TvAuthService extends SharedAuthService {
   private readonly codeChannels = new SessionChannels();
 
   constructor(
     tokenRepository: ApiTokenRepository,
     anonymousEmailDomain: string,
-    private readonly tvAuthRepository: AuthRepository,
+    private readonly tvAuthRepository: TvAuthRepository,
     userRepository: UserRepository,
     randomUint32?: () => number,
   ) {

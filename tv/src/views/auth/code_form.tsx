@@ -1,9 +1,7 @@
 import { ApiException } from "@tv/core/data/api_exception";
 import type { AuthCodeResponse } from "@tv/core/data/api/responses/auth_code_response";
-import { AuthService as SharedAuthService } from "@tv/core/services/auth_service";
 import type { ValueNotifier } from "@tv/base/utils/change_notifier";
 import { logger } from "@tv/base/utils/logger";
-import { sl } from "@tv/core/utils/service_locator";
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import { ActivityIndicator, CenteredActivityIndicator } from "../../components/activity_indicator";
 import { focusEngine } from "../../navigation/focus_engine";
@@ -12,7 +10,7 @@ import { useNavigator } from "../../components/frame/app_navigator";
 import { RefreshIcon } from "../../components/icons/icons";
 import { RetryButton } from "../../components/retry_button";
 import { useLocalized } from "../../l10n/localizations";
-import { AuthService } from "../../core/services/auth_service";
+import { useServices } from "../../shared_state";
 import { apiErrorText } from "./api_error_text";
 import { authTexts, type AuthTexts } from "./auth_texts";
 
@@ -20,15 +18,6 @@ import { authTexts, type AuthTexts } from "./auth_texts";
 export const confirmKey = "SubmitButton";
 const refreshKey = "RefreshCode";
 const retryKey = "CodeRetry";
-
-/** The registry holds the TV service under the shared role. */
-function codeAuthService(): AuthService {
-  const service = sl.get(SharedAuthService);
-  if (!(service instanceof AuthService)) {
-    throw new Error("The registered AuthService has no activation-code sign-in");
-  }
-  return service;
-}
 
 /** The instruction sentence split around the first occurrence of the address, to set it apart. */
 export function instructionParts(
@@ -61,7 +50,7 @@ export function CodeForm({
 }): ReactElement {
   const texts = useLocalized(authTexts);
   const navigator = useNavigator();
-  const [authService] = useState(codeAuthService);
+  const authService = useServices().get("authService");
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [answer, setAnswer] = useState<AuthCodeResponse | undefined>(undefined);

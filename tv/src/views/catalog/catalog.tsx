@@ -1,23 +1,19 @@
 import { HomeController } from "@tv/core/controllers/home_controller";
-import { DatabaseOnDemand } from "@tv/core/data/database_on_demand";
-import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
-import { CatalogRepository } from "@tv/core/data/repositories/catalog_repository";
-import { CategoriesRepository } from "@tv/core/data/repositories/categories_repository";
 import type { Category } from "@tv/core/model/category";
 import type { Content } from "@tv/core/model/content";
 import type { WatchingInfo } from "@tv/core/model/watching_info";
 import { logger } from "@tv/base/utils/logger";
 import type { Listenable } from "@tv/base/utils/change_notifier";
-import { sl } from "@tv/core/utils/service_locator";
 import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { useNavigator } from "../../components/frame/app_navigator";
 import { WatchedStateContext } from "../../components/watched_state";
 import { useTexts } from "../../l10n/localizations";
-import { browserFacilities } from "../../platform/browser_facilities";
+import type { AppRegistry } from "../../injection_container";
 import {
   useMyLibraryProvider,
   usePlayNextQueue,
   useRecentViewsProvider,
+  useServices,
   useViewsProvider,
 } from "../../shared_state";
 import { useListenable } from "../../utils/use_listenable";
@@ -44,13 +40,8 @@ interface CatalogScreen {
   disposeSoon(): void;
 }
 
-function openCatalogScreen(): CatalogScreen {
-  const repository = new CatalogRepository(
-    sl.get(DatabaseOnDemand).contentsDao,
-    sl.get(CategoriesRepository),
-    sl.get(SSECredentialsApi),
-    browserFacilities(),
-  );
+function openCatalogScreen(services: AppRegistry): CatalogScreen {
+  const repository = services.get("openCatalogRepository")();
   const controller = new HomeController(repository);
   const pages = controller.categories;
   // The first page is asked for before the list is drawn, so its request runs while React renders.
@@ -61,7 +52,7 @@ function openCatalogScreen(): CatalogScreen {
   });
   // A page that failed for want of network is asked for again when the network returns, so
   // the viewer does not have to press retry.
-  const { connectivity } = browserFacilities();
+  const connectivity = services.get("connectivity");
   const onNetworkChange = (): void => {
     if (connectivity.isOnline && pages.error !== null) pages.retry();
   };
@@ -97,8 +88,8 @@ const nothingYet: Listenable = { addListener: () => undefined, removeListener: (
  * as soon as the registry is filled, so the first page is on its way (or
  * there) while React builds the shell. The catalogue tab takes it over.
  */
-export function prepareCatalogScreen(): void {
-  prepared ??= openCatalogScreen();
+export function prepareCatalogScreen(services: AppRegistry): void {
+  prepared ??= openCatalogScreen(services);
 }
 
 function takePreparedCatalogScreen(): CatalogScreen | null {
@@ -114,6 +105,7 @@ function takePreparedCatalogScreen(): CatalogScreen | null {
 export function CatalogView(): ReactElement {
   const texts = useTexts();
   const navigator = useNavigator();
+  const services = useServices();
   const [screen, setScreen] = useState<CatalogScreen | null>(takePreparedCatalogScreen);
   const featured = useListenable(
     screen?.controller.categories ?? nothingYet,
@@ -128,7 +120,7 @@ export function CatalogView(): ReactElement {
     // The screen prepared at start-up, or a new one when the tab is built again.
     let opened = screen;
     if (opened === null || opened.disposed) {
-      opened = openCatalogScreen();
+      opened = openCatalogScreen(services);
       setScreen(opened);
     }
     opened.keep();

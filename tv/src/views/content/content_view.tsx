@@ -3,7 +3,6 @@ import type { Author } from "@tv/core/model/author";
 import type { CollectionVideo } from "@tv/core/model/collection_item";
 import { FavoriteContent } from "@tv/core/model/favorite_content";
 import { logger } from "@tv/base/utils/logger";
-import { sl } from "@tv/core/utils/service_locator";
 import { SizedImage } from "@tv/core/utils/sized_image";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { CenteredActivityIndicator } from "../../components/activity_indicator";
@@ -13,7 +12,6 @@ import { GradientOverlay } from "../../components/gradient_overlay";
 import { NetworkImage } from "../../components/network_image";
 import { RetryButton } from "../../components/retry_button";
 import { SafeHtml } from "../../components/safe_html";
-import { ContentApi } from "../../core/api/content_api";
 import { formatDateTime } from "../../l10n/locale";
 import { useLocale, useLocalized } from "../../l10n/localizations";
 import {
@@ -28,6 +26,7 @@ import {
   useFavoritesProvider,
   usePlayNextQueue,
   useRecentViewsProvider,
+  useServices,
   useViewsProvider,
 } from "../../shared_state";
 import { PlayerView } from "../player/player_view";
@@ -166,6 +165,7 @@ export function ContentView({
   const recentViews = useRecentViewsProvider();
   const views = useViewsProvider();
   const favorites = useFavoritesProvider();
+  const contentApi = useServices().get("contentApi");
   const [content, setContent] = useState<Content>(given);
   const open = useRef(true);
   useEffect(() => {
@@ -177,18 +177,16 @@ export function ContentView({
 
   useEffect(() => {
     let live = true;
-    sl.get(ContentApi)
-      .contentInfo(String(given.id))
-      .then(
-        (info) => {
-          if (live && info.content !== null) setContent(info.content);
-        },
-        (error: unknown) => logger.e("Loading the content's details failed", error),
-      );
+    contentApi.contentInfo(String(given.id)).then(
+      (info) => {
+        if (live && info.content !== null) setContent(info.content);
+      },
+      (error: unknown) => logger.e("Loading the content's details failed", error),
+    );
     return () => {
       live = false;
     };
-  }, [given]);
+  }, [given, contentApi]);
 
   const isFavorite = useIsFavorite(content);
   const isWatched = views.isWatched(content);
@@ -222,12 +220,14 @@ export function ContentView({
                     : [];
                 openPlayer(
                   navigator,
-                  new Playlist(new CollectionContentSource(collection, videos)),
+                  new Playlist(new CollectionContentSource(collection, videos, contentApi)),
                 );
               } else {
                 openPlayer(
                   navigator,
-                  new Playlist(ContentsListContentSource.withQueue(playNextQueue, content)),
+                  new Playlist(
+                    ContentsListContentSource.withQueue(playNextQueue, content, contentApi),
+                  ),
                 );
               }
             },
@@ -237,14 +237,14 @@ export function ContentView({
         case ContentButton.continuePlay:
           openPlayer(
             navigator,
-            new Playlist(ContentsListContentSource.withQueue(playNextQueue, content)),
+            new Playlist(ContentsListContentSource.withQueue(playNextQueue, content, contentApi)),
             (offset ?? 0) * 1000,
           );
           return;
         case ContentButton.playback:
           openPlayer(
             navigator,
-            new Playlist(ContentsListContentSource.withQueue(playNextQueue, content)),
+            new Playlist(ContentsListContentSource.withQueue(playNextQueue, content, contentApi)),
           );
           return;
         case ContentButton.trailer:
@@ -272,7 +272,9 @@ export function ContentView({
                     .flatMap((child) => ("content" in child ? [child.content as Content] : []));
                   openPlayer(
                     navigator,
-                    new Playlist(new CollectionContentSource(collectionFor(shown, loaded), videos)),
+                    new Playlist(
+                      new CollectionContentSource(collectionFor(shown, loaded), videos, contentApi),
+                    ),
                   );
                 }}
               />,
@@ -305,6 +307,7 @@ export function ContentView({
     },
     [
       content,
+      contentApi,
       dataProvider,
       navigator,
       playNextQueue,

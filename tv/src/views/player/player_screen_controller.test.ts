@@ -25,7 +25,7 @@ import { ChangeNotifier } from "@tv/base/utils/change_notifier";
 import type { ChaptersMessage } from "@tv/player_bridge/messages/video_player_messages";
 import type { VideoPlayerController } from "@tv/player_bridge/video_player_controller";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
-import { ContentApi } from "../../core/api/content_api";
+import { TvContentApi } from "../../core/api/content_api";
 import { ContentsListContentSource, Playlist } from "../../models/playlist";
 import { PlayerScreenController, type PlayerScreenState } from "./player_screen_controller";
 
@@ -94,7 +94,7 @@ async function openScreen(
         .auth,
     );
   }
-  const contentApi = new ContentApi(api.client);
+  const contentApi = new TvContentApi(api.client);
   const playlist = new Playlist(new ContentsListContentSource(contents, contentApi));
   const recentViews = new RecentViewsProvider(new RecentViewsRepository(contentApi), clock);
   recentViews.enabled = signedIn;

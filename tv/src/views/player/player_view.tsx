@@ -5,7 +5,6 @@ import {
   PlaybackErrorReason,
   type PlaybackError,
 } from "@tv/core/app/player/errors";
-import { SimultaneousViewsLimitingService } from "@tv/core/services/simultaneous_views_limiting_service";
 import { useEffect, useState, type ReactElement } from "react";
 import { ActivityIndicator } from "../../components/activity_indicator";
 import { FocusableButton } from "../../components/focusable_button";
@@ -27,6 +26,7 @@ import { ScreenWakeLock } from "../../platform/screen_wake_lock";
 import { spawnAnalyticsWorker } from "../../platform/web_analytics_worker";
 import {
   useRecentViewsProvider,
+  useServices,
   useStore,
   useSubscriptionProvider,
   useUserProvider,
@@ -299,6 +299,7 @@ export function PlayerView({
   const store = useStore();
   const recentViews = useRecentViewsProvider();
   const viewsProvider = useViewsProvider();
+  const openViewLimitingService = useServices().get("openViewLimitingService");
   const [controller, setController] = useState<PlayerScreenController | null>(null);
 
   useEffect(() => {
@@ -318,7 +319,7 @@ export function PlayerView({
           { muxEnvironmentKey, videoHosts },
         ),
       videoAnalytics,
-      limitingService: new SimultaneousViewsLimitingService(),
+      limitingService: openViewLimitingService(),
       wakeLock: new ScreenWakeLock(),
       leave: () => navigator.pop(),
       playerOptions: { appLifecycle },

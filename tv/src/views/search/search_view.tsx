@@ -1,7 +1,5 @@
-import { ContentRepository } from "@tv/core/data/repositories/content_repository";
 import type { Content } from "@tv/core/model/content";
 import type { Filter } from "@tv/core/model/filter";
-import { sl } from "@tv/core/utils/service_locator";
 import { useCallback, useDeferredValue, useEffect, useState, type ReactElement } from "react";
 import { CenteredActivityIndicator } from "../../components/activity_indicator";
 import { ContentCard, contentCardWidth } from "../../components/content_card";
@@ -17,7 +15,7 @@ import { SearchFilter } from "../../components/search_filter";
 import { LeavingTabFocusNode, useFocusWhenTabWaits } from "../../navigation/tab_container";
 import { WatchedStateContext } from "../../components/watched_state";
 import { useLocalized, useTexts } from "../../l10n/localizations";
-import { usePreferences, useViewsProvider } from "../../shared_state";
+import { usePreferences, useServices, useViewsProvider } from "../../shared_state";
 import { useListenable } from "../../utils/use_listenable";
 import { FocusableTextFieldBuilder } from "../auth/components/focusable_text_view_builder";
 import { ContentViewOnDemand } from "../content_view_on_demand";
@@ -181,14 +179,15 @@ export function SearchView(): ReactElement {
   const [screen, setScreen] = useState<SearchScreen | null>(null);
   const leavingKey = LeavingTabFocusNode.useMaybeOf();
   const views = useViewsProvider();
+  const contentRepository = useServices().get("contentRepository");
   const watchedIds = views.watchedIds;
   const isWatched = useCallback((content: Content) => watchedIds.has(content.id), [watchedIds]);
 
   useEffect(() => {
-    const opened = new SearchScreen(sl.get(ContentRepository));
+    const opened = new SearchScreen(contentRepository);
     setScreen(opened);
     return () => opened.dispose();
-  }, []);
+  }, [contentRepository]);
 
   useFocusWhenTabWaits(searchBoxKey, screen !== null);
   const root = useFocusNode({

@@ -1,13 +1,11 @@
 import { CanceledError, PurchaseError } from "@tv/core/app/billing/purchase_errors";
-import { SubscriptionService } from "@tv/core/services/subscription_service";
-import { sl } from "@tv/core/utils/service_locator";
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import { CenteredActivityIndicator } from "../../components/activity_indicator";
 import { FocusableButton } from "../../components/focusable_button";
 import { useNavigator } from "../../components/frame/app_navigator";
 import { RetryButton } from "../../components/retry_button";
 import { subscriptionProductIds } from "../../config/build_settings";
-import { useSubscriptionProvider } from "../../shared_state";
+import { useServices, useSubscriptionProvider } from "../../shared_state";
 import { ProductDescription } from "./product_description";
 import { ProductDetailsBuilder } from "./product_details_builder";
 import "./subscription_view.css";
@@ -19,7 +17,7 @@ function ProductList(): ReactElement {
   const navigator = useNavigator();
   const subscriptionProvider = useSubscriptionProvider();
   const [busy, setBusy] = useState(false);
-  const [client] = useState(() => sl.get(SubscriptionService).purchaseClient);
+  const client = useServices().get("subscriptionService").purchaseClient;
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
