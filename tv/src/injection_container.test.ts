@@ -3,7 +3,6 @@ import { FakeAppLifecycle } from "@tv/base/platform/fake_app_lifecycle";
 import { FakeClock } from "@tv/base/platform/fake_clock";
 import { ApiClient } from "@tv/core/data/api_client";
 import { SubscriptionService } from "@tv/core/services/subscription_service";
-import { SimultaneousViewsLimitingService } from "@tv/core/services/simultaneous_views_limiting_service";
 import { CatalogRepository } from "@tv/core/data/repositories/catalog_repository";
 import { schemaVersion } from "@tv/core/data/database";
 import { FakeConnectivity } from "@tv/core/platform/fake_connectivity";
@@ -73,7 +72,6 @@ describe("init", () => {
       "subscriptionService",
       "socialMediaService",
       "openCatalogRepository",
-      "openViewLimitingService",
     ]);
   });
 
@@ -118,14 +116,11 @@ describe("init", () => {
     expect(registry.get("subscriptionService").shouldRegisterAnonymousUser).toBe(false);
   });
 
-  it.each([
-    ["catalogue repository", "openCatalogRepository", CatalogRepository],
-    ["viewing-limit service", "openViewLimitingService", SimultaneousViewsLimitingService],
-  ] as const)("opens a new %s for each screen that asks", async (_, role, type) => {
+  it("opens a new catalogue repository for each opening of the catalogue", async () => {
     const registry = await init(platform(), english);
-    const open = registry.get(role);
+    const open = registry.get("openCatalogRepository");
     const first = open();
-    expect(first).toBeInstanceOf(type);
+    expect(first).toBeInstanceOf(CatalogRepository);
     expect(open()).not.toBe(first);
   });
 

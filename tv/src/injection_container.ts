@@ -24,7 +24,6 @@ import type { Connectivity } from "@tv/core/platform/connectivity";
 import type { InAppPurchaseClient } from "@tv/core/platform/in_app_purchase_client";
 import type { KeyValueStore } from "@tv/core/platform/key_value_store";
 import type { SqlConnectionOpener } from "@tv/core/platform/sql_connection";
-import { SimultaneousViewsLimitingService } from "@tv/core/services/simultaneous_views_limiting_service";
 import { SocialMediaService } from "@tv/core/services/social_media_service";
 import { SubscriptionService } from "@tv/core/services/subscription_service";
 import { ServiceLocator } from "@tv/core/utils/service_locator";
@@ -83,8 +82,6 @@ export interface AppServices {
   readonly socialMediaService: SocialMediaService;
   /** A catalogue repository of its own for each opening of the catalogue (it owns a live stream). */
   readonly openCatalogRepository: () => CatalogRepository;
-  /** A viewing-limit service of its own for each opening of the player (it owns a live stream). */
-  readonly openViewLimitingService: () => SimultaneousViewsLimitingService;
 }
 
 /** The filled registry of the app's objects. */
@@ -242,15 +239,6 @@ export async function init(
         registry.get("categoriesRepository"),
         registry.get("sseCredentialsApi"),
         { connectivity, lifecycle },
-      ),
-  );
-  registry.registerSingleton(
-    "openViewLimitingService",
-    () =>
-      new SimultaneousViewsLimitingService(
-        undefined,
-        registry.get("sseCredentialsApi"),
-        registry.get("viewLimitSessionsApi"),
       ),
   );
 

@@ -1,5 +1,4 @@
 import { _initAnalytics } from "@tv/core/app/analytics/init_analytics";
-import { VideoAnalyticsController } from "@tv/core/app/analytics/video_analytics/controller";
 import {
   DripAccessRestrictedPlaybackError,
   PlaybackErrorReason,
@@ -13,17 +12,10 @@ import { FocusScopeProvider, useFocusNode } from "../../navigation/use_focus_nod
 import { useNavigator } from "../../components/frame/app_navigator";
 import { AlertIcon } from "../../components/icons/icons";
 import { NetworkImage } from "../../components/network_image";
-import {
-  muxEnvironmentKey,
-  statisticsBaseUrl,
-  subscriptionProductIds,
-  videoHosts,
-} from "../../config/build_settings";
+import { muxEnvironmentKey, subscriptionProductIds, videoHosts } from "../../config/build_settings";
 import { useLocale, useLocalized, useTexts } from "../../l10n/localizations";
 import type { Playlist } from "../../models/playlist";
-import { DocumentAppLifecycle } from "../../platform/document_app_lifecycle";
-import { ScreenWakeLock } from "../../platform/screen_wake_lock";
-import { spawnAnalyticsWorker } from "../../platform/web_analytics_worker";
+import { openPlayerParts } from "../../player_parts";
 import {
   useRecentViewsProvider,
   useServices,
@@ -299,12 +291,11 @@ export function PlayerView({
   const store = useStore();
   const recentViews = useRecentViewsProvider();
   const viewsProvider = useViewsProvider();
-  const openViewLimitingService = useServices().get("openViewLimitingService");
+  const services = useServices();
   const [controller, setController] = useState<PlayerScreenController | null>(null);
 
   useEffect(() => {
-    const videoAnalytics = new VideoAnalyticsController(statisticsBaseUrl, spawnAnalyticsWorker);
-    const appLifecycle = new DocumentAppLifecycle();
+    const { videoAnalytics, limitingService, wakeLock, appLifecycle } = openPlayerParts(services);
     const opened = new PlayerScreenController({
       playlist,
       startPosition,
@@ -319,8 +310,8 @@ export function PlayerView({
           { muxEnvironmentKey, videoHosts },
         ),
       videoAnalytics,
-      limitingService: openViewLimitingService(),
-      wakeLock: new ScreenWakeLock(),
+      limitingService,
+      wakeLock,
       leave: () => navigator.pop(),
       playerOptions: { appLifecycle },
     });
