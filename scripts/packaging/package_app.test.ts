@@ -54,13 +54,24 @@ function pngSize(path: string): [number, number] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
-/** The page names a script of the build that is in the folder. */
+/** The policy a built page carries in its meta tag. */
+function policyOf(html: string): string | undefined {
+  return /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+}
+
+/** The page names a script of the build that is in the folder, and so does the database frame's. */
 function expectBuiltEntry(appDir: string, page: string): void {
-  const html = readFileSync(join(appDir, page), "utf8");
-  const entry = /<script type="module" crossorigin src="\.\/([^"]+)"/.exec(html)?.[1];
-  expect(entry, "the page's entry script").toBeDefined();
-  expect(existsSync(join(appDir, entry!))).toBe(true);
-  expect(html).toContain('http-equiv="Content-Security-Policy"');
+  for (const [name, policy] of [
+    [page, "'self' 'wasm-unsafe-eval';"],
+    // Where the app page may not compile WebAssembly, the local database runs in this frame.
+    ["database_frame.html", "'self' 'wasm-unsafe-eval' 'unsafe-eval';"],
+  ] as const) {
+    const html = readFileSync(join(appDir, name), "utf8");
+    const entry = /<script type="module" crossorigin src="\.\/([^"]+)"/.exec(html)?.[1];
+    expect(entry, `the entry script of ${name}`).toBeDefined();
+    expect(existsSync(join(appDir, entry!))).toBe(true);
+    expect(policyOf(html), name).toContain(`script-src ${policy}`);
+  }
 }
 
 function expectImages(appDir: string, platform: PackagePlatform): void {

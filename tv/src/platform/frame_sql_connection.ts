@@ -8,14 +8,14 @@ import {
 } from "./sqlite_worker_protocol";
 
 /** The database frame's page, beside the app's own page in the build. */
-export const databaseFrameUrl = `${import.meta.env.BASE_URL}database_frame.html`;
+const databaseFrameUrl = `${import.meta.env.BASE_URL}database_frame.html`;
 
 /**
  * How long the frame's script may take to answer once its page has loaded:
  * by then the script has run (a module script runs before the load event),
  * so only a page whose script never ran stays silent.
  */
-export const databaseFrameAnswerMs = 10_000;
+const databaseFrameAnswerMs = 10_000;
 
 function portEnd(port: MessagePort, frame: HTMLIFrameElement): SqlMessageEnd {
   return {
