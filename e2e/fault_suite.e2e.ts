@@ -45,6 +45,18 @@ async function openApp(
   return open;
 }
 
+/** The first content of the featured row, as the simulator answers page 1. */
+async function firstFeaturedContent(sim: SimulatorHandle): Promise<number> {
+  const page1 = (await (
+    await fetch(`${sim.apiBaseUrl}/categories?page=1`, {
+      headers: { "X-Store-Token": sim.storeToken },
+    })
+  ).json()) as {
+    categories: Array<{ featured: boolean; contents_preview?: { id: number }[] }>;
+  };
+  return page1.categories.find((c) => c.featured)!.contents_preview![0]!.id;
+}
+
 interface Screen {
   readonly focused: string | null;
   readonly rows: string[];
@@ -292,4 +304,64 @@ describe("the live stream cut again and again while the channel edits titles", (
     }
     expect(errors).toEqual([]);
   }, 300_000);
+});
+
+describe("the live stream when the network fails it", () => {
+  /** Opens the app and waits until its live stream has carried a first edit of the card. */
+  async function withLiveCard(): Promise<{
+    app: FaultyApp;
+    contentId: number;
+    cardTitle: () => Promise<string>;
+  }> {
+    let contentId = 0;
+    const app = await openApp(async (sim) => {
+      contentId = await firstFeaturedContent(sim);
+    });
+    await firstScreen(app.page, 20_000);
+    const cardTitle = () =>
+      app.page.evaluate(
+        (id) => document.querySelector(`[data-content-id="${id}"]`)?.textContent ?? "",
+        contentId,
+      );
+    // Announced again until it shows: the stream may not be open yet at the first.
+    await expect
+      .poll(
+        () => {
+          app.sim.admin.updateContent(contentId, { title: "On the open stream" });
+          return cardTitle();
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
+      .toContain("On the open stream");
+    return { app, contentId, cardTitle };
+  }
+
+  it("network gone and back, breaking the stream: the edit made meanwhile shows, then the next ones", async () => {
+    const { app, contentId, cardTitle } = await withLiveCard();
+    const { page, session, sim, errors } = app;
+    await session.context.setOffline(true);
+    await expect
+      .poll(() => page.getByTestId("offline-notice").getAttribute("data-state"))
+      .toBe("offline");
+    // The browser's offline switch leaves an open response alone; a real network's loss breaks it.
+    expect(sim.admin.disconnectStreams()).toBe(1);
+    sim.admin.updateContent(contentId, { title: "While the network was gone" });
+    await session.context.setOffline(false);
+    await expect.poll(cardTitle, { timeout: 30_000 }).toContain("While the network was gone");
+    sim.admin.updateContent(contentId, { title: "After it came back" });
+    await expect.poll(cardTitle, { timeout: 30_000 }).toContain("After it came back");
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it("a stream that falls silent without closing is opened again after the idle bound, missing nothing", async () => {
+    const { app, contentId, cardTitle } = await withLiveCard();
+    const { sim, errors } = app;
+    expect(sim.admin.stallStreams()).toBe(1);
+    sim.admin.updateContent(contentId, { title: "Sent into the silence" });
+    // The idle bound (45 s), the reconnection's 6 s, and room for a busy machine.
+    await expect.poll(cardTitle, { timeout: 90_000 }).toContain("Sent into the silence");
+    sim.admin.updateContent(contentId, { title: "On the new stream" });
+    await expect.poll(cardTitle, { timeout: 30_000 }).toContain("On the new stream");
+    expect(errors).toEqual([]);
+  }, 150_000);
 });

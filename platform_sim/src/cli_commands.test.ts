@@ -33,6 +33,7 @@ describe("CLI admin commands", () => {
       { method: "GET", path: "/requests?path=%2Fapi%2Fv2%2Fsessions" },
     ],
     [["reset"], { method: "POST", path: "/reset" }],
+    [["stall-streams"], { method: "POST", path: "/stall-streams" }],
   ])("%j becomes the admin request", ([command = "", ...args], expected) => {
     expect(adminRequest(command, args)).toEqual(expected);
   });

@@ -44,6 +44,7 @@ export const USAGE = `Admin commands (sent to a running simulator, --url to choo
   store-outcome <purchased|canceled|error|pending>   outcome of the next store purchase
   activate-code <code> <email>           activate a TV code without the web page
   disconnect-streams                     end every open event stream
+  stall-streams                          silence every open event stream, keeping it open
   expire-stats-tokens                    make every statistics token stale (next send gets 401)
   requests [path]                        recorded API requests
   statistics                             received statistics batches
@@ -120,6 +121,8 @@ export function adminRequest(command: string, args: string[]): AdminRequest {
       };
     case "disconnect-streams":
       return { method: "POST", path: "/disconnect-streams" };
+    case "stall-streams":
+      return { method: "POST", path: "/stall-streams" };
     case "expire-stats-tokens":
       return { method: "POST", path: "/statistics/expire-tokens" };
     case "requests": {

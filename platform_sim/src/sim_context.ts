@@ -11,6 +11,8 @@ export class SimContext {
   readonly faults = new FaultRegistry();
   /** Closers of the open event streams, so reset and shutdown can end them. */
   readonly streams = new Set<() => void>();
+  /** Silencers of the open event streams that still send. */
+  readonly stallers = new Set<() => void>();
   urls = new SimUrls("http://127.0.0.1");
 
   private constructor(
@@ -31,6 +33,14 @@ export class SimContext {
     this.streams.clear();
     for (const close of closers) close();
     return closers.length;
+  }
+
+  /** Silences every open event stream, keeping it open; streams opened later are not touched. */
+  stallStreams(): number {
+    const stallers = [...this.stallers];
+    this.stallers.clear();
+    for (const stall of stallers) stall();
+    return stallers.length;
   }
 
   /** Back to the seed: state, recordings and faults; open streams are ended. */

@@ -259,6 +259,14 @@ export class AdminControls {
     return this.ctx.closeStreams();
   }
 
+  /**
+   * Silences every open event stream without closing it (no events, no heartbeats), as a
+   * connection the network dropped without a word; streams opened afterwards work as usual.
+   */
+  stallStreams(): number {
+    return this.ctx.stallStreams();
+  }
+
   reset(): Promise<void> {
     return this.ctx.reset();
   }

@@ -102,6 +102,7 @@ export function adminRoutes(app: FastifyInstance, admin: AdminControls): void {
   });
 
   app.post("/disconnect-streams", async () => ({ closed: admin.disconnectStreams() }));
+  app.post("/stall-streams", async () => ({ stalled: admin.stallStreams() }));
   app.post("/reset", async (_request, reply) => {
     await admin.reset();
     return reply.code(204).send();

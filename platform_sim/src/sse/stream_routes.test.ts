@@ -141,6 +141,26 @@ describe("catalogue updates stream", () => {
       "Kitchen 3",
     ]);
   });
+  it("silences the open streams without closing them, while a stream opened after works", async () => {
+    const url = await credentials("catalog_updates_stream");
+    const stalled = await SseReader.open(url);
+    client.sim.admin.updateCategory(5, { title: "Before" });
+    await stalled.waitFor(1);
+    const linesBefore = stalled.lines.length;
+    expect(client.sim.admin.stallStreams()).toBe(1);
+    const fresh = await SseReader.open(url);
+    client.sim.admin.updateCategory(5, { title: "After" });
+    const [seen] = await fresh.waitFor(1);
+    expect(field(seen?.data, "turbo_stream.data.title")).toBe("After");
+    // Written to every listener at once: the stalled one would have it by now.
+    expect(stalled.lines).toHaveLength(linesBefore);
+    expect(client.sim.admin.stallStreams()).toBe(1);
+    // Still open: ending the streams ends both.
+    const ended = stalled.waitForEnd();
+    expect(client.sim.admin.disconnectStreams()).toBe(2);
+    await ended;
+    fresh.close();
+  });
 });
 
 describe("storefront user stream and viewing limits", () => {

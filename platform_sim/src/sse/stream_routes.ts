@@ -30,21 +30,32 @@ export function streamRoutes(app: FastifyInstance, ctx: SimContext): void {
       connection: "keep-alive",
       "x-accel-buffering": "no",
     });
+    // A stalled stream stays open but sends nothing more, as a connection the network
+    // dropped without closing it (the client only learns it by the silence).
+    let stalled = false;
+    const write = (text: string): void => {
+      if (!stalled) raw.write(text);
+    };
+    const stall = (): void => {
+      stalled = true;
+    };
     // A comment line alone: a blank line would dispatch an event without data in the client.
-    raw.write(":connected\n");
+    write(":connected\n");
     const unsubscribe = channel.subscribe(
       lastEventId(request.headers["last-event-id"]),
       (event) => {
-        raw.write(frameEvent(event));
+        write(frameEvent(event));
       },
     );
-    const heartbeat = setInterval(() => raw.write(":ping\n"), HEARTBEAT_MS);
+    const heartbeat = setInterval(() => write(":ping\n"), HEARTBEAT_MS);
     const close = (): void => {
       clearInterval(heartbeat);
       unsubscribe();
       ctx.streams.delete(close);
+      ctx.stallers.delete(stall);
       if (!raw.writableEnded) raw.end();
     };
+    ctx.stallers.add(stall);
     ctx.streams.add(close);
     request.raw.on("close", close);
     raw.on("error", close);
