@@ -50,6 +50,16 @@ export function loadPolicies(
   };
 }
 
+/**
+ * An answer the server gave to the request (a missing stream's 404, a refused 403) is the
+ * video's failure, reported at once; a request left without an answer, a timeout (408), a
+ * request to slow down (429) or a server error is a network to wait for.
+ */
+export function isAnsweredRefusal(data: Pick<ErrorData, "response">): boolean {
+  const code = data.response?.code ?? 0;
+  return code >= 400 && code < 500 && code !== 408 && code !== 429;
+}
+
 export interface HlsNetworkRecoveryOptions {
   readonly clock: Clock;
   /** How long the player may stand waiting for the network before `onGiveUp`. */

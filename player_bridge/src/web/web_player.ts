@@ -6,7 +6,7 @@ import { logger } from "@tv/base/utils/logger";
 import type { EventSink } from "../messenger/event_sink";
 import type { VideoChapter } from "../video_chapter";
 import type { HlsClass } from "./hls_loader";
-import { HlsNetworkRecovery, loadPolicies } from "./hls_network_recovery";
+import { HlsNetworkRecovery, isAnsweredRefusal, loadPolicies } from "./hls_network_recovery";
 
 /** A text track of the stream as the host offers it. */
 export interface WebTextTrack {
@@ -195,7 +195,7 @@ export class WebPlayer extends ChangeNotifier {
     let recoveredOnce = false;
     hls.on(Events.ERROR, (_event, data: ErrorData) => {
       // A lost network is waited out (up to a limit) instead of failing the video.
-      if (data.type === HlsClass.ErrorTypes.NETWORK_ERROR) {
+      if (data.type === HlsClass.ErrorTypes.NETWORK_ERROR && !isAnsweredRefusal(data)) {
         recovery.networkError(data);
         return;
       }
