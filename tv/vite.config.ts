@@ -138,6 +138,9 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     manifest: true,
+    // Names stay minified (keeping them cost about 11 KiB gzip of start-up JavaScript): the
+    // registry's roles are names of their own, and a crash report's frames are read back
+    // through these source maps.
     sourcemap: true,
     rolldownOptions: {
       // The database frame's page beside the app's (tv/src/platform/frame_sql_connection.ts).
@@ -145,8 +148,6 @@ export default defineConfig({
         index: fileURLToPath(new URL("./index.html", import.meta.url)),
         database_frame: fileURLToPath(new URL("./database_frame.html", import.meta.url)),
       },
-      // Registry roles, log frames and crash reports name classes; minified names would say nothing.
-      output: { keepNames: true },
     },
   },
   // Module workers came with Chromium 80: the workers are classic scripts, each one file.

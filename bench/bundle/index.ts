@@ -23,6 +23,7 @@ interface ManifestChunk {
  * stay out of this figure; `bench/ui` measures what a real start loads before the catalogue.
  */
 const budgetKiB = 110;
+const appPage = "index.html";
 
 export async function run(): Promise<BenchResult> {
   const outDir = mkdtempSync(join(tmpdir(), "tv-bundle-"));
@@ -42,9 +43,10 @@ export async function run(): Promise<BenchResult> {
       initial.add(chunk.file);
       chunk.imports?.forEach(visit);
     };
-    Object.entries(manifest)
-      .filter(([, chunk]) => chunk.isEntry === true)
-      .forEach(([key]) => visit(key));
+    // The app's page only: the database frame's page is an entry of the build too, loaded only
+    // where the app's own page may not compile WebAssembly.
+    if (manifest[appPage]?.isEntry !== true) throw new Error(`The build has no entry ${appPage}`);
+    visit(appPage);
     let raw = 0;
     let gzip = 0;
     for (const file of initial) {
