@@ -44,7 +44,6 @@ import { SubscriptionRepositoryWithAmazonSupport } from "./core/repositories/sub
 import { TvAuthService } from "./core/services/auth_service";
 import type { AppLocale } from "./l10n/locale";
 import { browserFacilities } from "./platform/browser_facilities";
-import { openBrowserSqlConnection } from "./platform/browser_sql_connection";
 import { LazyPurchaseClient } from "./platform/lazy_purchase_client";
 import { openLocalStorageKeyValueStore } from "./platform/local_storage_key_value_store";
 import { whenStartupSettled } from "./platform/startup_settled";
@@ -100,7 +99,11 @@ export interface PlatformFacilities {
 }
 
 export const webPlatform: PlatformFacilities = {
-  openSqlConnection: (fileName) => openBrowserSqlConnection(fileName),
+  // The worker and its fallbacks load with the database, once the catalogue is drawn.
+  openSqlConnection: (fileName) =>
+    import("./platform/browser_sql_connection").then((module) =>
+      module.openBrowserSqlConnection(fileName),
+    ),
   openKeyValueStore: () => openLocalStorageKeyValueStore(),
   createPurchaseClient: () =>
     new LazyPurchaseClient(
