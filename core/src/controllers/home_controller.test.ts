@@ -405,6 +405,63 @@ describe("CatalogRepository under the controller", () => {
     lists.stop();
   });
 
+  it("reads the loaded pages again after the stream came back without an id, a change that came meanwhile winning", async () => {
+    harness.totalPages = 2;
+    harness.pages.set(1, [categoryJson(1, [1, 2, 3], [1, 2, 3]), categoryJson(2, [4, 5], [4, 5])]);
+    harness.pages.set(2, [categoryJson(3, [2, 6], [2, 6])]);
+    await harness.connect();
+    await loadPages(2);
+    // While the stream was down, content 1 was renamed, and content 4, which no message will name.
+    harness.pages.set(1, [
+      categoryJson(1, [1, 2, 3], null, {
+        contents_preview: [videoJson(1, { title: "Read again" }), videoJson(2), videoJson(3)],
+      }),
+      categoryJson(2, [4, 5], null, {
+        contents_preview: [videoJson(4, { title: "Away" }), videoJson(5)],
+      }),
+    ]);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked: () => void = () => undefined;
+    const pageAsked = new Promise<void>((resolve) => (asked = resolve));
+    harness.api.answer("GET", "/categories", async (request) => {
+      const page = Number(new URLSearchParams(request.query).get("page"));
+      if (page === 1) {
+        asked();
+        await held;
+      }
+      return {
+        json: {
+          categories: harness.pages.get(page)!,
+          meta: { page, total_pages: 2, next_page: page < 2 ? page + 1 : null },
+        },
+      };
+    });
+
+    harness.sse.breakAll();
+    await vi.waitFor(() => expect(harness.clock.pendingDelays).toEqual([6_000]));
+    await harness.clock.advance(6_000);
+    await pageAsked;
+    // A newer rename on the new stream, taken while page 1 is still being read.
+    const taken = firstValueFrom(harness.heard);
+    harness.push("content", "update", videoJson(1, { title: "Newer live" }));
+    await taken;
+    release();
+
+    const shown = await until((now) => now.includes("2: 4 Away,5"));
+    expect(rows(shown.categories)).toEqual(["1: 1 Newer live,2,3", "2: 4 Away,5", "3: 2,6"]);
+    const firstNewer = pages.items.findIndex(
+      (item) => item.kind === "message" && rows(item.message.categories)[0]!.includes("Newer"),
+    );
+    for (const item of pages.items.slice(firstNewer)) {
+      expect(rows(pageOf(item).categories)[0]).toContain("Newer live");
+    }
+    expect(harness.sse.requests.map((headers) => headers["last-event-id"])).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+
   it("carries on without live updates when there are no credentials", async () => {
     harness.api.answer("POST", "/sse/credentials", { status: 503, json: { message: "Later." } });
     await harness.repository.listenContentUpdates();

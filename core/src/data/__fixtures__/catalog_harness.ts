@@ -1,3 +1,4 @@
+import { Subject, tap, type Observable } from "rxjs";
 import { FakeAppLifecycle } from "@tv/base/platform/fake_app_lifecycle";
 import { FakeClock } from "@tv/base/platform/fake_clock";
 import { FakeConnectivity } from "../../platform/fake_connectivity";
@@ -10,10 +11,25 @@ import { Database } from "../database";
 import { CatalogRepository } from "../repositories/catalog_repository";
 import { CategoriesRepository } from "../repositories/categories_repository";
 import { NullSSEClientLogger } from "../sse/sse_client_logger";
+import { EventSource } from "../sse/event_source";
+import type { ServerEvent } from "../sse/server_event";
 import { openNodeSqlConnection } from "../../platform/node_sql_connection";
 import { makeApi } from "./api_fixtures";
 import { RecordingServer, queryPairs } from "./recording_server";
 import { SseTestServer } from "./sse_test_server";
+
+/** The real stream reader, telling the test of each event just before the client takes it. */
+class HeardEventSource extends EventSource {
+  readonly heard = new Subject<ServerEvent>();
+
+  override async stream(
+    url: string,
+    lastEventId: string | undefined,
+  ): Promise<Observable<ServerEvent> | undefined> {
+    const events = await super.stream(url, lastEventId);
+    return events?.pipe(tap((event) => this.heard.next(event)));
+  }
+}
 
 /**
  * A catalogue repository on real parts: pages of categories answered over
@@ -34,7 +50,13 @@ export class CatalogHarness {
     readonly repository: CatalogRepository,
     /** Times the live-update back-off and the wait for the store. */
     readonly clock: FakeClock,
+    private readonly eventSource: HeardEventSource,
   ) {}
+
+  /** Each event of the stream, as the repository's client is about to take it. */
+  get heard(): Observable<ServerEvent> {
+    return this.eventSource.heard.asObservable();
+  }
 
   /** `store` stands in for the SQLite store's contents (a store that fails, say). */
   static async start(
@@ -45,6 +67,7 @@ export class CatalogHarness {
     const database = new Database(await openNodeSqlConnection());
     const client = makeApi(api).client;
     const clock = new FakeClock();
+    const eventSource = new HeardEventSource();
     const repository = new CatalogRepository(
       options.store ?? database.contentsDao,
       new CategoriesRepository(new ContentApi(client)),
@@ -54,10 +77,11 @@ export class CatalogHarness {
         lifecycle: new FakeAppLifecycle(),
         clock,
         logger: new NullSSEClientLogger(),
+        eventSource,
       },
       options.storeWaitMs,
     );
-    const harness = new CatalogHarness(api, sse, database, repository, clock);
+    const harness = new CatalogHarness(api, sse, database, repository, clock, eventSource);
     api.answer("POST", "/sse/credentials", { json: { url: sse.url } });
     api.answer("GET", "/categories", (request) => {
       const page = Number(queryPairs(request.query).find(([key]) => key === "page")?.[1]);
