@@ -153,6 +153,21 @@ describe("PagedSource", () => {
       { requested: [1, 2], status: "nextPageError", items: ["1a", "1b"], nextPage: 2 },
     ],
     [
+      "asks for a failed further page again on retry, showing what it holds meanwhile",
+      3,
+      async (pages) => {
+        pages.source.requestNextPage();
+        pages.answer(1);
+        await settled();
+        pages.source.requestNextPage();
+        pages.fail(2);
+        await settled();
+        pages.source.retry();
+        await settled();
+      },
+      { requested: [1, 2, 2], status: "loadingNextPage", items: ["1a", "1b"], nextPage: 2 },
+    ],
+    [
       "asks for the failed page again on retry and carries on",
       3,
       async (pages) => {
@@ -264,7 +279,8 @@ describe("PagedSource", () => {
     await settled();
     expect(pages.source.error).toBeNull();
     expect(pages.source.loading).toBe(false);
-    // The page may be asked for again.
+    // A screen does not ask again by itself, which would fail the same way, but may when told to.
+    expect(pages.source.waitsForItems).toBe(false);
     void pages.source.load(1);
     pages.answer(1);
     await settled();

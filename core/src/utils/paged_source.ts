@@ -27,6 +27,8 @@ export interface PageSink<T> {
   put(items: readonly T[]): void;
   /** The request failed: the source shows its error until `retry`. */
   fail(error: unknown): void;
+  /** False once the source started over or was disposed: this request's answer is dropped. */
+  readonly current: boolean;
 }
 
 /** What a request keeps open (the updates of a live page); stopped on reload, start-over and dispose. */
@@ -77,6 +79,8 @@ export class PagedSource<T> extends ChangeNotifier {
   private readonly requests = new Map<number, Promise<void>>();
   private _error: unknown = null;
   private failedPage: number | null = null;
+  // A request ended by a fault of the program: asking again at once would fail the same way.
+  private faulted = false;
   // Bumped at every start-over and at disposal: answers of an older generation are dropped.
   private generation = 0;
   private computed: {
@@ -122,6 +126,15 @@ export class PagedSource<T> extends ChangeNotifier {
     return this.loading ? "loadingNextPage" : "ongoing";
   }
 
+  /**
+   * Nothing shown, nothing on its way and no failure, with a page to ask
+   * for: at the start, after a start-over, or after pages that showed
+   * nothing. The screen asks for the next page then.
+   */
+  get waitsForItems(): boolean {
+    return this.status === "loadingFirstPage" && !this.loading && !this.faulted;
+  }
+
   has(page: number): boolean {
     return this.pages.has(page);
   }
@@ -135,6 +148,7 @@ export class PagedSource<T> extends ChangeNotifier {
     if (this.loadingPages.has(page)) return this.requests.get(page) ?? Promise.resolve();
     if (this.isDisposed) return Promise.resolve();
     if (this.failedPage === page) this.clearError();
+    this.faulted = false;
     this.loadingPages.add(page);
     this.announce();
     const request = this.run(page);
@@ -175,6 +189,7 @@ export class PagedSource<T> extends ChangeNotifier {
     this.stopUpdates();
     this.pages.clear();
     this.loadingPages.clear();
+    this.faulted = false;
     this.clearError();
     this.changed();
   }
@@ -190,6 +205,9 @@ export class PagedSource<T> extends ChangeNotifier {
     const generation = this.generation;
     const current = (): boolean => generation === this.generation;
     const sink: PageSink<T> = {
+      get current() {
+        return current();
+      },
       put: (items) => {
         if (!current()) return;
         this.loadingPages.delete(page);
@@ -213,6 +231,7 @@ export class PagedSource<T> extends ChangeNotifier {
       // A fault of the program: the page is no longer on its way, and the fault is the caller's.
       if (current()) {
         this.loadingPages.delete(page);
+        this.faulted = true;
         this.announce();
       }
       throw error;

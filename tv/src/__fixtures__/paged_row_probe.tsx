@@ -1,11 +1,13 @@
+import { PagedSource, type PageSink } from "@tv/core/utils/paged_source";
 import { createRoot } from "react-dom/client";
 import { FocusableItemsPaginatedList } from "../navigation/focusable_items_row";
-import { PagingController } from "../utils/paging_controller";
 
 export interface PagedRowProbe {
-  readonly paging: PagingController<string>;
+  readonly paging: PagedSource<string>;
   /** The pages the row has asked for, in order. */
   readonly requested: number[];
+  /** Answers the oldest page asked for with `items`, saying which page follows (null: none). */
+  land(next: number | null, items: readonly string[]): void;
   /** What the row shows now: its items' texts, or "loading" / "none". */
   shown(): string[];
   unmount(): void;
@@ -15,9 +17,17 @@ export interface PagedRowProbe {
 export function mountPagedRow(): PagedRowProbe {
   const element = document.createElement("div");
   document.body.append(element);
-  const paging = new PagingController<string>(1);
   const requested: number[] = [];
-  paging.addPageRequestListener((page) => requested.push(page));
+  const waiting: PageSink<string>[] = [];
+  let nextAfter: number | null = null;
+  const paging = new PagedSource<string>({
+    request: (page, sink) => {
+      requested.push(page);
+      waiting.push(sink);
+    },
+    nextPage: ({ lastPage }) => (lastPage === null ? 1 : nextAfter),
+    isRequestFailure: () => true,
+  });
   const root = createRoot(element);
   root.render(
     <FocusableItemsPaginatedList
@@ -32,6 +42,12 @@ export function mountPagedRow(): PagedRowProbe {
   return {
     paging,
     requested,
+    land: (next, items) => {
+      const sink = waiting.shift();
+      if (sink === undefined) throw new Error("no page was asked for");
+      nextAfter = next;
+      sink.put(items);
+    },
     shown: () =>
       [...element.querySelectorAll("[data-probe-item]")].map((item) => item.textContent ?? ""),
     unmount: () => {

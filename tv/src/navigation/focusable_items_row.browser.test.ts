@@ -38,14 +38,14 @@ async function withRow(run: (page: Page) => Promise<void>): Promise<void> {
 }
 
 /**
- * Lands a page and reads what the row shows once the tasks queued behind it
+ * Lands a page (its own items) and reads what the row shows once the tasks queued behind it
  * (React's own render of a store change included) have run, before any
  * later task (a deferred render) can.
  */
 const landPage = (page: Page, next: number | null, items: string[]): Promise<string[]> =>
   page.evaluate(
     async ([key, list]) => {
-      window.pagedRow!.paging.setPage(key, list);
+      window.pagedRow!.land(key, list);
       for (let i = 0; i < 5; i++) await Promise.resolve();
       return window.pagedRow!.shown();
     },
@@ -71,7 +71,7 @@ describe("FocusableItemsPaginatedList", () => {
       await landPage(page, 2, ["a", "b"]);
       await page.evaluate(() => window.pagedRow!.paging.requestNextPage());
       // The row is drawn as it was until the deferred render, which a key press would interrupt.
-      expect(await landPage(page, null, ["a", "b", "c", "d"])).toEqual(["a", "b"]);
+      expect(await landPage(page, null, ["c", "d"])).toEqual(["a", "b"]);
       await page.waitForFunction(() => window.pagedRow!.shown().length === 4);
       expect(await page.evaluate(() => window.pagedRow!.shown())).toEqual(["a", "b", "c", "d"]);
     });

@@ -17,8 +17,8 @@ import { FocusScopeProvider, useFocusNode } from "./use_focus_node";
 import { useRowMemoryStore, type RowMemory } from "./row_memory";
 import { LeavingTabFocusNode } from "./tab_container";
 import { CenteredActivityIndicator } from "../components/activity_indicator";
-import type { PagingController } from "../utils/paging_controller";
-import { useListenable } from "../utils/use_listenable";
+import type { PagedSource } from "@tv/core/utils/paged_source";
+import { usePagedSource } from "../utils/use_paged_source";
 import { fadeItemsCutAtEdges } from "./row_edge";
 
 export interface FocusableItemProps {
@@ -273,7 +273,7 @@ export function FocusableItemsList(props: FocusableItemsListProps): ReactElement
 
 export interface FocusableItemsPaginatedListProps<T> {
   readonly rowKey: string;
-  readonly paging: PagingController<T>;
+  readonly paging: PagedSource<T>;
   /** Builds item `index` (`item`, as the row shows it) with its focus. */
   readonly itemBuilder: (index: number, focused: boolean, item: T) => ReactNode;
   readonly onItemSelected: (index: number, item: T) => void;
@@ -296,19 +296,15 @@ export function FocusableItemsPaginatedList<T>(
   props: FocusableItemsPaginatedListProps<T>,
 ): ReactElement {
   const { paging, itemBuilder, onItemSelected } = props;
-  const currentStatus = useListenable(paging, (p) => p.status);
-  const currentItems = useListenable(paging, (p) => p.items);
-  const deferredStatus = useDeferredValue(currentStatus);
-  const deferredItems = useDeferredValue(currentItems);
+  const current = usePagedSource(paging);
+  const deferredStatus = useDeferredValue(current.status);
+  const deferredItems = useDeferredValue(current.items);
   // A first page replaces the loading indicator: there is no row for a key to move in yet, and
   // a deferred render, cut into slices between the indicator's frames, drew it much later.
   const firstPage = deferredStatus === "loadingFirstPage";
-  const status = firstPage ? currentStatus : deferredStatus;
-  const items = firstPage ? currentItems : deferredItems;
+  const status = firstPage ? current.status : deferredStatus;
+  const items = firstPage ? current.items : deferredItems;
   const count = items.length;
-  useEffect(() => {
-    if (currentStatus === "loadingFirstPage") paging.requestNextPage();
-  }, [paging, currentStatus]);
   const buildItem = useCallback(
     (index: number, focused: boolean) => {
       const item = items[index];

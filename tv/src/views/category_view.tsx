@@ -18,7 +18,7 @@ import { CategoryViewController } from "../core/controllers/category_view_contro
 import { useTexts } from "../l10n/localizations";
 import { usePlayNextQueue, useServices, useViewsProvider } from "../shared_state";
 import { ensureVisible } from "../navigation/ensure_visible";
-import { useListenable } from "../utils/use_listenable";
+import { usePagedSource } from "../utils/use_paged_source";
 import { ContentViewOnDemand } from "./content_view_on_demand";
 import "./category_view.css";
 
@@ -97,12 +97,8 @@ function ContentList({
   textScale: number;
   onSelected: (contents: readonly Content[], index: number) => void;
 }): ReactElement {
-  const contents = useListenable(pages, (p) => p.items);
-  const status = useListenable(pages, (p) => p.status);
+  const { items: contents, status } = usePagedSource(pages);
   const texts = useTexts();
-  useEffect(() => {
-    if (status === "loadingFirstPage") pages.requestNextPage();
-  }, [pages, status]);
   const extent = contentItemExtent * textScale;
   return (
     <div className="category-items" data-testid="category-items">

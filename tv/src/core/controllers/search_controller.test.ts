@@ -1,4 +1,3 @@
-import type { PageState } from "@tv/core/controllers/page_state";
 import { ApiClient } from "@tv/core/data/api_client";
 import { ApiException } from "@tv/core/data/api_exception";
 import { ContentApi } from "@tv/core/data/api/content_api";
@@ -6,8 +5,12 @@ import { ContentRepository } from "@tv/core/data/repositories/content_repository
 import { LocalApiTokenRepository } from "@tv/core/data/repositories/local_api_token_repository";
 import { Filter } from "@tv/core/model/filter";
 import { MemoryKeyValueStore } from "@tv/core/platform/memory_key_value_store";
-import { StreamRecorder } from "@tv/core/utils/__fixtures__/stream_recorder";
-import type { StreamMessage } from "@tv/core/utils/stream_message";
+import type { Content } from "@tv/core/model/content";
+import {
+  recordPageStates,
+  type PageState,
+  type PagedRecorder,
+} from "@tv/core/utils/__fixtures__/paged_recorder";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { appVersion, connectTimeoutMs, platformTag } from "../../config/build_settings";
@@ -17,7 +20,7 @@ import { FakeClock } from "@tv/base/platform/fake_clock";
 let sim: SimulatorHandle;
 let repository: ContentRepository;
 let controller: SearchController;
-let items: StreamRecorder<StreamMessage<PageState | null>>;
+let items: PagedRecorder<PageState<Content>>;
 
 const author = new Filter({ title: "Author", parameterName: "author_id" });
 const category = new Filter({ title: "Category", parameterName: "category_id" });
@@ -37,19 +40,23 @@ afterAll(() => sim.close());
 beforeEach(async () => {
   await sim.reset();
   controller = new SearchController(repository);
-  items = new StreamRecorder(controller.stream);
+  items = recordPageStates(controller.pages);
 });
 afterEach(() => controller.dispose());
 
 const searches = () =>
   sim.admin.requests({ method: "GET", path: "/api/v2/contents/search" }).map((r) => r.rawQuery);
 
+/** Nothing held and the first page next: the results started over. */
+const startedOver = (state: PageState<Content>) =>
+  state.contents.length === 0 && state.nextPage === 1;
+
 /** Each item as "reset", "error" or the page state's next page and content count. */
 const shown = () =>
   items.items.map((item) =>
     item.kind === "error"
       ? "error"
-      : item.message === null
+      : startedOver(item.message)
         ? "reset"
         : `next ${String(item.message.nextPage)}, ${item.message.contents.length} contents`,
   );
@@ -78,7 +85,7 @@ describe("SearchController against the simulator", () => {
     await controller.updateQuery({ query: "wheel" });
     await controller.loadPage(1);
     const last = items.last;
-    expect(last?.kind === "message" && last.message?.nextPage).toBeUndefined();
+    expect(last?.kind === "message" && last.message.nextPage).toBeUndefined();
     expect(controller.contents.length).toBeGreaterThan(0);
     expect(
       controller.contents.every((content) =>
@@ -129,8 +136,8 @@ describe("SearchController against the simulator", () => {
     controller.dispose();
     controller = new SearchController(repository);
     const started: Array<Promise<void>> = [];
-    controller.stream.subscribe((item) => {
-      if (item.kind === "message" && item.message === null) started.push(controller.loadPage(1));
+    controller.pages.addListener(() => {
+      if (controller.pages.waitsForItems) started.push(controller.loadPage(1));
     });
     await controller.updateQuery({ query: "dovetail" });
     await Promise.all(started);
@@ -143,7 +150,8 @@ describe("SearchController against the simulator", () => {
     expect(controller.queryApplied).toBe(false);
     expect([controller.query, controller.filters.size]).toEqual(["", 0]);
     await controller.loadPage(1);
-    expect(shown()).toEqual(["reset", "reset", "next undefined, 0 contents"]);
+    // The two start-overs of one task are announced once.
+    expect(shown()).toEqual(["reset", "next undefined, 0 contents"]);
     expect(searches()).toEqual([]);
   });
 
@@ -195,7 +203,7 @@ describe("SearchController against the simulator", () => {
   it("searches for typed text once typing pauses, only for the last text, and not after a clear", async () => {
     const clock = new FakeClock(0);
     const typed = new SearchController(repository, clock);
-    const typedItems = new StreamRecorder(typed.stream);
+    const typedItems = recordPageStates(typed.pages);
     try {
       for (const text of ["w", "wo", "wor"]) {
         typed.typeQuery(text);
@@ -216,9 +224,7 @@ describe("SearchController against the simulator", () => {
       await typed.updateQuery({ query: "bench" });
       await clock.advance(typingDebounceMs);
       expect(typed.query).toBe("bench");
-      expect(
-        typedItems.items.filter((item) => item.kind === "message" && item.message === null),
-      ).toHaveLength(3);
+      expect(typedItems.messages.filter(startedOver)).toHaveLength(3);
     } finally {
       typed.dispose();
     }
@@ -230,6 +236,6 @@ describe("SearchController against the simulator", () => {
     controller.dispose();
     await pending;
     expect(shown()).toEqual(["reset"]);
-    expect(items.completed).toBe(true);
+    expect(controller.pages.isDisposed).toBe(true);
   });
 });

@@ -1,4 +1,3 @@
-import { PageState } from "@tv/core/controllers/page_state";
 import { isPageRequestFailure } from "@tv/core/data/page_request_failure";
 import type { ContentRepository } from "@tv/core/data/repositories/content_repository";
 import type { Content } from "@tv/core/model/content";
@@ -6,9 +5,7 @@ import type { Filter } from "@tv/core/model/filter";
 import type { Clock } from "@tv/base/platform/clock";
 import { systemClock } from "@tv/base/platform/system_clock";
 import { Debounce } from "@tv/core/utils/debounce";
-import { SingleListenerStream } from "@tv/core/utils/single_listener_stream";
-import { errorOf, messageOf, type StreamMessage } from "@tv/core/utils/stream_message";
-import type { Observable } from "rxjs";
+import { PagedSource } from "@tv/core/utils/paged_source";
 
 /** How long typing must pause before the text typed so far is searched for. */
 export const typingDebounceMs = 400;
@@ -30,19 +27,29 @@ function sameFilters(a: ReadonlyMap<Filter, number>, b: ReadonlyMap<Filter, numb
 
 /**
  * The results of a text query and the store's filters, page by page. A
- * change of query or filters starts over: the stream gets a null, on which
- * the screen asks for its first page again.
+ * change of query or filters starts over: the pages are dropped, and the
+ * screen asks for the first page again.
  */
 export class SearchController {
-  private nextPage: number | undefined;
+  // What the latest answer said of the page after it.
+  private answeredNextPage: number | undefined;
   private _query = "";
   private _filters = new Map<Filter, number>();
-  private readonly pages = new Map<number, readonly Content[]>();
-  private readonly output = new SingleListenerStream<StreamMessage<PageState | null>>();
-  // Bumped at every reset: an answer to a request made before it belongs to
-  // another query and must not land among the new results.
-  private generation = 0;
   private readonly typing: Debounce;
+
+  /** The results received so far, the next page to ask for and the failures of page requests. */
+  readonly pages: PagedSource<Content> = new PagedSource<Content>({
+    request: async (page, sink) => {
+      if (!this.queryApplied) return sink.put([]);
+      const response = await this.contentRepository.search(this._filters, page, this._query);
+      // An answer for a query replaced meanwhile is dropped, and so is what it says of the next page.
+      if (!sink.current) return;
+      this.answeredNextPage = response.nextPage;
+      sink.put(response.items);
+    },
+    nextPage: ({ lastPage }) => (lastPage === null ? 1 : (this.answeredNextPage ?? null)),
+    isRequestFailure: isPageRequestFailure,
+  });
 
   constructor(
     private readonly contentRepository: ContentRepository,
@@ -60,11 +67,6 @@ export class SearchController {
     this.typing.run(() => void this.updateQuery({ query }));
   }
 
-  /** Page states, null when the screen must start over, and the failures of page requests. */
-  get stream(): Observable<StreamMessage<PageState | null>> {
-    return this.output.stream;
-  }
-
   get query(): string {
     return this._query;
   }
@@ -77,39 +79,23 @@ export class SearchController {
     return this._query !== "" || this._filters.size > 0;
   }
 
-  get contents(): Content[] {
-    return [...this.pages.values()].flat();
+  get contents(): readonly Content[] {
+    return this.pages.allItems;
   }
 
-  async loadPage(page: number): Promise<void> {
+  /** Loads page `page`, or shows again what is held when it has arrived already. */
+  loadPage(page: number): Promise<void> {
     if (this.pages.has(page)) {
-      this.emit();
-      return;
+      this.pages.showAgain();
+      return Promise.resolve();
     }
-    if (!this.queryApplied) {
-      this.pages.set(page, []);
-      this.emit();
-      return;
-    }
-    const generation = this.generation;
-    let response;
-    try {
-      response = await this.contentRepository.search(this._filters, page, this._query);
-    } catch (error) {
-      if (!isPageRequestFailure(error)) throw error;
-      if (generation === this.generation && !this.output.isClosed) this.output.add(errorOf(error));
-      return;
-    }
-    if (generation !== this.generation) return;
-    this.pages.set(page, response.items);
-    this.nextPage = response.nextPage;
-    this.emit();
+    return this.pages.load(page);
   }
 
   /**
    * Takes a new query and/or filters; the same query with no filters, or with
    * the filters already set, changes nothing. It does not load: the screen
-   * reacts to the null of the reset.
+   * asks for the first page of the new results.
    */
   updateQuery(
     options: { query?: string; filters?: ReadonlyMap<Filter, number> } = {},
@@ -120,19 +106,18 @@ export class SearchController {
     if (query === undefined || query === this._query) {
       if (filters === undefined || sameFilters(filters, this._filters)) return Promise.resolve();
     }
-    // The state changes before the reset announces it, so a screen that
-    // starts over at once already searches for the new query.
+    // The state changes before the start-over is announced, so a screen that
+    // asks at once already searches for the new query.
     if (query !== undefined) this._query = query;
     if (filters !== undefined) this._filters = new Map(filters);
     this.reset();
     return Promise.resolve();
   }
 
+  /** Drops every page and every answer on its way; the next page is the first again. */
   reset(): void {
-    this.generation++;
-    this.nextPage = undefined;
-    this.pages.clear();
-    this.output.add(messageOf(null));
+    this.answeredNextPage = undefined;
+    this.pages.startOver();
   }
 
   clear(): void {
@@ -144,11 +129,6 @@ export class SearchController {
 
   dispose(): void {
     this.typing.dispose();
-    this.output.close();
-  }
-
-  private emit(): void {
-    if (this.output.isClosed) return;
-    this.output.add(messageOf(new PageState(this.nextPage, this.contents)));
+    this.pages.dispose();
   }
 }

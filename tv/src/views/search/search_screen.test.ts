@@ -60,16 +60,16 @@ describe("filterTitle", () => {
 
 describe("SearchScreen", () => {
   it("searches for the typed text once typing pauses and shows the results from page 1", async () => {
-    screen.paging.requestNextPage();
-    await vi.waitFor(() => expect(screen.paging.status).toBe("noItems"));
+    screen.pages.requestNextPage();
+    await vi.waitFor(() => expect(screen.pages.status).toBe("noItems"));
     expect(screen.queryApplied).toBe(false);
 
     screen.text.text = "dove";
     screen.text.text = "dovetail";
     await clock.advance(typingDebounceMs);
     expect(screen.queryApplied).toBe(true);
-    await vi.waitFor(() => expect(screen.paging.status).toBe("completed"));
-    expect(screen.paging.items.map((content) => content.title)).toEqual([
+    await vi.waitFor(() => expect(screen.pages.status).toBe("completed"));
+    expect(screen.pages.items.map((content) => content.title)).toEqual([
       "Cutting your first dovetail",
     ]);
     expect(searches()).toEqual(["search=dovetail&page=1&per_page=12"]);
@@ -77,7 +77,7 @@ describe("SearchScreen", () => {
 
   it("keeps a filter chosen again, and treats an equal new filter object as the same filter", async () => {
     screen.selectFilter(author(), 11);
-    await vi.waitFor(() => expect(screen.paging.items.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(screen.pages.items.length).toBeGreaterThan(0));
     screen.selectFilter(author("Author, renamed"), 11);
     await clock.advance(typingDebounceMs);
     expect(screen.filters.size).toBe(1);
@@ -97,6 +97,6 @@ describe("SearchScreen", () => {
     expect(screen.query).toBe("");
     expect(screen.filters.size).toBe(0);
     expect(screen.queryApplied).toBe(false);
-    await vi.waitFor(() => expect(screen.paging.status).toBe("noItems"));
+    await vi.waitFor(() => expect(screen.pages.status).toBe("noItems"));
   });
 });

@@ -1,12 +1,10 @@
 import type { ContentRepository } from "@tv/core/data/repositories/content_repository";
 import type { Content } from "@tv/core/model/content";
+import type { PagedSource } from "@tv/core/utils/paged_source";
 import type { Filter } from "@tv/core/model/filter";
 import type { Clock } from "@tv/base/platform/clock";
 import { ChangeNotifier } from "@tv/base/utils/change_notifier";
-import { logger } from "@tv/base/utils/logger";
-import type { Subscription } from "rxjs";
 import { SearchController } from "../../core/controllers/search_controller";
-import { PagingController } from "../../utils/paging_controller";
 import { TextEditingController } from "../auth/components/text_editing_controller";
 
 /** The option selected in `filter`, if any; filters are values, compared by what they send. */
@@ -19,44 +17,34 @@ export function selectedOptionOf(
 }
 
 /**
- * What the search screen holds for as long as it lives: the controller, the
- * results' paging and the search box's text. The typed text reaches the
+ * What the search screen holds for as long as it lives: the controller, with
+ * the results' pages, and the search box's text. The typed text reaches the
  * controller through its debounce; a submitted one at once. Each start-over
- * of the controller (a new query or new filters, a clear) starts the results
- * from their first page and tells listeners whether a query is applied.
+ * of the controller (a new query or new filters, a clear) tells listeners
+ * whether a query is applied; the results list asks for the first page.
  */
 export class SearchScreen extends ChangeNotifier {
-  readonly paging = new PagingController<Content>(1);
   readonly text = new TextEditingController();
   private readonly controller: SearchController;
-  private readonly pages: Subscription;
   private _filters: ReadonlyMap<Filter, number> = new Map();
-  private _queryApplied = false;
+  // What listeners were last told of `queryApplied`.
+  private queryAppliedShown = false;
 
   constructor(repository: ContentRepository, clock?: Clock) {
     super();
     this.controller = new SearchController(repository, clock);
-    this.paging.addPageRequestListener((page) => {
-      this.controller
-        .loadPage(page)
-        .catch((error: unknown) => logger.e("A search page failed for want of a program", error));
-    });
-    this.pages = this.controller.stream.subscribe((event) => {
-      if (event.kind === "error") {
-        this.paging.setError(event.error);
-      } else if (event.message === null) {
-        this.paging.refresh();
-        this.setQueryApplied(this.controller.queryApplied);
-      } else {
-        this.paging.setPage(event.message.nextPage ?? null, event.message.contents);
-      }
-    });
+    this.controller.pages.addListener(this.onPages);
     this.text.addListener(this.onText);
+  }
+
+  /** The results, page by page. */
+  get pages(): PagedSource<Content> {
+    return this.controller.pages;
   }
 
   /** A non-empty query or at least one selected filter. */
   get queryApplied(): boolean {
-    return this._queryApplied;
+    return this.controller.queryApplied;
   }
 
   /** The selected option of each filter that has one. */
@@ -95,18 +83,22 @@ export class SearchScreen extends ChangeNotifier {
 
   override dispose(): void {
     this.text.removeListener(this.onText);
-    this.pages.unsubscribe();
+    this.controller.pages.removeListener(this.onPages);
     this.controller.dispose();
-    this.paging.dispose();
     this.text.dispose();
     super.dispose();
   }
 
   private readonly onText = (): void => this.controller.typeQuery(this.text.text);
 
-  private setQueryApplied(applied: boolean): void {
-    if (applied === this._queryApplied) return;
-    this._queryApplied = applied;
+  // A start-over is announced on the pages: the results start again from their first page,
+  // and whether a query is applied may have changed with it.
+  private readonly onPages = (): void => {
+    const { pages } = this.controller;
+    if (pages.waitsForItems) pages.requestNextPage();
+    const applied = this.controller.queryApplied;
+    if (applied === this.queryAppliedShown) return;
+    this.queryAppliedShown = applied;
     this.notifyListeners();
-  }
+  };
 }

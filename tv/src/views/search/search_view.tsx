@@ -102,7 +102,7 @@ function Results({ screen }: { screen: SearchScreen }): ReactElement {
         content={content}
         focused={focused}
         width={contentCardWidth}
-        style={{ margin: rowCardMargin(index, screen.paging.items.length) }}
+        style={{ margin: rowCardMargin(index, screen.pages.items.length) }}
       />
     ),
     [screen],
@@ -110,7 +110,7 @@ function Results({ screen }: { screen: SearchScreen }): ReactElement {
   return (
     <FocusableItemsPaginatedList
       rowKey={searchResultsKey}
-      paging={screen.paging}
+      paging={screen.pages}
       itemBuilder={itemBuilder}
       onItemSelected={(_index, content) =>
         navigator.push(<ContentViewOnDemand content={content} resume={false} />)
@@ -131,12 +131,12 @@ function Results({ screen }: { screen: SearchScreen }): ReactElement {
         firstPage ? (
           <div className="tab-screen-message" role="alert" data-testid="search-error">
             <p className="tab-screen-message-text">{appTexts.errorLoadingContent}</p>
-            <RetryButton focusKey="SearchRetry" onPressed={() => screen.paging.retry()} />
+            <RetryButton focusKey="SearchRetry" onPressed={() => screen.pages.retry()} />
           </div>
         ) : (
           <div className="search-next-page-error" role="alert" data-testid="search-next-error">
             <p className="text-body-large">{appTexts.errorLoadingContent}</p>
-            <RetryButton focusKey="SearchRetryNext" onPressed={() => screen.paging.retry()} />
+            <RetryButton focusKey="SearchRetryNext" onPressed={() => screen.pages.retry()} />
           </div>
         )
       }
@@ -153,7 +153,7 @@ function ResultsArea({ screen }: { screen: SearchScreen }): ReactElement {
   const area = useFocusNode({ focusKey: searchResultsAreaKey });
   // The results are drawn in a deferred render, after the retry button has gone: the area
   // holds focus meanwhile and hands it to the row once the row is there.
-  const shown = useDeferredValue(useListenable(screen.paging, (p) => p.items.length > 0));
+  const shown = useDeferredValue(useListenable(screen.pages, (p) => p.items.length > 0));
   useEffect(() => {
     if (shown && focusEngine.current === searchResultsAreaKey) {
       focusEngine.focus(searchResultsKey);

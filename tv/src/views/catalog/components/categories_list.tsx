@@ -9,6 +9,7 @@ import { stageHeight, stageWidth } from "../../../components/stage";
 import { useTexts } from "../../../l10n/localizations";
 import { animateScroll, jumpScroll } from "../../../navigation/ensure_visible";
 import { useListenable } from "../../../utils/use_listenable";
+import { usePagedSource } from "../../../utils/use_paged_source";
 import { useRowWindow } from "../../../navigation/row_window";
 import type { CatalogRowModel } from "./catalog_row_model";
 import { CategoryRow } from "./category_row";
@@ -69,8 +70,7 @@ function ListStatus({ pages }: { pages: PagedSource<Category> }): ReactElement |
  */
 export function CategoriesList(props: CategoriesListProps): ReactElement {
   const { sections, pages, textScale } = props;
-  const categories = useListenable(pages, (p) => p.items);
-  const status = useListenable(pages, (p) => p.status);
+  const { items: categories, status } = usePagedSource(pages);
   const scroller = useRef<HTMLDivElement | null>(null);
 
   // A row with nothing to show (its contents still to come from the store, or none) takes
@@ -101,10 +101,6 @@ export function CategoriesList(props: CategoriesListProps): ReactElement {
   });
   // Rows arriving above the focused one must not push it off screen: the list follows its key.
   const layoutKey = heights.join(",");
-
-  useEffect(() => {
-    if (status === "loadingFirstPage") pages.requestNextPage();
-  }, [pages, status]);
 
   // The focused row is kept at the top; rows arriving above it must not push it off screen.
   const focusedRow = useRef<string | null>(null);
