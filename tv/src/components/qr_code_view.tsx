@@ -1,5 +1,5 @@
-import { logger } from "@tv/base/utils/logger";
-import { useEffect, useState, type ReactElement } from "react";
+import type { ReactElement } from "react";
+import { useAsyncLoad } from "../utils/use_async_load";
 
 /** The dark modules of a QR code as one SVG path, one unit per module. */
 export interface QrDrawing {
@@ -40,21 +40,10 @@ export function QrCodeView({
   quietZone?: number;
   testId?: string;
 }): ReactElement | null {
-  const [drawing, setDrawing] = useState<{ data: string; drawing: QrDrawing } | null>(null);
-  useEffect(() => {
-    let live = true;
-    drawQrCode(data).then(
-      (drawn) => {
-        if (live) setDrawing({ data, drawing: drawn });
-      },
-      (error: unknown) => logger.e("The QR code could not be drawn", error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [data]);
-  if (drawing === null || drawing.data !== data) return null;
-  const extent = drawing.drawing.size + 2 * quietZone;
+  const drawing = useAsyncLoad(() => drawQrCode(data), [data], "The QR code could not be drawn");
+  if (drawing.status !== "loaded") return null;
+  const drawn = drawing.value;
+  const extent = drawn.size + 2 * quietZone;
   return (
     <svg
       width={size}
@@ -66,7 +55,7 @@ export function QrCodeView({
       data-testid={testId}
       data-qr-data={data}
     >
-      <path d={drawing.drawing.path} fill="var(--color-foreground)" />
+      <path d={drawn.path} fill="var(--color-foreground)" />
     </svg>
   );
 }

@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactElement } from "react";
+import type { ReactElement } from "react";
+import { useAsyncLoad } from "../utils/use_async_load";
 import { sanitizeDescription } from "../utils/sanitize_description";
 import "./safe_html.css";
 
@@ -17,22 +18,17 @@ export function SafeHtml({
   className?: string;
   testId?: string;
 }): ReactElement | null {
-  const [safe, setSafe] = useState<{ html: string; safe: string } | null>(null);
-  useEffect(() => {
-    let live = true;
-    void sanitizeDescription(html).then((clean) => {
-      if (live) setSafe({ html, safe: clean });
-    });
-    return () => {
-      live = false;
-    };
-  }, [html]);
-  if (safe === null || safe.html !== html || safe.safe.trim() === "") return null;
+  const safe = useAsyncLoad(
+    () => sanitizeDescription(html),
+    [html],
+    "A description could not be made safe to show",
+  );
+  if (safe.status !== "loaded" || safe.value.trim() === "") return null;
   return (
     <div
       className={`safe-html ${className ?? ""}`}
       data-testid={testId}
-      dangerouslySetInnerHTML={{ __html: safe.safe }}
+      dangerouslySetInnerHTML={{ __html: safe.value }}
     />
   );
 }

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useState } from "react";
+import { createContext, useContext, useState } from "react";
+import { useAsyncLoad } from "../utils/use_async_load";
 import { whenStartupSettled } from "../platform/startup_settled";
 
 /** Whether the enclosing tab is the one on screen; outside a tab, always. */
@@ -12,17 +13,9 @@ export const TabShownContext = createContext(true);
  */
 export function useTabAwake(): boolean {
   const shown = useContext(TabShownContext);
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    if (shown) return;
-    let live = true;
-    void whenStartupSettled().then(() => {
-      if (live) setSettled(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [shown]);
+  const settled =
+    useAsyncLoad(shown ? null : whenStartupSettled, [], "The start-up did not settle").status ===
+    "loaded";
   const [awake, setAwake] = useState(shown);
   if ((shown || settled) && !awake) setAwake(true);
   return awake || shown;

@@ -1,5 +1,5 @@
-import { useEffect, useState, type ComponentType, type ReactElement } from "react";
-import { logger } from "@tv/base/utils/logger";
+import { useState, type ComponentType, type ReactElement } from "react";
+import { useAsyncLoad } from "../utils/use_async_load";
 import { CenteredActivityIndicator } from "../components/activity_indicator";
 
 export interface ScreenOnDemand<P extends object> {
@@ -31,23 +31,15 @@ export function screenOnDemand<P extends object>(
     return loading;
   };
   function Screen(props: P): ReactElement {
-    // A component in state is stored as is only when wrapped: a bare function would be called.
-    const [screen, setScreen] = useState(() => (loaded === undefined ? undefined : { loaded }));
-    useEffect(() => {
-      if (screen !== undefined) return;
-      let live = true;
-      preload().then(
-        (ready) => {
-          if (live) setScreen({ loaded: ready });
-        },
-        (error: unknown) => logger.e(`The ${name} could not be loaded`, error),
-      );
-      return () => {
-        live = false;
-      };
-    }, [screen]);
-    if (screen === undefined) return <CenteredActivityIndicator />;
-    const Loaded = screen.loaded;
+    // Preloaded, it is drawn at once and nothing is waited for.
+    const [atMount] = useState(() => loaded);
+    const load = useAsyncLoad(
+      atMount === undefined ? preload : null,
+      [],
+      `The ${name} could not be loaded`,
+    );
+    const Loaded = atMount ?? (load.status === "loaded" ? load.value : undefined);
+    if (Loaded === undefined) return <CenteredActivityIndicator />;
     return <Loaded {...props} />;
   }
   return { preload, Screen };

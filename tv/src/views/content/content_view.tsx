@@ -6,6 +6,7 @@ import { logger } from "@tv/base/utils/logger";
 import { SizedImage } from "@tv/core/utils/sized_image";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { CenteredActivityIndicator } from "../../components/activity_indicator";
+import { useAsyncLoad } from "../../utils/use_async_load";
 import { FocusScopeProvider, useFocusNode } from "../../navigation/use_focus_node";
 import { useNavigator, type AppNavigator } from "../../components/frame/app_navigator";
 import { GradientOverlay } from "../../components/gradient_overlay";
@@ -76,38 +77,21 @@ function EpisodesDialog({
 }): ReactElement {
   const dataProvider = useDataProvider();
   const texts = useLocalized(contentTexts);
-  const [attempt, setAttempt] = useState(0);
-  const [state, setState] = useState<
-    { kind: "loading" } | { kind: "loaded"; collection: Collection | null } | { kind: "failed" }
-  >({ kind: "loading" });
-  useEffect(() => {
-    let live = true;
-    setState({ kind: "loading" });
-    dataProvider.contentWithChildren(String(collection.id)).then(
-      (loaded) => {
-        if (live) {
-          setState({ kind: "loaded", collection: loaded instanceof Collection ? loaded : null });
-        }
-      },
-      (error: unknown) => {
-        logger.e("Loading the episodes failed", error);
-        if (live) setState({ kind: "failed" });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [dataProvider, collection, attempt]);
-  if (state.kind === "loading") return <CenteredActivityIndicator />;
-  if (state.kind === "failed" || state.collection === null) {
+  const episodes = useAsyncLoad(
+    () => dataProvider.contentWithChildren(String(collection.id)),
+    [dataProvider, collection],
+    "Loading the episodes failed",
+  );
+  if (episodes.status === "loading") return <CenteredActivityIndicator />;
+  if (episodes.status === "failed" || !(episodes.value instanceof Collection)) {
     return (
       <div className="episodes-message" data-testid="episodes-failed">
         <p className="text-body-large">{texts.episodesFailed}</p>
-        <RetryButton focusKey="EpisodesRetry" onPressed={() => setAttempt((n) => n + 1)} />
+        <RetryButton focusKey="EpisodesRetry" onPressed={episodes.retry} />
       </div>
     );
   }
-  const loaded = state.collection;
+  const loaded = episodes.value;
   const children = loaded.children ?? [];
   if (children.length === 0) {
     return (
@@ -166,7 +150,13 @@ export function ContentView({
   const views = useViewsProvider();
   const favorites = useFavoritesProvider();
   const contentApi = useServices().get("contentApi");
-  const [content, setContent] = useState<Content>(given);
+  // The details add what the screen's entry did not carry; until they come, the entry is shown.
+  const details = useAsyncLoad(
+    () => contentApi.contentInfo(String(given.id)),
+    [given, contentApi],
+    "Loading the content's details failed",
+  );
+  const content = (details.status === "loaded" ? details.value.content : null) ?? given;
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -174,19 +164,6 @@ export function ContentView({
       open.current = false;
     };
   }, []);
-
-  useEffect(() => {
-    let live = true;
-    contentApi.contentInfo(String(given.id)).then(
-      (info) => {
-        if (live && info.content !== null) setContent(info.content);
-      },
-      (error: unknown) => logger.e("Loading the content's details failed", error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [given, contentApi]);
 
   const isFavorite = useIsFavorite(content);
   const isWatched = views.isWatched(content);

@@ -1,14 +1,8 @@
 import type { InAppPurchaseClient } from "@tv/core/platform/in_app_purchase_client";
 import type { ProductDetails } from "@tv/core/platform/product_details";
-import { logger } from "@tv/base/utils/logger";
-import { useEffect, useState, type ReactElement, type ReactNode } from "react";
+import { useMemo, type ReactElement, type ReactNode } from "react";
+import { useAsyncLoad } from "../../utils/use_async_load";
 import { selectProducts } from "./product_selection";
-
-type Query =
-  | { readonly kind: "pending" }
-  | { readonly kind: "answered"; readonly products: ProductDetails[] }
-  | { readonly kind: "storeError"; readonly message: string }
-  | { readonly kind: "failed" };
 
 /**
  * Asks the store once for the products of `identifiers` and shows the ones
@@ -30,40 +24,27 @@ export function ProductDetailsBuilder({
   errorBuilder: (message: string) => ReactNode;
   failedBuilder: (retry: () => void) => ReactNode;
 }): ReactElement {
-  const [query, setQuery] = useState<Query>({ kind: "pending" });
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let live = true;
-    setQuery({ kind: "pending" });
-    client.queryProductDetails(identifiers).then(
-      (answer) => {
-        if (!live) return;
-        if (answer.error !== undefined) {
-          setQuery({ kind: "storeError", message: answer.error.message });
-        } else {
-          setQuery({
-            kind: "answered",
-            products: selectProducts(answer.productDetails, identifiers),
-          });
-        }
-      },
-      (error: unknown) => {
-        logger.e("Asking the store for the subscription products failed", error);
-        if (live) setQuery({ kind: "failed" });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [client, identifiers, attempt]);
-  switch (query.kind) {
-    case "pending":
+  const query = useAsyncLoad(
+    () => client.queryProductDetails(identifiers),
+    [client, identifiers],
+    "Asking the store for the subscription products failed",
+  );
+  const answer = query.status === "loaded" ? query.value : undefined;
+  // Chosen once per answer, so the offers keep their identity between renders.
+  const products = useMemo(
+    () =>
+      answer === undefined || answer.error !== undefined
+        ? null
+        : selectProducts(answer.productDetails, identifiers),
+    [answer, identifiers],
+  );
+  switch (query.status) {
+    case "loading":
       return <>{loadingView}</>;
-    case "storeError":
-      return <>{errorBuilder(query.message)}</>;
     case "failed":
-      return <>{failedBuilder(() => setAttempt((n) => n + 1))}</>;
-    case "answered":
-      return <>{builder(query.products)}</>;
+      return <>{failedBuilder(query.retry)}</>;
+    case "loaded":
+      if (query.value.error !== undefined) return <>{errorBuilder(query.value.error.message)}</>;
+      return <>{builder(products ?? [])}</>;
   }
 }
