@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { waitForStill } from "./harness";
 
-export interface AxeFinding {
+interface AxeFinding {
   readonly rule: string;
   readonly impact: string | null | undefined;
   readonly help: string;
@@ -15,7 +15,7 @@ export interface AxeFinding {
  * findings (those a screen-reader user cannot get past), each with the
  * elements it names.
  */
-export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
+async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")

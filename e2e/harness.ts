@@ -93,27 +93,6 @@ export const focusedId = (page: Page): Promise<string | null> =>
     () => document.querySelector("[data-focused='true']")?.getAttribute("data-testid") ?? null,
   );
 
-export interface FocusedElement {
-  readonly testId: string | null;
-  readonly text: string;
-}
-
-/** The element that has focus (DOM focus, or the one marked focused by the focus layer). */
-export async function focusedElement(page: Page): Promise<FocusedElement | null> {
-  return page.evaluate(() => {
-    const active = document.activeElement;
-    const element =
-      active !== null && active !== document.body
-        ? active
-        : document.querySelector("[data-focused='true']");
-    if (element === null) return null;
-    return {
-      testId: element.getAttribute("data-testid"),
-      text: (element.textContent ?? "").trim(),
-    };
-  });
-}
-
 const artifacts = fileURLToPath(new URL("./.artifacts", import.meta.url));
 
 export interface AppSession extends BrowserSession {

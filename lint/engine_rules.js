@@ -11,7 +11,7 @@ import esX from "eslint-plugin-es-x";
  */
 
 /** Web APIs supplied by the engine polyfills. */
-export const polyfilledWebApis = ["queueMicrotask", "Crypto.randomUUID"];
+const polyfilledWebApis = ["queueMicrotask", "Crypto.randomUUID"];
 
 /** Language built-ins supplied by the engine polyfills (es-x rule names). */
 const polyfilledBuiltins = [

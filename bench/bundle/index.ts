@@ -25,6 +25,7 @@ interface ManifestChunk {
 const budgetKiB = 110;
 const appPage = "index.html";
 
+/** @public bench/run.ts imports each benchmark's index.ts by its path and calls `run`. */
 export async function run(): Promise<BenchResult> {
   const outDir = mkdtempSync(join(tmpdir(), "tv-bundle-"));
   try {

@@ -199,6 +199,7 @@ async function measureStreamByIds(): Promise<{ store: number; raw: number }> {
   return { store: median(storeTimes), raw: median(rawTimes) };
 }
 
+/** @public bench/run.ts imports each benchmark's index.ts by its path and calls `run`. */
 export async function run(): Promise<BenchResult> {
   const add = await measureAddContent();
   const stream = await measureStreamByIds();

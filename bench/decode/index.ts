@@ -24,6 +24,7 @@ function timed(action: () => unknown): number {
   return performance.now() - start;
 }
 
+/** @public bench/run.ts imports each benchmark's index.ts by its path and calls `run`. */
 export async function run(): Promise<BenchResult> {
   const text = categoryPageText();
   const parseSamples: number[] = [];

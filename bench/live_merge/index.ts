@@ -21,6 +21,7 @@ async function timed(update: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+/** @public bench/run.ts imports each benchmark's index.ts by its path and calls `run`. */
 export async function run(): Promise<BenchResult> {
   const base = await LiveMergeFixture.open(BASE_PAGES);
   const scaled = await LiveMergeFixture.open(BASE_PAGES * SCALE);

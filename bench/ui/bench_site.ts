@@ -24,7 +24,7 @@ export interface BenchSite {
 }
 
 /** A picture of the app's first screen: its row, its address and the width it is drawn at. */
-export interface FirstScreenCard {
+interface FirstScreenCard {
   readonly row: number;
   readonly src: string;
   readonly width: number;

@@ -233,6 +233,7 @@ function launch() {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 }
 
+/** @public bench/run.ts imports each benchmark's index.ts by its path and calls `run`. */
 export async function run(): Promise<BenchResult> {
   const browser = await launch();
   let site: BenchSite;

@@ -18,6 +18,7 @@ function percentile(samples: readonly number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)]!;
 }
 
+/** @public bench/run.ts imports each benchmark's index.ts by its path and calls `run`. */
 export async function run(): Promise<BenchResult> {
   const session = await openHostPage();
   const { page } = session;

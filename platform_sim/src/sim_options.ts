@@ -45,7 +45,7 @@ export interface ResolvedOptions {
   publicOrigin: string | null;
 }
 
-export const DEFAULT_STORE_TOKEN = "Km4wTs8QbrNYhe==";
+const DEFAULT_STORE_TOKEN = "Km4wTs8QbrNYhe==";
 
 export function resolveOptions(options: SimulatorOptions = {}): ResolvedOptions {
   return {

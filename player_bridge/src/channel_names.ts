@@ -3,9 +3,9 @@
  * channels hang under one prefix; each player's event stream is the event
  * prefix followed by its decimal texture id.
  */
-export const channelPrefix = "tv.player_bridge";
+const channelPrefix = "tv.player_bridge";
 
-export const eventChannelPrefix = "tv.player_bridge/videoEvents";
+const eventChannelPrefix = "tv.player_bridge/videoEvents";
 
 /** The request channel of one `AndroidVideoPlayerApi` operation. */
 export function apiChannel(operation: string): string {

@@ -17,7 +17,7 @@ export interface VideoEvent {
 }
 
 /** An event map that lacks a required key or holds a value of the wrong kind. */
-export class VideoEventDecodeError extends TypeError {
+class VideoEventDecodeError extends TypeError {
   constructor(event: string, detail: string) {
     super(`The "${event}" event ${detail}`);
     this.name = "VideoEventDecodeError";

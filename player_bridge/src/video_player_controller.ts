@@ -16,7 +16,7 @@ import { VideoPlayerPlatform, type NowPlayingInfo } from "./video_player_platfor
 import { VideoPlayerValue } from "./video_player_value";
 
 /** The texture id of a controller whose native player does not exist (yet). */
-export const uninitializedTextureId = -1;
+const uninitializedTextureId = -1;
 
 const positionPeriodMs = 500;
 /** Where every caption ends, whatever its start: the native side sends no end. */

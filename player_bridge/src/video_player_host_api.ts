@@ -54,7 +54,7 @@ const requestTypes: Record<Operation, (new (...args: never[]) => unknown) | null
   exitFullscreen: TextureMessage,
 };
 
-export const videoPlayerOperations = Object.keys(requestTypes) as Operation[];
+const videoPlayerOperations = Object.keys(requestTypes) as Operation[];
 
 /**
  * Answers every request channel with `host`: decodes the one-element request

@@ -18,7 +18,7 @@ const root = fileURLToPath(new URL("../..", import.meta.url));
 const configFile = join(root, "tv", "vite.config.ts");
 
 /** Where `npm run package -- <platform>` writes its folder. */
-export function packageDir(platform: PackagePlatform): string {
+function packageDir(platform: PackagePlatform): string {
   return join(root, "dist", "packages", platform);
 }
 

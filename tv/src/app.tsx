@@ -31,14 +31,14 @@ import "./app.css";
 const theme = dark();
 const css = themeCss(theme);
 
-export const contentScopeKey = "FocusableContent";
-export const menuScopeKey = "FocusableMenu";
+const contentScopeKey = "FocusableContent";
+const menuScopeKey = "FocusableMenu";
 
-export function tabScopeKey(index: number): string {
+function tabScopeKey(index: number): string {
   return `RootFocusScopeTab#${index}`;
 }
 
-export function leavingNodeKey(index: number): string {
+function leavingNodeKey(index: number): string {
   return `${tabScopeKey(index)}/leaving`;
 }
 
@@ -112,7 +112,7 @@ interface TabSpec {
  * with their own focus scopes; only the current one is visible. Moving
  * through the menu switches the visible tab at once.
  */
-export function App(): ReactElement {
+function App(): ReactElement {
   const texts = useTexts();
   const [currentTab, setCurrentTab] = useState(0);
   // Read when the menu is left, which may come before the render that shows the new tab.

@@ -28,8 +28,7 @@ export interface ApiClientSettings {
   readonly refreshTimeoutMs?: number;
 }
 
-export type QueryParameters =
-  ReadonlyMap<string, QueryValue> | Readonly<Record<string, QueryValue>>;
+type QueryParameters = ReadonlyMap<string, QueryValue> | Readonly<Record<string, QueryValue>>;
 
 export interface RequestOptions {
   /** The JSON body. */

@@ -2,7 +2,7 @@ import { ValueRecord } from "@tv/base/utils/equality";
 import { asObject, optString, reqString } from "../utils/json";
 
 /** What every caption description has: the title shown in a track menu. */
-export abstract class BaseClosedCaption extends ValueRecord {
+abstract class BaseClosedCaption extends ValueRecord {
   constructor(readonly title: string) {
     super();
   }

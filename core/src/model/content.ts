@@ -5,9 +5,9 @@ import { LiveEvent } from "./live_event";
 import { Video } from "./video";
 
 export { Content, ContentType, type ContentProps } from "./content_record";
-export { Collection, type CollectionProps } from "./collection";
-export { LiveEvent, type LiveEventProps } from "./live_event";
-export { Video, type VideoProps } from "./video";
+export { Collection } from "./collection";
+export { LiveEvent } from "./live_event";
+export { Video } from "./video";
 
 function decodeContent(json: unknown): Content {
   const map = asObject(json);

@@ -8,7 +8,7 @@ import { TransportError, type HttpResponse } from "../data/transport_error";
  * cannot tell the two apart, so the limit runs until the response headers
  * arrive.
  */
-export const statisticsTimeoutMs = 30_000;
+const statisticsTimeoutMs = 30_000;
 
 /** The HTTP status of a failed statistics request, when an answer arrived. */
 export function statisticsFailureStatus(error: unknown): number | undefined {

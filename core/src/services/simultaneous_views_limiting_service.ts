@@ -23,10 +23,10 @@ export interface WatchedPlayer {
 export type LimitReachedListener = (target: ActionTarget) => void;
 
 /** The transformer of the storefront user stream: each event becomes a viewing-limit action. */
-export const sseStreamEventTransformer = viewLimitStreamEventTransformer;
+const sseStreamEventTransformer = viewLimitStreamEventTransformer;
 
 /** The live-update client of one service: 3 s back-off, 5 attempts, nothing logged. */
-export function viewLimitSseClient(): SSEClient {
+function viewLimitSseClient(): SSEClient {
   return new SSEClient(new ExponentialBackoffReconnectPolicy(3_000, 5));
 }
 

@@ -17,7 +17,7 @@ function typeOf(value: unknown): Kind | "null" | "other" {
   return "other";
 }
 
-export function expectMembers(where: string, json: unknown, rules: Rule[]): void {
+function expectMembers(where: string, json: unknown, rules: Rule[]): void {
   expect(typeOf(json), `${where} is an object`).toBe("object");
   const obj = json as Record<string, unknown>;
   for (const [key, kind, required] of rules) {
@@ -38,7 +38,7 @@ const iso = (where: string, value: unknown): void => {
   ).toBe(true);
 };
 
-export function expectAuthor(where: string, json: unknown): void {
+function expectAuthor(where: string, json: unknown): void {
   expectMembers(where, json, [
     ["id", "int", true],
     ["title", "string", true],
@@ -47,7 +47,7 @@ export function expectAuthor(where: string, json: unknown): void {
   ]);
 }
 
-export function expectVideo(where: string, json: Record<string, unknown>): void {
+function expectVideo(where: string, json: Record<string, unknown>): void {
   expectMembers(where, json, [
     ["duration", "int", true],
     ["timecodes", "array", false],

@@ -6,8 +6,3 @@ export function queryText(request: FastifyRequest, key: string): string | undefi
   const value = query[key];
   return Array.isArray(value) ? value[value.length - 1] : value;
 }
-
-/** Whether the key is present at all, with or without a value. */
-export function queryHas(request: FastifyRequest, key: string): boolean {
-  return queryText(request, key) !== undefined;
-}

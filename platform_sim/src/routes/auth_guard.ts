@@ -3,7 +3,7 @@ import { unauthorized } from "../http/http_error";
 import type { SimContext } from "../sim_context";
 import type { AccountRecord } from "../state/accounts";
 
-export function bearerToken(request: FastifyRequest): string | null {
+function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (header === undefined) return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);

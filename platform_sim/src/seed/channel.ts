@@ -151,7 +151,7 @@ export const INJECTION_DESCRIPTION =
   "<script>alert('injected')</script>" +
   "<a href=\"javascript:alert('injected')\">Read more</a>";
 
-export type SeedCollectionEntry =
+type SeedCollectionEntry =
   { type: "video"; title: string; dripDays?: number } | { type: "divider"; title: string };
 
 export interface SeedCollection {

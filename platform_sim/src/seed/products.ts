@@ -2,7 +2,7 @@
 export const MONTHLY_PRODUCT_ID = "tv.lumora.orvanta2tv.offer156745";
 export const YEARLY_PRODUCT_ID = "tv.lumora.orvanta2tv.offer156746";
 
-export interface PricingPhase {
+interface PricingPhase {
   price_micros: number;
   formatted_price: string;
   price_currency_code: string;
@@ -13,7 +13,7 @@ export interface PricingPhase {
   recurrence_mode: 1 | 2 | 3;
 }
 
-export interface SubscriptionOfferDetails {
+interface SubscriptionOfferDetails {
   base_plan_id: string;
   offer_id: string | null;
   offer_token: string;

@@ -12,7 +12,7 @@ export interface SubscriptionRecord {
   origin: SeedOrigin;
 }
 
-export interface RecentViewRecord {
+interface RecentViewRecord {
   contentId: number;
   videoId: number;
   offset: number;

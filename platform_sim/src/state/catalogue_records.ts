@@ -1,5 +1,5 @@
 /** How playback of a video is gated beyond the subscription. */
-export type PlaybackGate = "open" | "geo" | "upgrade";
+type PlaybackGate = "open" | "geo" | "upgrade";
 
 export interface AuthorRecord {
   id: number;
@@ -28,7 +28,7 @@ export interface VideoRecord extends ContentBase {
   gate: PlaybackGate;
 }
 
-export type CollectionEntryRecord =
+type CollectionEntryRecord =
   { type: "video"; videoId: number; releaseAt: number | null } | { type: "divider"; title: string };
 
 export interface CollectionRecord extends ContentBase {

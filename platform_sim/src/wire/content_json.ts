@@ -3,7 +3,7 @@ import type { CategoryRecord, ContentRecord, VideoRecord } from "../state/catalo
 import { slugOf } from "./urls";
 import type { SimUrls } from "./urls";
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());

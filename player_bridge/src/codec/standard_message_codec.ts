@@ -3,7 +3,7 @@ import { ReadBuffer } from "./read_buffer";
 import { WriteBuffer } from "./write_buffer";
 
 /** Type bytes of the standard layout; 128 and above belong to extensions. */
-export const ValueType = {
+const ValueType = {
   null: 0,
   true: 1,
   false: 2,

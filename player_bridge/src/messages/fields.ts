@@ -4,7 +4,7 @@
  * not reach the player as a half-filled one.
  */
 
-export class MessageFieldError extends TypeError {
+class MessageFieldError extends TypeError {
   constructor(message: string, index: number, expected: string, actual: unknown) {
     super(`${message} field ${index}: expected ${expected}, got ${describe(actual)}`);
     this.name = "MessageFieldError";

@@ -5,14 +5,14 @@ import { PlatformException } from "../platform_exception";
  * holds the result on success, `[code, message, details]` on failure.
  */
 
-export function channelError(channel: string): PlatformException {
+function channelError(channel: string): PlatformException {
   return new PlatformException(
     "channel-error",
     `Unable to establish connection on channel: "${channel}".`,
   );
 }
 
-export function nullError(): PlatformException {
+function nullError(): PlatformException {
   return new PlatformException(
     "null-error",
     "Host platform returned null value for non-null return value.",

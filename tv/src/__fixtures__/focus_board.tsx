@@ -113,7 +113,10 @@ function Committed({
   return children;
 }
 
-/** Mounts `nodes` at the page's top-left corner; the remote's keys go to the focus engine. */
+/**
+ * Mounts `nodes` at the page's top-left corner; the remote's keys go to the focus engine.
+ * @public The browser test loads this module by its path (`ModulePage`'s `importModule`).
+ */
 export async function mountBoard(nodes: readonly BoardNode[]): Promise<Board> {
   const element = document.createElement("div");
   element.style.cssText = "position: absolute; left: 0; top: 0; width: 0; height: 0";

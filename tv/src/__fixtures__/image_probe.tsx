@@ -14,7 +14,10 @@ export interface ImageProbeOptions {
   readonly placeholder?: boolean;
 }
 
-/** Mounts a card-sized NetworkImage into a fresh element. */
+/**
+ * Mounts a card-sized NetworkImage into a fresh element.
+ * @public The browser test loads this module by its path (`ModulePage`'s `importModule`).
+ */
 export function mountImage(url: string | null, options: ImageProbeOptions = {}): ImageProbe {
   const element = document.createElement("div");
   element.id = "image-probe";

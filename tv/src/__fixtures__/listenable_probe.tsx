@@ -3,7 +3,10 @@ import { useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { useListenable } from "../utils/use_listenable";
 
-/** A provider with two fields, so that a selected field can stay put while the other changes. */
+/**
+ * A provider with two fields, so that a selected field can stay put while the other changes.
+ * @public The browser test loads this module by its path (`ModulePage`'s `importModule`).
+ */
 export class Scoreboard extends ChangeNotifier {
   score = 0;
   team = "home";
@@ -33,7 +36,10 @@ export interface ProbeOptions {
   readonly scoreWhileMounting?: boolean;
 }
 
-/** Mounts a component reading `board` through useListenable into a fresh element. */
+/**
+ * Mounts a component reading `board` through useListenable into a fresh element.
+ * @public The browser test loads this module by its path (`ModulePage`'s `importModule`).
+ */
 export function mountProbe(board: Scoreboard, options: ProbeOptions = {}): Probe {
   const renders: string[] = [];
   const element = document.createElement("div");

@@ -17,7 +17,7 @@ declare global {
 }
 
 /** Answers a request the test serves itself; returns false to let Vite serve it. */
-export type TestRoute = (request: IncomingMessage, response: ServerResponse) => boolean;
+type TestRoute = (request: IncomingMessage, response: ServerResponse) => boolean;
 
 export interface ModulePageOptions {
   /** Requests the test answers itself (an API, a slow body), tried before Vite. */

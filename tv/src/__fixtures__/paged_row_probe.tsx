@@ -13,7 +13,10 @@ export interface PagedRowProbe {
   unmount(): void;
 }
 
-/** Mounts a row of text items loaded page by page into a fresh element. */
+/**
+ * Mounts a row of text items loaded page by page into a fresh element.
+ * @public The browser test loads this module by its path (`ModulePage`'s `importModule`).
+ */
 export function mountPagedRow(): PagedRowProbe {
   const element = document.createElement("div");
   document.body.append(element);

@@ -73,6 +73,7 @@ function Board({
  * Mounts a column of text fields above one button, in the app's theme, with the remote's keys
  * entering through the app's key layer, so the page's real key presses reach the fields as they
  * do in the app. Fields without `autofocus` start unfocused.
+ * @public The browser test loads this module by its path (`ModulePage`'s `importModule`).
  */
 export async function mountTextFieldBoard(fields: readonly BoardField[]): Promise<TextFieldBoard> {
   const style = document.createElement("style");

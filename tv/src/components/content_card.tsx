@@ -12,15 +12,15 @@ import { ProgressBar } from "./progress_bar";
 import { useIsWatched } from "./watched_state";
 
 export const contentCardWidth = 220;
-export const featuredCardWidth = 380;
+const featuredCardWidth = 380;
 
 /** The outer box of an image frame of width `w`: the image plus its 3-pixel border on each side. */
-export function imageFrameSize(w: number): { width: number; height: number } {
+function imageFrameSize(w: number): { width: number; height: number } {
   return { width: w + 6, height: ((w + 6) * 9) / 16 };
 }
 
 /** The scale of a focused frame: it grows by 15 pixels across. */
-export function focusedScale(w: number): number {
+function focusedScale(w: number): number {
   return (w + 15) / w;
 }
 
@@ -31,7 +31,7 @@ interface LabelLook {
 }
 
 /** Icon and text of a content's badge by its kind. */
-export function contentLabel(
+function contentLabel(
   content: Content,
   watched: boolean,
   texts: { liveNow: string; live: string },
@@ -113,9 +113,8 @@ function ContentLabel({ content, watched }: { content: Content; watched: boolean
 }
 
 /** The card's badge: duration, episode count or live mark. */
-export { ContentLabel as _ContentLabel };
 
-export function _ContentInfoOverlay({
+function ContentInfoOverlay({
   content,
   watched,
   progress,
@@ -137,7 +136,7 @@ export function _ContentInfoOverlay({
   );
 }
 
-export function _Title({ content }: { content: Content }): ReactElement {
+function CardTitle({ content }: { content: Content }): ReactElement {
   // The lines sit in the card's own column: no box of their own around them.
   return (
     <>
@@ -154,7 +153,7 @@ export function _Title({ content }: { content: Content }): ReactElement {
 }
 
 /** The focusable image frame of a card: a primary border and a slight zoom while focused. */
-export function _Image({
+function CardImage({
   url,
   width,
   focused,
@@ -223,10 +222,10 @@ export function ContentCard({
       style={{ ...style, width: width + 6 }}
     >
       <SpokenName content={content} watched={watched} progress={progress} />
-      <_Image url={content.preview} width={width} focused={focused} watched={watched} hidden>
-        <_ContentInfoOverlay content={content} watched={watched} progress={progress} />
-      </_Image>
-      <_Title content={content} />
+      <CardImage url={content.preview} width={width} focused={focused} watched={watched} hidden>
+        <ContentInfoOverlay content={content} watched={watched} progress={progress} />
+      </CardImage>
+      <CardTitle content={content} />
     </div>
   );
 }
@@ -251,7 +250,7 @@ export function FeaturedContentCard({
       style={{ ...style, width: featuredCardWidth + 6 }}
     >
       <SpokenName content={content} watched={watched} />
-      <_Image
+      <CardImage
         hidden
         url={content.featuredCategoryImage ?? content.preview}
         width={featuredCardWidth}
@@ -259,9 +258,9 @@ export function FeaturedContentCard({
         watched={watched}
       >
         <div className="featured-title">
-          <_Title content={content} />
+          <CardTitle content={content} />
         </div>
-      </_Image>
+      </CardImage>
     </div>
   );
 }

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
-import { focusEngine } from "../navigation/focus_engine";
 import { FocusScopeProvider, useFocusNode } from "../navigation/use_focus_node";
 import "./left_menu.css";
 
@@ -9,7 +8,7 @@ export interface LeftMenuItem {
   readonly label: string;
 }
 
-export interface MenuItemProps {
+interface MenuItemProps {
   readonly focusKey: string;
   readonly selected: boolean;
   readonly expanded: boolean;
@@ -18,7 +17,7 @@ export interface MenuItemProps {
   readonly testId: string;
 }
 
-export function MenuItem(props: MenuItemProps): ReactElement {
+function MenuItem(props: MenuItemProps): ReactElement {
   const node = useFocusNode({ focusKey: props.focusKey, onFocus: props.onFocused });
   const look = props.selected ? (props.expanded ? " menu-item-selected" : " menu-item-marked") : "";
   return (
@@ -53,7 +52,7 @@ export interface LeftMenuProps {
   readonly logo: ReactNode;
 }
 
-export function menuItemFocusKey(menuKey: string, index: number): string {
+function menuItemFocusKey(menuKey: string, index: number): string {
   return `${menuKey}/${index}`;
 }
 
@@ -114,9 +113,4 @@ export function LeftMenu(props: LeftMenuProps): ReactElement {
       </FocusScopeProvider>
     </nav>
   );
-}
-
-/** Focuses the menu at its selected entry. */
-export function focusMenu(menuKey: string): void {
-  focusEngine.focus(menuKey);
 }

@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import { useAsyncLoad } from "../utils/use_async_load";
 
 /** The dark modules of a QR code as one SVG path, one unit per module. */
-export interface QrDrawing {
+interface QrDrawing {
   readonly size: number;
   readonly path: string;
 }
@@ -12,7 +12,7 @@ export interface QrDrawing {
  * holds it. The encoder is loaded on first use: only the sign-in screen
  * draws codes, and the start-up JavaScript stays without it.
  */
-export async function drawQrCode(text: string): Promise<QrDrawing> {
+async function drawQrCode(text: string): Promise<QrDrawing> {
   const { create } = await import("qrcode");
   const { modules } = create(text, { errorCorrectionLevel: "L" });
   const parts: string[] = [];

@@ -19,7 +19,7 @@ export interface SearchFilterProps {
 }
 
 /** A filter is active while one of its options is selected. */
-export function isActive(selected: number | undefined): boolean {
+function isActive(selected: number | undefined): boolean {
   return selected !== undefined;
 }
 

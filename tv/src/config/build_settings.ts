@@ -14,7 +14,7 @@ function text(value: string | undefined, fallback: string): string {
 }
 
 /** Host component of a URL setting, or "" when the setting is empty or not a URL. */
-export function hostOf(url: string): string {
+function hostOf(url: string): string {
   if (url === "") return "";
   try {
     return new URL(url).host;
@@ -62,7 +62,7 @@ export const refreshWaitMs = 10_000;
 export const refreshTimeoutMs = 120_000;
 
 /** URL setting whose host is the domain of accounts created from a purchase; empty in this build. */
-export const anonymousEmailUrl = text(env.VITE_ANONYMOUS_EMAIL_URL, "");
+const anonymousEmailUrl = text(env.VITE_ANONYMOUS_EMAIL_URL, "");
 
 /** Domain of e-mail addresses of accounts created from a purchase ("" when the setting is empty). */
 export const anonymousEmailDomain = hostOf(anonymousEmailUrl);
@@ -78,10 +78,6 @@ export const appTitle = text(env.VITE_APP_TITLE, "Fernhill Workshop");
 
 /** Application colour, opaque ARGB. */
 export const appColor = 0xff007410;
-
-/** Interface languages in order of preference; a device language outside them falls back to the first. */
-export const supportedLanguages = ["en", "de", "es", "fr"] as const;
-export type SupportedLanguage = (typeof supportedLanguages)[number];
 
 /** The two in-app subscription products of this channel. */
 export const subscriptionProductIds: ReadonlySet<string> = new Set([
@@ -143,7 +139,7 @@ export const simulatedStoreBaseUrl = text(
  */
 export type PurchaseClientKind = "simulated" | "digital_goods";
 
-export function purchaseClientKindOf(value: string | undefined): PurchaseClientKind {
+function purchaseClientKindOf(value: string | undefined): PurchaseClientKind {
   const kind = text(value, "simulated");
   if (kind === "simulated" || kind === "digital_goods") return kind;
   throw new Error(`VITE_PURCHASE_CLIENT must be "simulated" or "digital_goods", not "${kind}"`);

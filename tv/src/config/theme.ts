@@ -4,7 +4,7 @@
  * component's stylesheet names a role ("--color-primary") and never a value.
  */
 
-export interface ThemeOptions {
+interface ThemeOptions {
   readonly brightness: "dark" | "light";
   readonly primary: number;
   readonly foreground: number;
@@ -18,7 +18,7 @@ export interface ThemeOptions {
   readonly divider: number;
 }
 
-export const darkThemeOptions: ThemeOptions = {
+const darkThemeOptions: ThemeOptions = {
   brightness: "dark",
   primary: 0xff007410,
   foreground: 0xffffffff,
@@ -55,7 +55,7 @@ export type TextStyleName =
   | "labelSmall";
 
 /** The font's own line height, used where a style leaves it open (Inter's ascent plus descent). */
-export const defaultLineHeight = 1.21;
+const defaultLineHeight = 1.21;
 
 export const baseTheme: Readonly<Record<TextStyleName, TextStyle>> = {
   displayLarge: { size: 28, weight: 700, color: "foreground" },

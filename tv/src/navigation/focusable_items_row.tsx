@@ -21,7 +21,7 @@ import type { PagedSource } from "@tv/core/utils/paged_source";
 import { usePagedSource } from "../utils/use_paged_source";
 import { fadeItemsCutAtEdges } from "./row_edge";
 
-export interface FocusableItemProps {
+interface FocusableItemProps {
   readonly focusKey: string;
   readonly onFocused: () => void;
   readonly onPressed: () => void;
@@ -56,8 +56,6 @@ function FocusableItem(props: FocusableItemProps): ReactElement {
     </div>
   );
 }
-
-export { FocusableItem as _FocusableItem };
 
 export interface FocusableItemsListProps {
   /** Stable key of the row: its focus scope and the key of its memory. */
@@ -139,7 +137,7 @@ const RowItem = memo(function RowItem({
   );
 });
 
-export function itemFocusKey(rowKey: string, index: number): string {
+function itemFocusKey(rowKey: string, index: number): string {
   return `${rowKey}/${index}`;
 }
 

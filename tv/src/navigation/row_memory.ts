@@ -24,7 +24,7 @@ export class RowMemoryStore {
   }
 }
 
-export const RowMemoryContext = createContext<RowMemoryStore | null>(null);
+const RowMemoryContext = createContext<RowMemoryStore | null>(null);
 
 export function useRowMemoryStore(): RowMemoryStore | null {
   return useContext(RowMemoryContext);

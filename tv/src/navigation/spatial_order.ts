@@ -32,7 +32,7 @@ const isForward = (direction: Direction): boolean => direction === "down" || dir
 const edgeTolerance = 1;
 
 /** Whether `candidate` lies wholly beyond the edge of `from` that faces `direction`. */
-export function isBeyond(from: Rect, candidate: Rect, direction: Direction): boolean {
+function isBeyond(from: Rect, candidate: Rect, direction: Direction): boolean {
   switch (direction) {
     case "down":
       return candidate.top >= from.bottom - edgeTolerance;
@@ -67,7 +67,7 @@ function edge(rect: Rect, direction: Direction, leading: boolean): Edge {
  * mostly by the gap along the move; one off to the side is measured mostly
  * by how far it is across, and counts five times as far.
  */
-export function distance(from: Rect, candidate: Rect, direction: Direction): number {
+function distance(from: Rect, candidate: Rect, direction: Direction): number {
   const own = edge(from, direction, true);
   const other = edge(candidate, direction, false);
   const overlap = Math.max(0, Math.min(own.end, other.end) - Math.max(own.start, other.start));

@@ -27,7 +27,7 @@ import {
  */
 export const playBillingMethod = "https://play.google.com/billing";
 
-export interface ItemPrice {
+interface ItemPrice {
   readonly currency: string;
   /** Decimal text, e.g. "7.99". */
   readonly value: string;
@@ -62,7 +62,7 @@ export interface PaymentResponseLike {
   complete(result?: "success" | "fail" | "unknown"): Promise<void>;
 }
 
-export interface PaymentRequestLike {
+interface PaymentRequestLike {
   show(): Promise<PaymentResponseLike>;
 }
 
@@ -146,7 +146,7 @@ function phase(period: string, price: ItemPrice, cycles: number, mode: number): 
 }
 
 /** A subscription item as one offer whose phases run trial, introductory price, then the price. */
-export function productFromItem(item: ItemDetails): GooglePlayProductDetails {
+function productFromItem(item: ItemDetails): GooglePlayProductDetails {
   const phases: PricingPhase[] = [];
   const free: ItemPrice = { currency: item.price.currency, value: "0" };
   if (item.freeTrialPeriod !== undefined) phases.push(phase(item.freeTrialPeriod, free, 1, 2));

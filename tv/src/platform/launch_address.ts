@@ -11,7 +11,7 @@ export type LaunchRequest =
   /** The address named a content in a form that is not an id; `given` is what it held. */
   | { readonly kind: "malformed"; readonly given: string };
 
-export const contentParameter = "content";
+const contentParameter = "content";
 
 export function launchRequestOf(search: string): LaunchRequest {
   const given = new URLSearchParams(search).get(contentParameter);

@@ -2,7 +2,7 @@
  * `crypto.randomUUID` (Chromium 92) from `getRandomValues`, which every TV
  * engine has: a version-4 UUID of 122 random bits in the RFC 9562 layout.
  */
-export function randomUuidFrom(crypto: Pick<Crypto, "getRandomValues">): string {
+function randomUuidFrom(crypto: Pick<Crypto, "getRandomValues">): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   bytes[6] = (bytes[6]! & 0x0f) | 0x40;
   bytes[8] = (bytes[8]! & 0x3f) | 0x80;

@@ -64,7 +64,7 @@ function storeError(json: unknown): IAPError | undefined {
 }
 
 /** A purchase record as the simulated store writes it. */
-export function purchaseFromJson(json: JsonObject): PurchaseDetails {
+function purchaseFromJson(json: JsonObject): PurchaseDetails {
   const status = statuses[reqString(json, "status")];
   if (status === undefined)
     throw new TypeError(`Unknown purchase status ${String(json["status"])}`);
@@ -116,7 +116,7 @@ function offerFromJson(json: unknown): SubscriptionOfferDetails {
 }
 
 /** One entry per subscription offer, priced by the offer's first phase (0 for a free trial). */
-export function productsFromJson(json: JsonObject): GooglePlayProductDetails[] {
+function productsFromJson(json: JsonObject): GooglePlayProductDetails[] {
   const billing: BillingProductDetails = {
     productId: reqString(json, "product_id"),
     productType: reqString(json, "product_type"),

@@ -23,7 +23,7 @@ import { ContentViewOnDemand } from "./content_view_on_demand";
 import "./category_view.css";
 
 /** Height of one entry of the list at text scale 1. */
-export const contentItemExtent = 185;
+const contentItemExtent = 185;
 /** Entries from the end of those loaded at which the next page is asked for. */
 const nextPageDistance = 3;
 
@@ -85,8 +85,6 @@ function ContentItem({
     </div>
   );
 }
-
-export { ContentItem as _ContentItem };
 
 function ContentList({
   pages,

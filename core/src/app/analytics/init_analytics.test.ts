@@ -21,7 +21,7 @@ import { SimulatorPlaylist } from "../player/__fixtures__/simulator_playlist";
 import { PlaybackQueue } from "../player/playback_queue";
 import { _initAnalytics } from "./init_analytics";
 import { InternalAnalyticsManager } from "./internal_analytics_manager";
-import { MuxAnalyticsManager } from "./mux_analytics_manger";
+import { MuxAnalyticsManager } from "./mux_analytics_manager";
 import { VideoAnalyticsController } from "./video_analytics/controller";
 import { inProcessAnalyticsWorker } from "./video_analytics/__fixtures__/in_process_analytics_worker";
 import type { VideoHosts } from "./video_hosts";

@@ -3,7 +3,7 @@ import type { ViewsProvider } from "../../providers/views_provider";
 import { AnalyticsSource } from "./analytics_source";
 import { InternalAnalyticsManager } from "./internal_analytics_manager";
 import { MultiAnalyticsManager } from "./multi_analytics_manager";
-import { MuxAnalyticsManager } from "./mux_analytics_manger";
+import { MuxAnalyticsManager } from "./mux_analytics_manager";
 import type { VideoAnalyticsController } from "./video_analytics/controller";
 import type { VideoHosts } from "./video_hosts";
 import { ViewsProviderPlayerQueueObserver } from "./views_provider_player_queue_observer";

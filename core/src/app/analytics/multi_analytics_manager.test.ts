@@ -13,7 +13,7 @@ import {
 import { AnalyticsSource } from "./analytics_source";
 import { InternalAnalyticsManager } from "./internal_analytics_manager";
 import { MultiAnalyticsManager } from "./multi_analytics_manager";
-import { MuxAnalyticsManager } from "./mux_analytics_manger";
+import { MuxAnalyticsManager } from "./mux_analytics_manager";
 import { VideoAnalyticsController } from "./video_analytics/controller";
 import { inProcessAnalyticsWorker } from "./video_analytics/__fixtures__/in_process_analytics_worker";
 

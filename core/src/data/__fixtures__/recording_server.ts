@@ -36,7 +36,7 @@ export interface CannedAnswer {
 
 type Answerer = CannedAnswer | ((request: RecordedRequest) => CannedAnswer | Promise<CannedAnswer>);
 
-export const apiBasePath = "/api/v2";
+const apiBasePath = "/api/v2";
 
 /**
  * A real HTTP server on 127.0.0.1 with a free port that records every request

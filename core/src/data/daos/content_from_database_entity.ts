@@ -33,10 +33,7 @@ function commonProps(entity: ContentEntity, authors: readonly AuthorEntity[]): C
   };
 }
 
-export function videoFromDatabaseEntity(
-  entity: ContentEntity,
-  authors: readonly AuthorEntity[],
-): Video {
+function videoFromDatabaseEntity(entity: ContentEntity, authors: readonly AuthorEntity[]): Video {
   return new Video({
     ...commonProps(entity, authors),
     duration: entity.duration ?? 0,
@@ -45,14 +42,14 @@ export function videoFromDatabaseEntity(
   });
 }
 
-export function collectionFromDatabaseEntity(
+function collectionFromDatabaseEntity(
   entity: ContentEntity,
   authors: readonly AuthorEntity[],
 ): Collection {
   return new Collection({ ...commonProps(entity, authors), videoCount: entity.videosCount ?? 0 });
 }
 
-export function liveEventFromDatabaseEntity(
+function liveEventFromDatabaseEntity(
   entity: ContentEntity,
   authors: readonly AuthorEntity[],
 ): LiveEvent {

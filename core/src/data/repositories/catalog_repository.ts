@@ -33,7 +33,6 @@ import type { CategoriesRepository } from "./categories_repository";
 import { _sortByIdPosition } from "./sort_by_id_position";
 import { StreamedPage } from "./streamed_page";
 
-export { _sortByIdPosition } from "./sort_by_id_position";
 export { StreamedPage } from "./streamed_page";
 
 /** The waits between requests for the stream's credentials: about 6 s doubling, at most 5 min. */
@@ -45,7 +44,7 @@ const pageReadAgainFactorMs = 1_000;
 const pageReadAgainMaxMs = 10_000;
 
 /** The catalogue stream's events as change messages. */
-export const sseStreamEventTransformer = catalogStreamEventTransformer;
+const sseStreamEventTransformer = catalogStreamEventTransformer;
 
 /** The device facilities the live-update connection follows, and the clock of its back-off. */
 export interface CatalogLiveUpdateFacilities {

@@ -18,7 +18,3 @@ export const calendarVideoContent = sqliteTable(
   },
   (table) => [primaryKey({ columns: [table.videoId, table.date, table.userId, table.sourceId] })],
 );
-
-export type CalendarVideoContentData = typeof calendarVideoContent.$inferSelect;
-/** Each field may be absent: the column default on insert, unchanged on update. */
-export type CalendarVideoContentCompanion = Partial<typeof calendarVideoContent.$inferInsert>;

@@ -12,7 +12,3 @@ export const categories = sqliteTable("categories", {
   contentCount: integer("content_count").notNull(),
   updated: boolean("updated").notNull(),
 });
-
-export type CategoryEntity = typeof categories.$inferSelect;
-/** Each field may be absent: the column default on insert, unchanged on update. */
-export type CategoriesCompanion = Partial<typeof categories.$inferInsert>;

@@ -9,7 +9,3 @@ export const categoryContents = sqliteTable(
   },
   (table) => [primaryKey({ columns: [table.categoryId, table.contentId] })],
 );
-
-export type CategoryContent = typeof categoryContents.$inferSelect;
-/** Each field may be absent: the column default on insert, unchanged on update. */
-export type CategoryContentsCompanion = Partial<typeof categoryContents.$inferInsert>;

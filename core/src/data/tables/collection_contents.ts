@@ -19,6 +19,5 @@ export const collectionContents = sqliteTable(
   (table) => [primaryKey({ columns: [table.collectionContentId, table.position] })],
 );
 
-export type CollectionContent = typeof collectionContents.$inferSelect;
 /** Each field may be absent: the column default on insert, unchanged on update. */
 export type CollectionContentsCompanion = Partial<typeof collectionContents.$inferInsert>;

@@ -6,7 +6,7 @@ import { boolean, dateTime, enumCode, intList, timeCodeList } from "./column_typ
  * The stored content kind: its own order, not the order of `ContentType`,
  * because the codes are the positions in this list.
  */
-export const storedContentKinds: readonly ContentType[] = ["collection", "video", "live"];
+const storedContentKinds: readonly ContentType[] = ["collection", "video", "live"];
 
 const storedContentKind = enumCode<ContentType>("the stored content kind", storedContentKinds);
 

@@ -19,7 +19,7 @@ function literal(value: unknown): string {
 }
 
 /** The column as it appears in CREATE TABLE and ALTER TABLE … ADD COLUMN. */
-export function columnDefinition(column: SQLiteColumn): string {
+function columnDefinition(column: SQLiteColumn): string {
   const parts = [quoted(column.name), column.getSQLType().toUpperCase()];
   parts.push(column.notNull ? "NOT NULL" : "NULL");
   if (column.primary) {

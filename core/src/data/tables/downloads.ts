@@ -4,7 +4,7 @@ import { dateTime, enumCode } from "./column_types";
 export type DownloadStatus = "undefined" | "downloading" | "completed" | "failed" | "paused";
 
 /** In code order; new members may only be appended. */
-export const downloadStatuses: readonly DownloadStatus[] = [
+const downloadStatuses: readonly DownloadStatus[] = [
   "undefined",
   "downloading",
   "completed",
@@ -28,7 +28,3 @@ export const downloads = sqliteTable("downloadsv2", {
   downloadId: text("download_id"),
   userId: text("user_id"),
 });
-
-export type Download = typeof downloads.$inferSelect;
-/** Each field may be absent: the column default on insert, unchanged on update. */
-export type DownloadsCompanion = Partial<typeof downloads.$inferInsert>;

@@ -14,5 +14,3 @@ export const favoriteContents = sqliteTable(
 );
 
 export type FavoriteContentEntity = typeof favoriteContents.$inferSelect;
-/** Each field may be absent: the column default on insert, unchanged on update. */
-export type FavoriteContentsCompanion = Partial<typeof favoriteContents.$inferInsert>;

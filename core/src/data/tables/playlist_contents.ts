@@ -10,7 +10,3 @@ export const playlistContents = sqliteTable(
   },
   (table) => [primaryKey({ columns: [table.playlistId, table.contentId] })],
 );
-
-export type PlaylistContent = typeof playlistContents.$inferSelect;
-/** Each field may be absent: the column default on insert, unchanged on update. */
-export type PlaylistContentsCompanion = Partial<typeof playlistContents.$inferInsert>;

@@ -7,7 +7,3 @@ export const playlists = sqliteTable("playlists", {
   sourceId: integer("source_id"),
   userId: text("user_id"),
 });
-
-export type PlaylistEntity = typeof playlists.$inferSelect;
-/** Each field may be absent: the column default on insert, unchanged on update. */
-export type PlaylistsCompanion = Partial<typeof playlists.$inferInsert>;

@@ -15,7 +15,7 @@ export type PushNotificationTopic =
   | "calendarNewAvailableVideos";
 
 /** In code order; new members may only be appended. */
-export const pushNotificationTopics: readonly PushNotificationTopic[] = [
+const pushNotificationTopics: readonly PushNotificationTopic[] = [
   "newsletter",
   "moderatorPost",
   "memberPost",
@@ -41,7 +41,3 @@ export const pushNotifications = sqliteTable("push_notifications", {
   author: postAuthor("author"),
   title: text("title"),
 });
-
-export type PushNotification = typeof pushNotifications.$inferSelect;
-/** Each field may be absent: the column default on insert, unchanged on update. */
-export type PushNotificationsCompanion = Partial<typeof pushNotifications.$inferInsert>;

@@ -5,12 +5,8 @@ export type SyncAction = "create" | "remove" | "update";
 export type SyncEntityType = "playlist" | "calendarVideo" | "videoView";
 
 /** In code order; new members may only be appended. */
-export const syncActions: readonly SyncAction[] = ["create", "remove", "update"];
-export const syncEntityTypes: readonly SyncEntityType[] = [
-  "playlist",
-  "calendarVideo",
-  "videoView",
-];
+const syncActions: readonly SyncAction[] = ["create", "remove", "update"];
+const syncEntityTypes: readonly SyncEntityType[] = ["playlist", "calendarVideo", "videoView"];
 
 const syncAction = enumCode<SyncAction>("SyncAction", syncActions);
 const syncEntityType = enumCode<SyncEntityType>("SyncEntityType", syncEntityTypes);
@@ -25,7 +21,3 @@ export const syncRecord = sqliteTable(
   },
   (table) => [primaryKey({ columns: [table.entityIdentifier, table.entityType] })],
 );
-
-export type SyncRecordData = typeof syncRecord.$inferSelect;
-/** Each field may be absent: the column default on insert, unchanged on update. */
-export type SyncRecordCompanion = Partial<typeof syncRecord.$inferInsert>;

@@ -18,7 +18,7 @@ export interface TableLayout {
   readonly columns: readonly ColumnLayout[];
 }
 
-export function quoted(name: string): string {
+function quoted(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 

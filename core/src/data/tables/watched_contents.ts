@@ -9,7 +9,3 @@ export const watchedContents = sqliteTable(
   },
   (table) => [primaryKey({ columns: [table.videoId, table.contentId] })],
 );
-
-export type WatchedContentEntity = typeof watchedContents.$inferSelect;
-/** Each field may be absent: the column default on insert, unchanged on update. */
-export type WatchedContentsCompanion = Partial<typeof watchedContents.$inferInsert>;

@@ -16,7 +16,7 @@ export interface PricingItemProps {
 }
 
 /** Something the viewer can buy. */
-export abstract class PricingItem extends ValueRecord {
+abstract class PricingItem extends ValueRecord {
   readonly id: Int64;
   readonly title: string;
   /** The store product id. */

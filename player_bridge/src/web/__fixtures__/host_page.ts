@@ -6,7 +6,7 @@ import { startWebPlayerHost } from "../start_web_player_host";
 import type { WebVideoPlayerHost } from "../web_video_player_host";
 
 /** What a browser test reaches in the page: the real host, and the app side's controller. */
-export interface BridgeTestPage {
+interface BridgeTestPage {
   readonly host: WebVideoPlayerHost;
   /** The view's clock: a `FakeClock` when the page was opened with `?fakeClock`. */
   readonly clock: FakeClock | null;

@@ -7,7 +7,7 @@ import { createServer, type ViteDevServer } from "vite";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { chromiumArgs, findChromium } from "@tv/base/__fixtures__/chromium";
 // The page's `window.bridgeTest` is typed where the page defines it.
-export type { BridgeTestPage } from "./host_page";
+import type {} from "./host_page";
 
 const webDir = fileURLToPath(new URL("..", import.meta.url));
 const repoRoot = fileURLToPath(new URL("../../../../", import.meta.url));

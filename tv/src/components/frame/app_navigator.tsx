@@ -101,14 +101,14 @@ function HomeLayer({ children }: { children: ReactNode }): ReactElement {
   );
 }
 
-export const homeLayerKey = "route-home";
+const homeLayerKey = "route-home";
 
 interface SnackBar {
   readonly id: number;
   readonly message: string;
 }
 
-export const snackBarDurationMs = 4000;
+const snackBarDurationMs = 4000;
 
 /**
  * The application frame: the home screen with pages and dialogs pushed over

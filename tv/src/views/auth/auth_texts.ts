@@ -28,7 +28,7 @@ export interface ApiErrorTexts {
   readonly passwordTooShort: string;
 }
 
-export const authTextsEn: AuthTexts = {
+const authTextsEn: AuthTexts = {
   otherDeviceTitle: "Using another device",
   separator: "OR",
   signInTitle: "Sign In",
@@ -48,7 +48,7 @@ export const authTextsEn: AuthTexts = {
   },
 };
 
-export const authTextsDe: AuthTexts = {
+const authTextsDe: AuthTexts = {
   otherDeviceTitle: "Mit einem anderen Gerät",
   separator: "ODER",
   signInTitle: "Anmelden",
@@ -68,7 +68,7 @@ export const authTextsDe: AuthTexts = {
   },
 };
 
-export const authTextsFr: AuthTexts = {
+const authTextsFr: AuthTexts = {
   otherDeviceTitle: "Utilisez d’un autre appareil",
   separator: "OU",
   signInTitle: "Se connecter",
@@ -88,7 +88,7 @@ export const authTextsFr: AuthTexts = {
   },
 };
 
-export const authTextsEs: AuthTexts = {
+const authTextsEs: AuthTexts = {
   otherDeviceTitle: "Uso de otro dispositivo",
   separator: "O",
   signInTitle: "Iniciar sesión",

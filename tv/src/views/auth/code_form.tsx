@@ -15,12 +15,12 @@ import { apiErrorText } from "./api_error_text";
 import { authTexts, type AuthTexts } from "./auth_texts";
 
 /** The confirm button's focus node. */
-export const confirmKey = "SubmitButton";
+const confirmKey = "SubmitButton";
 const refreshKey = "RefreshCode";
 const retryKey = "CodeRetry";
 
 /** The instruction sentence split around the first occurrence of the address, to set it apart. */
-export function instructionParts(
+function instructionParts(
   texts: Pick<AuthTexts, "beforeAddress" | "afterAddress">,
   address: string,
 ): readonly [before: string, address: string, after: string] {

@@ -1,5 +1,5 @@
 /** The performance mark set once the catalogue is fully drawn. */
-export const catalogDrawnMark = "catalog-drawn";
+const catalogDrawnMark = "catalog-drawn";
 
 let drawn = false;
 const waiting: (() => void)[] = [];

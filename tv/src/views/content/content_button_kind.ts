@@ -17,7 +17,7 @@ export enum ContentButton {
 }
 
 /** A live event can be played only while it is live; everything else always. */
-export function isPlayable(content: Content): boolean {
+function isPlayable(content: Content): boolean {
   return !(content instanceof LiveEvent) || content.liveActive;
 }
 

@@ -76,7 +76,7 @@ export const contentTextsDe: ContentTexts = {
   noEpisodes: "Diese Sammlung hat noch keine Episoden.",
 };
 
-export const contentTextsFr: ContentTexts = {
+const contentTextsFr: ContentTexts = {
   play: "Lire",
   playAll: "Lire tout",
   continueFrom: "Continuer à partir de ",

@@ -126,7 +126,6 @@ function AuthorInformation({ authors }: { authors: readonly Author[] }): ReactEl
 }
 
 /** The author dialog's button. */
-export { AuthorInformation as _AuthorInformationButton };
 
 /**
  * A content's page: its picture, title, label and summary, and the buttons

@@ -96,4 +96,3 @@ export function ScrollableFocusedView({
 }
 
 /** The focusable scroll box of the description and author dialogs. */
-export { ScrollableFocusedView as _ScrollableFocusedView };

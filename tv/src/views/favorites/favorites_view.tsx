@@ -17,8 +17,8 @@ import { ContentViewOnDemand } from "../content_view_on_demand";
 import { favoritesTexts } from "./favorites_texts";
 import "../../components/tab_screen.css";
 
-export const favoritesRowKey = "FavoritesRow";
-export const favoritesEmptyKey = "FavoritesEmpty";
+const favoritesRowKey = "FavoritesRow";
+const favoritesEmptyKey = "FavoritesEmpty";
 
 /** The latest list of favourites; empty before the first one and while the tab sleeps. */
 function useFavorites(awake: boolean): readonly FavoriteContent[] {

@@ -344,9 +344,3 @@ export function PlayerView({
     </div>
   );
 }
-
-export {
-  AccessErrorView as _AccessErrorView,
-  PlayerErrorView as _PlayerError,
-  SimultaneousViewingLimitErrorView as _SimultaneousViewingLimitError,
-};

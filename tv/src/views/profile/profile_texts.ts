@@ -16,7 +16,7 @@ export interface ProfileTexts {
   readonly joinNow: string;
 }
 
-export const profileTextsEn: ProfileTexts = {
+const profileTextsEn: ProfileTexts = {
   subscription: "Subscription",
   logOut: "Log out",
   close: "Close",
@@ -29,7 +29,7 @@ export const profileTextsEn: ProfileTexts = {
   joinNow: "Join now",
 };
 
-export const profileTextsDe: ProfileTexts = {
+const profileTextsDe: ProfileTexts = {
   subscription: "Abonnement",
   logOut: "Abmelden",
   close: "Schließen",
@@ -42,7 +42,7 @@ export const profileTextsDe: ProfileTexts = {
   joinNow: "Jetzt Mitglied werden",
 };
 
-export const profileTextsFr: ProfileTexts = {
+const profileTextsFr: ProfileTexts = {
   subscription: "Abonnement",
   logOut: "Déconnexion",
   close: "Fermer",
@@ -55,7 +55,7 @@ export const profileTextsFr: ProfileTexts = {
   joinNow: "S’inscrire",
 };
 
-export const profileTextsEs: ProfileTexts = {
+const profileTextsEs: ProfileTexts = {
   subscription: "Suscripción",
   logOut: "Cerrar sesión",
   close: "Cerrar",

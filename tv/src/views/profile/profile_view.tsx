@@ -197,9 +197,3 @@ export function ProfileView(): ReactElement {
     </div>
   );
 }
-
-export {
-  LoginActions as _LoginActions,
-  SubscriptionInfo as _SubscriptionInfo,
-  UserActions as _UserActions,
-};

@@ -24,12 +24,11 @@ import { searchTexts, type SearchTexts } from "./search_texts";
 import "../../components/tab_screen.css";
 import "./search_view.css";
 
-export const searchViewKey = "SearchView";
-export const searchBoxKey = "SearchBox";
-export const searchClearKey = "SearchClear";
-export const searchFiltersKey = "SearchFilters";
-export const searchResultsKey = "SearchResults";
-export const searchResultsAreaKey = "SearchResultsArea";
+const searchViewKey = "SearchView";
+const searchBoxKey = "SearchBox";
+const searchFiltersKey = "SearchFilters";
+const searchResultsKey = "SearchResults";
+const searchResultsAreaKey = "SearchResultsArea";
 
 /** The author and category filters take the screen's own titles; others keep the store's. */
 export function filterTitle(texts: SearchTexts, filter: Filter): string {

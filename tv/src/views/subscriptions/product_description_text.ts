@@ -2,7 +2,7 @@ import { GooglePlayProductDetails, type ProductDetails } from "@tv/core/platform
 import { DurationIso8601 } from "./duration_iso8601";
 
 /** A unit's text for exactly one, and the text that follows any other count. */
-export interface UnitTexts {
+interface UnitTexts {
   readonly one: string;
   readonly many: string;
 }

@@ -121,5 +121,3 @@ export function SubscriptionView(): ReactElement {
     </div>
   );
 }
-
-export { ProductList as _ProductList };

@@ -9,7 +9,7 @@ import type { VideoWorkerMessage } from "./data/video_worker_message";
 import { EventManager } from "./event_manager";
 
 /** How often the worker sends what it queued. */
-export const flushPeriodMs = 10_000;
+const flushPeriodMs = 10_000;
 
 /** What the worker runs on; only tests choose other than the defaults. */
 export interface AnalyticsWorkerEnvironment {

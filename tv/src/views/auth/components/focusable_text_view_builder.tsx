@@ -9,10 +9,10 @@ import "./focusable_text_view_builder.css";
 export type TextContentType = "text" | "emailAddress" | "name" | "password" | "search";
 
 /** The label of the keyboard's return key. */
-export type ReturnKey = "next" | "done" | "go" | "search" | "send";
+type ReturnKey = "next" | "done" | "go" | "search" | "send";
 
 /** How long after the editing-finished report the submitted text is reported, as the native field does. */
-export const submittedTextDelayMs = 100;
+const submittedTextDelayMs = 100;
 
 export interface FocusableTextFieldBuilderProps {
   /** The outer node, the frame that traversal stops at (e.g. "Email"). */

@@ -21,7 +21,7 @@ export function _continueWatchingCategory(
 }
 
 /** Recent views whose video is not marked watched (negative ids count by their absolute value). */
-export function unwatchedViews(
+function unwatchedViews(
   recentViews: readonly WatchingInfo[],
   watchedIds: ReadonlySet<number>,
 ): WatchingInfo[] {

@@ -3,7 +3,7 @@ import type { Content } from "@tv/core/model/content";
 import type { CatalogRowModel } from "./catalog_row_model";
 
 /** The featured row as a category of its own: all its loaded contents, no arrow. */
-export function _featuredCategory(contents: readonly Content[]): Category {
+function featuredCategory(contents: readonly Content[]): Category {
   return new Category({
     id: 0,
     title: "",
@@ -20,7 +20,7 @@ export function featuredSection(featured: Category | undefined): CatalogRowModel
   if (featured === undefined) return null;
   return {
     key: "CategorySectionFeatured",
-    category: _featuredCategory(featured.contents ?? []),
+    category: featuredCategory(featured.contents ?? []),
     featured: true,
     autofocus: true,
   };
