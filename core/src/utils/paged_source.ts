@@ -37,7 +37,7 @@ export interface PageUpdates {
 }
 
 /** The pages received so far, from which the next-page rule reads. */
-export interface LoadedPages<T> {
+interface LoadedPages<T> {
   /** The page that arrived first most recently; null before any. */
   readonly lastPage: number | null;
   /** Every item of every page, in the order the pages first arrived. */

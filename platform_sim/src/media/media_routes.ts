@@ -13,7 +13,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** A variant playlist whose segments play `loops` times over, each round after a discontinuity. */
-export function loopedPlaylist(playlist: string, loops: number): string {
+function loopedPlaylist(playlist: string, loops: number): string {
   const lines = playlist.split("\n");
   const first = lines.findIndex((line) => line.startsWith("#EXTINF"));
   const end = lines.indexOf("#EXT-X-ENDLIST");

@@ -7,7 +7,7 @@ import type { HlsClass } from "./hls_loader";
 export const defaultNetworkWaitMs = 60_000;
 
 /** The waits between restarts of the loading after a failure: 1 s, 2 s, 4 s, then 8 s each. */
-export function restartDelayMs(attempt: number): number {
+function restartDelayMs(attempt: number): number {
   return Math.min(1000 * 2 ** attempt, 8000);
 }
 
