@@ -42,7 +42,10 @@ export interface LoadProbe {
   unmount(): void;
 }
 
-/** Mounts a component loading `name` through useAsyncLoad into a fresh element. */
+/**
+ * Mounts a component loading `name` through useAsyncLoad into a fresh element.
+ * @public The browser test loads this module by its path (`ModulePage`'s `importModule`).
+ */
 export function mountLoadProbe(name: string): LoadProbe {
   const renders: string[] = [];
   const answers = new Answers();
@@ -83,7 +86,10 @@ export interface PagedProbe {
   unmount(): void;
 }
 
-/** Mounts a list reading a paged source of up to `total` pages through usePagedSource. */
+/**
+ * Mounts a list reading a paged source of up to `total` pages through usePagedSource.
+ * @public The browser test loads this module by its path (`ModulePage`'s `importModule`).
+ */
 export function mountPagedProbe(total: number): PagedProbe {
   const requested: number[] = [];
   const waiting: Array<{ page: number; sink: PageSink<string> }> = [];
