@@ -78,6 +78,16 @@ class Pages {
 /** Lets queued promise work and the source's announcement run. */
 const settled = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** Page 1 answered, then page 2 asked for and refused. */
+async function failSecondPage(pages: Pages): Promise<void> {
+  pages.source.requestNextPage();
+  pages.answer(1);
+  await settled();
+  pages.source.requestNextPage();
+  pages.fail(2);
+  await settled();
+}
+
 interface Expected {
   readonly requested: number[];
   readonly status: PagedStatus;
@@ -141,12 +151,7 @@ describe("PagedSource", () => {
       "keeps the loaded items when a further page fails, and asks for nothing more until retry",
       3,
       async (pages) => {
-        pages.source.requestNextPage();
-        pages.answer(1);
-        await settled();
-        pages.source.requestNextPage();
-        pages.fail(2);
-        await settled();
+        await failSecondPage(pages);
         pages.source.requestNextPage();
         await settled();
       },
@@ -156,12 +161,7 @@ describe("PagedSource", () => {
       "asks for a failed further page again on retry, showing what it holds meanwhile",
       3,
       async (pages) => {
-        pages.source.requestNextPage();
-        pages.answer(1);
-        await settled();
-        pages.source.requestNextPage();
-        pages.fail(2);
-        await settled();
+        await failSecondPage(pages);
         pages.source.retry();
         await settled();
       },
