@@ -3,6 +3,7 @@ import { FakeAppLifecycle } from "@tv/base/platform/fake_app_lifecycle";
 import { FakeClock } from "@tv/base/platform/fake_clock";
 import { ApiClient } from "@tv/core/data/api_client";
 import { SubscriptionService } from "@tv/core/services/subscription_service";
+import { EventSource } from "@tv/core/data/sse/event_source";
 import { CatalogRepository } from "@tv/core/data/repositories/catalog_repository";
 import { schemaVersion } from "@tv/core/data/database";
 import { FakeConnectivity } from "@tv/core/platform/fake_connectivity";
@@ -38,6 +39,7 @@ function platform(store = new MemoryKeyValueStore(), opened: string[] = []): Pla
     createPurchaseClient: () => purchaseClient,
     connectivity: new FakeConnectivity(),
     lifecycle: new FakeAppLifecycle(),
+    eventSource: new EventSource(),
   };
 }
 
@@ -168,6 +170,20 @@ describe("the composed app against the simulator", () => {
     const sent = sim.admin.requests({ method: "GET" });
     expect(sent.length).toBeGreaterThanOrEqual(2);
     expect(sent.map((request) => request.headers.xLocale)).toEqual(sent.map(() => locale));
+  });
+
+  it("reads the catalogue's live stream with the platform's event source", async () => {
+    const opened: string[] = [];
+    class CountingEventSource extends EventSource {
+      override stream(url: string, lastEventId: string | undefined) {
+        opened.push(new URL(url).pathname.split("/")[1] ?? "");
+        return super.stream(url, lastEventId);
+      }
+    }
+    const eventSource = new CountingEventSource();
+    const registry = await init({ ...platform(), eventSource }, onSim("en"));
+    await registry.get("openCatalogRepository")().listenContentUpdates();
+    expect(opened).toEqual(["sse"]);
   });
 
   it("signs the viewer out once when the platform rejects the session", async () => {

@@ -20,6 +20,7 @@ import { RecentViewsRepository } from "@tv/core/data/repositories/recent_views_r
 import type { SubscriptionRepository } from "@tv/core/data/repositories/subscription_repository";
 import { UserRepository, userStorageKey } from "@tv/core/data/repositories/user_repository";
 import { ViewsRepository } from "@tv/core/data/repositories/views_repository";
+import type { EventSource } from "@tv/core/data/sse/event_source";
 import type { Connectivity } from "@tv/core/platform/connectivity";
 import type { InAppPurchaseClient } from "@tv/core/platform/in_app_purchase_client";
 import type { KeyValueStore } from "@tv/core/platform/key_value_store";
@@ -96,6 +97,8 @@ export interface PlatformFacilities {
   /** The device's network and the app's lifecycle, one of each for the process. */
   readonly connectivity: Connectivity;
   readonly lifecycle: AppLifecycle;
+  /** The reader of live-update streams, with the build's bounds on its waits. */
+  readonly eventSource: EventSource;
 }
 
 export const webPlatform: PlatformFacilities = {
@@ -115,6 +118,9 @@ export const webPlatform: PlatformFacilities = {
   },
   get lifecycle() {
     return browserFacilities().lifecycle;
+  },
+  get eventSource() {
+    return browserFacilities().eventSource;
   },
 };
 
@@ -241,7 +247,7 @@ export async function init(
         database.contentsDao,
         registry.get("categoriesRepository"),
         registry.get("sseCredentialsApi"),
-        { connectivity, lifecycle },
+        { connectivity, lifecycle, eventSource: platform.eventSource },
       ),
   );
 

@@ -1,8 +1,12 @@
 import { VideoAnalyticsController } from "@tv/core/app/analytics/video_analytics/controller";
 import type { WakeLock } from "@tv/core/platform/wake_lock";
-import { SimultaneousViewsLimitingService } from "@tv/core/services/simultaneous_views_limiting_service";
+import {
+  SimultaneousViewsLimitingService,
+  viewLimitSseClient,
+} from "@tv/core/services/simultaneous_views_limiting_service";
 import { statisticsBaseUrl } from "./config/build_settings";
 import type { AppRegistry } from "./injection_container";
+import { browserFacilities } from "./platform/browser_facilities";
 import { DocumentAppLifecycle } from "./platform/document_app_lifecycle";
 import { ScreenWakeLock } from "./platform/screen_wake_lock";
 import { spawnAnalyticsWorker } from "./platform/web_analytics_worker";
@@ -26,7 +30,7 @@ export function openPlayerParts(services: AppRegistry): PlayerParts {
   return {
     videoAnalytics: new VideoAnalyticsController(statisticsBaseUrl, spawnAnalyticsWorker),
     limitingService: new SimultaneousViewsLimitingService(
-      undefined,
+      viewLimitSseClient(browserFacilities().eventSource),
       services.get("sseCredentialsApi"),
       services.get("viewLimitSessionsApi"),
     ),

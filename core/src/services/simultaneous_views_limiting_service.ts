@@ -6,7 +6,9 @@ import type { SSECredentials } from "../data/api/responses/sse_credentials";
 import { SSEStreamType } from "../data/api/sse_stream_type";
 import type { ViewLimitSessionsApi } from "../data/api/view_limit_sessions_api";
 import { SSEClient } from "../data/sse_client";
+import type { EventSource } from "../data/sse/event_source";
 import { ExponentialBackoffReconnectPolicy } from "../data/sse/exponential_backoff_reconnect_policy";
+import { NullSSEClientLogger } from "../data/sse/sse_client_logger";
 import type { StreamMessage } from "../utils/stream_message";
 import type { ActionTarget, TurboStreamAction } from "../data/sse/turbo_stream_action";
 import { viewLimitStreamEventTransformer } from "../data/sse/view_limit_stream_event_transformer";
@@ -25,9 +27,16 @@ export type LimitReachedListener = (target: ActionTarget) => void;
 /** The transformer of the storefront user stream: each event becomes a viewing-limit action. */
 const sseStreamEventTransformer = viewLimitStreamEventTransformer;
 
-/** The live-update client of one service: 3 s back-off, 5 attempts, nothing logged. */
-function viewLimitSseClient(): SSEClient {
-  return new SSEClient(new ExponentialBackoffReconnectPolicy(3_000, 5));
+/**
+ * The live-update client of one service: 3 s back-off, 5 attempts, nothing
+ * logged, reading with `eventSource` (the app's has the build's bounds).
+ */
+export function viewLimitSseClient(eventSource?: EventSource): SSEClient {
+  return new SSEClient(
+    new ExponentialBackoffReconnectPolicy(3_000, 5),
+    new NullSSEClientLogger(),
+    eventSource,
+  );
 }
 
 /**
