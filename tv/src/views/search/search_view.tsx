@@ -29,6 +29,7 @@ const searchBoxKey = "SearchBox";
 const searchFiltersKey = "SearchFilters";
 const searchResultsKey = "SearchResults";
 const searchResultsAreaKey = "SearchResultsArea";
+const searchRetryKey = "SearchRetry";
 
 /** The author and category filters take the screen's own titles; others keep the store's. */
 export function filterTitle(texts: SearchTexts, filter: Filter): string {
@@ -130,7 +131,7 @@ function Results({ screen }: { screen: SearchScreen }): ReactElement {
         firstPage ? (
           <div className="tab-screen-message" role="alert" data-testid="search-error">
             <p className="tab-screen-message-text">{appTexts.errorLoadingContent}</p>
-            <RetryButton focusKey="SearchRetry" onPressed={() => screen.pages.retry()} />
+            <RetryButton focusKey={searchRetryKey} onPressed={() => screen.pages.retry()} />
           </div>
         ) : (
           <div className="search-next-page-error" role="alert" data-testid="search-next-error">
@@ -158,6 +159,14 @@ function ResultsArea({ screen }: { screen: SearchScreen }): ReactElement {
       focusEngine.focus(searchResultsKey);
     }
   }, [shown]);
+  // A retry that fails again: its button went while the search ran and the area took focus;
+  // the new button gets it back, or the viewer would stand on nothing.
+  const failed = useListenable(screen.pages, (p) => p.status === "firstPageError");
+  useEffect(() => {
+    if (failed && focusEngine.current === searchResultsAreaKey) {
+      focusEngine.focus(searchRetryKey);
+    }
+  }, [failed]);
   return (
     <div ref={area.ref} className="tab-screen-body search-results" data-testid="search-results">
       <FocusScopeProvider focusKey={searchResultsAreaKey}>
