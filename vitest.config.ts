@@ -1,8 +1,14 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 
 // Integration tests start servers, SQLite and Chromium; on a busy machine a healthy one can take
 // several seconds. Virtual time keeps every timed behaviour independent of this limit.
-const unit = { environment: "node", testTimeout: 20_000, hookTimeout: 60_000 } as const;
+const unit = {
+  environment: "node" as const,
+  testTimeout: 20_000,
+  hookTimeout: 60_000,
+  setupFiles: [fileURLToPath(new URL("./vitest.setup.ts", import.meta.url))],
+};
 
 export default defineConfig({
   test: {
