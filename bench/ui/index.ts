@@ -191,11 +191,11 @@ async function measureScreens(site: BenchSite, outcome: Outcome): Promise<void> 
       );
     }
     const search = await searchSubmissions(browser, site.url);
-    const searchP95 = percentile(search, 95);
+    const searchP95 = percentile(search.submitted, 95);
     check(
       outcome,
-      searchP95 <= budgets.screenChangeP95Ms,
-      `4. search submission to the first results drawn at ${throttling}x: p95 ${ms(searchP95)}, median ${ms(median(search))} over ${search.length} (budget p95 ${ms(budgets.screenChangeP95Ms)})`,
+      searchP95 <= budgets.screenChangeP95Ms && search.submitted.length >= search.startedByTyping,
+      `4. search submission to the first results drawn at ${throttling}x: p95 ${ms(searchP95)}, median ${ms(median(search.submitted))} over ${search.submitted.length}; ${search.startedByTyping} left out, their search started by the typing pause before the key-down (budget p95 ${ms(budgets.screenChangeP95Ms)})`,
     );
   } finally {
     await browser.close();

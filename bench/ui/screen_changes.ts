@@ -17,6 +17,8 @@ type Target = "content" | "catalog" | "results";
 declare global {
   interface Window {
     screenChange?: (target: Target, word?: string) => Promise<number>;
+    /** The time stamp of the key-down `screenChange` last measured from. */
+    measuredKeyDown?: number;
   }
 }
 
@@ -46,12 +48,15 @@ function installScreenProbe(): void {
         .toLowerCase()
         .includes(word ?? ""),
   };
+  // The search rounds look back at their own requests; the default buffer fills with pictures.
+  performance.setResourceTimingBufferSize(100_000);
   window.screenChange = (target, word) =>
     new Promise<number>((resolve) => {
       window.addEventListener(
         "keydown",
         (event) => {
           const stamp = event.timeStamp;
+          window.measuredKeyDown = stamp;
           const check = (): void => {
             if (drawn[target](word)) resolve(performance.now() - stamp);
             else requestAnimationFrame(() => setTimeout(check, 0));
@@ -111,12 +116,22 @@ async function pressUntil(page: Page, key: string, done: (id: string) => boolean
   if (!done(await focusedId(page))) throw new Error(`Search bench: ${key} did not get there`);
 }
 
+interface SearchSamples {
+  /** Milliseconds from the submitting key-down to the first results drawn. */
+  readonly submitted: number[];
+  /**
+   * Rounds left out: the typing pause had already started the search before
+   * the key-down, so the time from it would leave out part of the wait.
+   */
+  readonly startedByTyping: number;
+}
+
 /**
  * Search submission to the first results drawn: the search tab is opened
  * from the menu, and each round types a query into the box and submits it
  * with the return key.
  */
-export async function searchSubmissions(browser: Browser, url: string): Promise<number[]> {
+export async function searchSubmissions(browser: Browser, url: string): Promise<SearchSamples> {
   const { context, page } = await throttledPage(browser, undefined, (context) =>
     context.addInitScript(pageScript(installScreenProbe)),
   );
@@ -134,6 +149,7 @@ export async function searchSubmissions(browser: Browser, url: string): Promise<
       { timeout: 30_000 },
     );
     const samples: number[] = [];
+    let startedByTyping = 0;
     for (let i = 0; i < submissions; i++) {
       const word = queries[i % queries.length]!;
       await pressUntil(page, "ArrowUp", (id) => id === "search-box");
@@ -145,6 +161,7 @@ export async function searchSubmissions(browser: Browser, url: string): Promise<
       );
       await page.keyboard.press("ControlOrMeta+A");
       await page.keyboard.press("Backspace");
+      const typedAt = await page.evaluate(() => performance.now());
       await page.keyboard.insertText(word);
       const drawn = page.evaluate(([to, w]) => window.screenChange!(to, w), [
         "results",
@@ -152,10 +169,25 @@ export async function searchSubmissions(browser: Browser, url: string): Promise<
       ] as const);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       await page.keyboard.press("Enter");
-      samples.push(await drawn);
+      const ms = await drawn;
+      const early = await page.evaluate(
+        ([from, w]) =>
+          performance
+            .getEntriesByType("resource")
+            .some(
+              (entry) =>
+                entry.startTime >= from &&
+                entry.startTime < (window.measuredKeyDown ?? Infinity) &&
+                new URL(entry.name).pathname.endsWith("/contents/search") &&
+                new URL(entry.name).searchParams.get("search") === w,
+            ),
+        [typedAt, word] as const,
+      );
+      if (early) startedByTyping += 1;
+      else samples.push(ms);
       await page.waitForTimeout(600);
     }
-    return samples;
+    return { submitted: samples, startedByTyping };
   } finally {
     await context.close();
   }
