@@ -72,7 +72,6 @@ describe("init", () => {
       "preferencesRepository",
       "authService",
       "subscriptionService",
-      "socialMediaService",
       "openCatalogRepository",
     ]);
   });

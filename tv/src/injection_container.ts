@@ -25,7 +25,6 @@ import type { Connectivity } from "@tv/core/platform/connectivity";
 import type { InAppPurchaseClient } from "@tv/core/platform/in_app_purchase_client";
 import type { KeyValueStore } from "@tv/core/platform/key_value_store";
 import type { SqlConnectionOpener } from "@tv/core/platform/sql_connection";
-import { SocialMediaService } from "@tv/core/services/social_media_service";
 import { SubscriptionService } from "@tv/core/services/subscription_service";
 import { ServiceLocator } from "@tv/core/utils/service_locator";
 import {
@@ -79,7 +78,6 @@ export interface AppServices {
   readonly preferencesRepository: PreferencesRepository;
   readonly authService: TvAuthService;
   readonly subscriptionService: SubscriptionService;
-  readonly socialMediaService: SocialMediaService;
   /** A catalogue repository of its own for each opening of the catalogue (it owns a live stream). */
   readonly openCatalogRepository: () => CatalogRepository;
 }
@@ -238,7 +236,6 @@ export async function init(
     "subscriptionService",
     new SubscriptionService(authService, platform.createPurchaseClient(), subscriptionRepository),
   );
-  registry.registerSingleton("socialMediaService", new SocialMediaService());
 
   registry.registerSingleton(
     "openCatalogRepository",

@@ -9,7 +9,6 @@ import { ViewsRepository } from "@tv/core/data/repositories/views_repository";
 import { openNodeSqlConnection } from "@tv/core/platform/node_sql_connection";
 import { favoriteContents } from "@tv/core/data/tables/favorite_contents";
 import { FakeClock } from "@tv/base/platform/fake_clock";
-import { SocialMediaService } from "@tv/core/services/social_media_service";
 import { ServiceLocator } from "@tv/core/utils/service_locator";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { deviceOn, seededAccount, settle } from "./core/__fixtures__/simulator_accounts";
@@ -41,7 +40,6 @@ async function treeOn(device: ReturnType<typeof deviceOn>) {
     new PreferencesRepository(device.store, device.client),
   );
   registry.registerSingleton("authService", device.authService);
-  registry.registerSingleton("socialMediaService", new SocialMediaService());
   const favoritesApi = registry.registerSingleton("favoritesApi", new FavoritesApi(device.client));
   registry.registerSingleton(
     "favoritesRepository",

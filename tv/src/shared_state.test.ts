@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ContentRepository } from "@tv/core/data/repositories/content_repository";
 import { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
 import { Preferences } from "@tv/core/model/preferences";
-import { SocialMediaService } from "@tv/core/services/social_media_service";
 import { ServiceLocator } from "@tv/core/utils/service_locator";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { deviceOn, seededAccount, settle } from "./core/__fixtures__/simulator_accounts";
@@ -26,7 +25,6 @@ function registryOn(device: ReturnType<typeof deviceOn>): AppRegistry {
     new PreferencesRepository(device.store, device.client),
   );
   registry.registerSingleton("authService", device.authService);
-  registry.registerSingleton("socialMediaService", new SocialMediaService());
   registry.registerSingleton(
     "contentRepository",
     new ContentRepository(new TvContentApi(device.client)),

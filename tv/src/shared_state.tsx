@@ -64,7 +64,6 @@ export function createSharedState(
     const provider = new UserProvider(
       authService,
       authService.sessionDataStream,
-      registry.get("socialMediaService"),
       registry.get("userRepository"),
     );
     // A failed profile refresh at the start keeps the cached viewer; the failure is logged here,

@@ -7,7 +7,6 @@ import { AuthRepository } from "../data/repositories/auth_repository";
 import { UserRepository } from "../data/repositories/user_repository";
 import { User } from "../model/user";
 import { AuthService } from "../services/auth_service";
-import { SocialMediaService } from "../services/social_media_service";
 import { UserProvider } from "./user_provider";
 
 /**
@@ -53,12 +52,7 @@ async function restartedDevice() {
     new AuthRepository(new AuthApi(client, tokens, "Android TV")),
     "",
   );
-  const provider = new UserProvider(
-    authService,
-    authService.sessionDataStream,
-    new SocialMediaService(),
-    userRepository,
-  );
+  const provider = new UserProvider(authService, authService.sessionDataStream, userRepository);
   const seen: Array<string | undefined> = [];
   provider.addListener(() => seen.push(provider.user?.email));
   return { provider, userRepository, tokens, seen };

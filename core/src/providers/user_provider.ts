@@ -3,7 +3,6 @@ import type { LoginResponse } from "../data/api/responses/login_response";
 import type { UserRepository } from "../data/repositories/user_repository";
 import type { User } from "../model/user";
 import type { AuthService } from "../services/auth_service";
-import type { SocialMediaService } from "../services/social_media_service";
 import { ChangeNotifier } from "@tv/base/utils/change_notifier";
 
 /**
@@ -18,19 +17,16 @@ export class UserProvider extends ChangeNotifier {
   /** The user of the newest change, already set or still being stored. */
   private latest: User | undefined;
   private readonly sessionListening: Listening;
-  private readonly socialListening: Listening;
   /** The start's profile refresh; whoever builds the provider handles its failure. */
   readonly started: Promise<void>;
 
   constructor(
     private readonly authService: AuthService,
     sessionDataStream: Observable<User>,
-    socialMediaService: SocialMediaService,
     private readonly userRepository: UserRepository,
   ) {
     super();
     this.sessionListening = sessionDataStream.subscribe((user) => void this._setUser(user));
-    this.socialListening = socialMediaService.events.subscribe(() => undefined);
     this.current = userRepository.getCachedProfile();
     this.latest = this.current;
     this.started = this.refresh();
@@ -74,7 +70,6 @@ export class UserProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.sessionListening.unsubscribe();
-    this.socialListening.unsubscribe();
     super.dispose();
   }
 

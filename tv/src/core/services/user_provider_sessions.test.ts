@@ -3,7 +3,6 @@ import { ApiException } from "@tv/core/data/api_exception";
 import { User } from "@tv/core/model/user";
 import { MemoryKeyValueStore } from "@tv/core/platform/memory_key_value_store";
 import { UserProvider } from "@tv/core/providers/user_provider";
-import { SocialMediaService } from "@tv/core/services/social_media_service";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { deviceOn, seededAccount, settle } from "../__fixtures__/simulator_accounts";
 
@@ -27,7 +26,6 @@ function providerOn(device: ReturnType<typeof deviceOn>) {
   const provider = new UserProvider(
     device.authService,
     device.authService.sessionDataStream,
-    new SocialMediaService(),
     device.userRepository,
   );
   const seenAtNotification: Array<string | undefined> = [];
