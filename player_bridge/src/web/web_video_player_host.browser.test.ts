@@ -153,8 +153,14 @@ describe("the web player host in Chromium", { timeout: 40_000 }, () => {
     const playing = await snapshot();
     expect(playing.isCompleted).toBe(false);
 
-    await page.evaluate(() => window.bridgeTest.controller!.seekTo(6_000));
-    expect((await snapshot()).position).toBe(6_000);
+    // Read in the same task as the seek ends: the next position tick may already report the
+    // player's own position, a few milliseconds past the target.
+    const sought = await page.evaluate(async () => {
+      const controller = window.bridgeTest.controller!;
+      await controller.seekTo(6_000);
+      return controller.value.position;
+    });
+    expect(sought).toBe(6_000);
     const current = await page.evaluate(
       () => window.bridgeTest.host.videoOf(window.bridgeTest.controller!.textureId)!.currentTime,
     );
