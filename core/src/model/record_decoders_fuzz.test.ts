@@ -87,28 +87,32 @@ function pathsOf(value: unknown, prefix: Path = []): Path[] {
   return entries.flatMap(([key, item]) => [[...prefix, key], ...pathsOf(item, [...prefix, key])]);
 }
 
-/** `answer` with the member at `path` replaced by `value`, or removed when `value` is undefined. */
-function mutated(answer: unknown, path: Path, value: unknown): unknown {
-  const copy: unknown = structuredClone(answer);
-  let holder = copy as Record<string | number, unknown>;
-  for (const key of path.slice(0, -1)) holder = holder[key] as Record<string | number, unknown>;
+/**
+ * Replaces the member of `json` at `path` with `value`, or removes it when `value` is undefined.
+ * A path through a member an earlier change already replaced or removed is left alone.
+ */
+function mutate(json: unknown, path: Path, value: unknown): void {
+  let holder = json;
+  for (const key of path.slice(0, -1)) {
+    if (typeof holder !== "object" || holder === null) return;
+    holder = (holder as Record<string | number, unknown>)[key];
+  }
+  if (typeof holder !== "object" || holder === null) return;
   const last = path[path.length - 1]!;
-  if (value !== undefined) holder[last] = value;
+  if (value !== undefined) (holder as Record<string | number, unknown>)[last] = value;
   else if (Array.isArray(holder)) holder.splice(last as number, 1);
-  else delete holder[last];
-  return copy;
+  else delete (holder as Record<string | number, unknown>)[last];
 }
 
 /** Up to three members of a real answer replaced by any JSON, or removed. */
 function mutationsOf(answer: unknown): fc.Arbitrary<unknown> {
+  // The paths and one copy a case: a page of categories is large, and a busy machine slow.
+  const paths = pathsOf(answer);
   const change = fc.tuple(fc.nat(), fc.option(fc.jsonValue({ maxDepth: 2 }), { nil: undefined }));
   return fc.array(change, { minLength: 1, maxLength: 3 }).map((changes) => {
-    let json = answer;
-    for (const [pick, value] of changes) {
-      const paths = pathsOf(json);
-      if (paths.length === 0) return value ?? null;
-      json = mutated(json, paths[pick % paths.length]!, value);
-    }
+    if (paths.length === 0) return changes[0]![1] ?? null;
+    const json: unknown = structuredClone(answer);
+    for (const [pick, value] of changes) mutate(json, paths[pick % paths.length]!, value);
     return json;
   });
 }
