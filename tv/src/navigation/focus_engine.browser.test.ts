@@ -404,6 +404,48 @@ describe("nodes that come and go", () => {
     });
   });
 
+  describe("never takes focus from an element of its own layer or of a layer above", () => {
+    const asking = (key: string, top: number) => row(key, top, 2, { autofocus: true });
+    const scope = (key: string, children: BoardNode[]): BoardNode => ({
+      key,
+      box: [0, 0, 400, 400],
+      children,
+    });
+    const page = scope("page", [asking("p", 0)]);
+
+    const home = (...children: BoardNode[]) => scope("home", [asking("a", 0), ...children]);
+    const late = asking("late", 100);
+
+    // Each case shows its trees in turn; the last one brings in the row that asks.
+    it.each<[string, BoardNode[][], string]>([
+      [
+        "a row added to the layer under a page",
+        [[home()], [home(), page], [home(late), page]],
+        "p/0",
+      ],
+      [
+        "a screen built into the layer under a page",
+        [[home()], [home(), page], [home(scope("screen", [late])), page]],
+        "p/0",
+      ],
+      [
+        "a screen built later beside the focused element",
+        [[home()], [home(scope("screen", [late]))]],
+        "a/0",
+      ],
+    ])("%s", async (_, trees, expected) => {
+      await withBoard(trees[0]!, async (page) => {
+        for (const tree of trees.slice(1, -1)) await show(page, tree);
+        await expectFocus(page, expected);
+        await show(page, trees.at(-1)!);
+        expect(
+          await page.evaluate(() => document.querySelector("[data-key='late/0']") !== null),
+        ).toBe(true);
+        await expectFocus(page, expected);
+      });
+    });
+  });
+
   it("lets an autofocus take focus from a scope that holds it while its content loads", async () => {
     const screen = (rows: BoardNode[]): BoardNode => ({
       key: "screen",

@@ -1,11 +1,13 @@
 import { isDirection, type Direction, type RemoteKey } from "@tv/player_bridge/web/remote_keys";
-import { FocusTree, type TreeNode } from "./focus_tree";
+import { FocusTree, rootScope, type TreeNode } from "./focus_tree";
 
 /** A key handler of a focus node; returns true when it consumed the key. */
 export type KeyHandler = (key: RemoteKey) => boolean;
 
 /** A registered focus node: the tree's view of it and its key handler. */
 export interface FocusNodeEntry extends TreeNode {
+  /** The outermost scope the node is built in, itself at the root: its page, dialog or home screen. */
+  readonly layer: string;
   /** Offers the node a key; true when it consumed it. */
   handleKey(key: RemoteKey): boolean;
 }
@@ -23,6 +25,9 @@ class FocusEngine {
   private readonly focusListeners = new Set<(focusKey: string) => void>();
   private readonly holders = new Set<string>();
   private unhandled: KeyHandler = () => false;
+  /** When each layer registered: a page pushed over another registers after it. */
+  private readonly layerOrder = new Map<string, number>();
+  private registrations = 0;
 
   /** What happens to keys that no focus node consumed (Back at the root, for instance). */
   setUnhandledKeyHandler(handler: KeyHandler): void {
@@ -30,10 +35,12 @@ class FocusEngine {
   }
 
   register(node: FocusNodeEntry): void {
+    if (node.parent === rootScope) this.layerOrder.set(node.key, ++this.registrations);
     this.tree.add(node);
   }
 
   unregister(node: FocusNodeEntry): void {
+    if (this.tree.get(node.key) === node) this.layerOrder.delete(node.key);
     this.tree.remove(node);
   }
 
@@ -43,16 +50,6 @@ class FocusEngine {
 
   exists(focusKey: string): boolean {
     return this.tree.has(focusKey);
-  }
-
-  /** The outermost node above `focusKey` as registered so far: the page or layer it belongs to. */
-  layerOf(focusKey: string): string {
-    let key = focusKey;
-    for (;;) {
-      const parent = this.tree.get(key)?.parent;
-      if (parent === undefined || !this.tree.has(parent)) return key;
-      key = parent;
-    }
   }
 
   /** `focusKey` and the scopes around it, innermost first, as registered now. */
@@ -95,17 +92,31 @@ class FocusEngine {
   private autofocusPending = false;
 
   /**
+   * Whether the layer of `focusKey` lies over the layer of `under`. A layer
+   * not registered yet is being built in this commit, over every other.
+   */
+  private isOver(focusKey: string, under: string): boolean {
+    const layer = this.tree.get(focusKey)?.layer;
+    const below = this.tree.get(under)?.layer;
+    if (layer === below) return false;
+    const rank = (key: string | undefined) =>
+      (key === undefined ? undefined : this.layerOrder.get(key)) ?? Infinity;
+    return rank(layer) > rank(below);
+  }
+
+  /**
    * Focuses `focusKey` on behalf of an element that asks for focus when it
-   * appears. Only while nothing else has focus, and the first such request
-   * wins: several rows built in one commit do not fight over focus (the
-   * request counts as pending until the commit's effects have all run).
+   * appears. Only while nothing on its layer or above has focus, and the
+   * first such request wins: several rows built in one commit do not fight
+   * over focus (the request counts as pending until the commit's effects
+   * have all run).
    */
   requestAutofocus(focusKey: string): void {
     if (this.autofocusPending) return;
     const current = this.current;
     // Focus left on a layer under a newly pushed page does not count: that page is empty of focus.
-    const elsewhere = current !== undefined && this.layerOf(current) !== this.layerOf(focusKey);
-    if (!this.isIdle && !elsewhere) return;
+    // Focus on the element's own layer, or on a page over it, stays where it is.
+    if (!this.isIdle && !(current !== undefined && this.isOver(focusKey, current))) return;
     this.autofocusPending = true;
     // The rest of the commit's effects run before this microtask: they are the same commit.
     queueMicrotask(() => {

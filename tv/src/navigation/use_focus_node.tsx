@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useId,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -39,7 +40,13 @@ export interface FocusNode<E extends HTMLElement> {
   readonly hasFocusedChild: boolean;
 }
 
-const FocusScopeContext = createContext(rootScope);
+/** The scope nodes built here belong to, and the layer around it (none at the root). */
+interface ScopeContext {
+  readonly scope: string;
+  readonly layer: string | undefined;
+}
+
+const FocusScopeContext = createContext<ScopeContext>({ scope: rootScope, layer: undefined });
 
 /**
  * Gives the element the focus node moved to the browser's own focus too, so
@@ -62,12 +69,14 @@ const noDirections: readonly Direction[] = [];
 export function useFocusNode<E extends HTMLElement = HTMLDivElement>(
   config: FocusNodeConfig = {},
 ): FocusNode<E> {
-  const parent = useContext(FocusScopeContext);
+  const { scope: parent, layer: outerLayer } = useContext(FocusScopeContext);
   const ref = useRef<E | null>(null);
   const latest = useRef(config);
   latest.current = config;
   const generatedKey = `focus-node-${useId()}`;
   const focusKey = config.focusKey ?? generatedKey;
+  // Known from where the node is built, before the scopes around it have registered.
+  const layer = outerLayer ?? focusKey;
   const [focused, setFocused] = useState(false);
   const [hasFocusedChild, setHasFocusedChild] = useState(false);
 
@@ -77,6 +86,7 @@ export function useFocusNode<E extends HTMLElement = HTMLDivElement>(
     const node: FocusNodeEntry = {
       key: focusKey,
       parent,
+      layer,
       get focusable() {
         return latest.current.focusable ?? true;
       },
@@ -110,7 +120,7 @@ export function useFocusNode<E extends HTMLElement = HTMLDivElement>(
     };
     focusEngine.register(node);
     return () => focusEngine.unregister(node);
-  }, [focusKey, parent]);
+  }, [focusKey, parent, layer]);
 
   return { ref, focusKey, focused, hasFocusedChild };
 }
@@ -123,5 +133,7 @@ export function FocusScopeProvider({
   focusKey: string;
   children: ReactNode;
 }): ReactElement {
-  return <FocusScopeContext.Provider value={focusKey}>{children}</FocusScopeContext.Provider>;
+  const { layer } = useContext(FocusScopeContext);
+  const value = useMemo(() => ({ scope: focusKey, layer: layer ?? focusKey }), [focusKey, layer]);
+  return <FocusScopeContext.Provider value={value}>{children}</FocusScopeContext.Provider>;
 }
