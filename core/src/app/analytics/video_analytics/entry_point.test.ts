@@ -252,6 +252,42 @@ describe("the statistics worker", () => {
     });
   });
 
+  it.each([
+    ["sends them once the network is back", 2, ["play", "progress"]],
+    ["gives them up after two minutes without a network", 20, []],
+  ])(
+    "closing while the network is gone, %s, then acknowledges",
+    async (_case, failingFlushes, sent) => {
+      sim.admin.addFault({ route: "/stats/api/*", drop: true, times: failingFlushes });
+      const failedFlushes = () =>
+        log.filter((line) => line.text.includes("Sending playback statistics failed")).length;
+      let acked = false;
+      void acknowledged.then(() => (acked = true));
+      send(
+        new InitMessage(videoSession),
+        new EventMessage(event("play", 0)),
+        new EventMessage(event("progress", 1)),
+        new CloseMessage(),
+      );
+      for (let flush = 1; flush <= 13 && !acked; flush++) {
+        await eventually(() =>
+          expect(failedFlushes() >= flush || sim.admin.statisticsBatches().length > 0).toBe(true),
+        );
+        if (sim.admin.statisticsBatches().length > 0) break;
+        await eventually(() => expect(clock.pendingDelays.length > 0 || acked).toBe(true));
+        if (!acked) await clock.advance(10_000);
+      }
+      await acknowledged;
+      const batches = sim.admin.statisticsBatches();
+      expect(
+        batches.flatMap((batch) =>
+          (batch.body as { events: { name: string }[] }).events.map((e) => e.name),
+        ),
+      ).toEqual(sent);
+      expect(failedFlushes()).toBe(Math.min(failingFlushes, 13));
+    },
+  );
+
   it("acknowledges the close even with nothing to send, and its timer is gone", async () => {
     send(new InitMessage(videoSession));
     await eventually(() => expect(clock.pendingTimerCount).toBe(1));

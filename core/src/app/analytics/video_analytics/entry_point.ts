@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from "@tv/base/platform/clock";
+import { delay, type Clock, type TimerHandle } from "@tv/base/platform/clock";
 import { systemClock } from "@tv/base/platform/system_clock";
 import type { PortMessageEvent, WorkerPort } from "../../../platform/worker_port";
 import { AnalyticsApiService } from "../../../services/analytics_api_service";
@@ -10,6 +10,13 @@ import { EventManager } from "./event_manager";
 
 /** How often the worker sends what it queued. */
 const flushPeriodMs = 10_000;
+
+/**
+ * How long a closing worker keeps trying to send what its final flush could
+ * not (the network gone as the viewer left the player), one flush period
+ * apart, before it gives the rest up and acknowledges the close.
+ */
+const closeRetryMs = 120_000;
 
 /** What the worker runs on; only tests choose other than the defaults. */
 export interface AnalyticsWorkerEnvironment {
@@ -79,6 +86,13 @@ export function entryPoint(
         flushTimer?.cancel();
         flushTimer = undefined;
         await manager.flush();
+        for (let waited = 0; manager.hasUnsent && waited < closeRetryMs; waited += flushPeriodMs) {
+          await delay(clock, flushPeriodMs);
+          await manager.flush();
+        }
+        if (manager.hasUnsent) {
+          logger.i(`${manager.queuedEvents.length} statistics events were not sent before closing`);
+        }
         message.sendPort.postMessage(true, []);
         return;
     }

@@ -41,6 +41,11 @@ export class EventManager {
     return this.enabled;
   }
 
+  /** Whether events wait that a flush would still try to send. */
+  get hasUnsent(): boolean {
+    return this.queue.length > 0 && this.enabled && this.session !== null;
+  }
+
   add(event: PlaybackEvent): void {
     this.queue.push(event);
   }
