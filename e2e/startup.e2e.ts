@@ -15,6 +15,16 @@ describe("start-up", () => {
     expect(filled).toContain(
       "database, keyValueStore, connectivity, lifecycle, apiTokenRepository, apiClient, authApi",
     );
+    // The block's frame is its caller's, not the logger's own: in the minified script it points
+    // at the call that logs this very text.
+    const frame = /│ #0 {3}.*\((https?:\/\/[^)]+):(\d+):(\d+)\)/.exec(filled ?? "");
+    expect(frame).not.toBeNull();
+    const [, script = "", line = "0", column = "0"] = frame ?? [];
+    const source = await page.evaluate(async (url) => (await fetch(url)).text(), script);
+    const call = source
+      .split("\n")
+      [Number(line) - 1]?.slice(Number(column) - 1, Number(column) + 60);
+    expect(call).toMatch(/^[\w$.]*\(`Service registry filled: /);
     expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
   });
 

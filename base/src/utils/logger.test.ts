@@ -9,6 +9,15 @@ function capture(): { logger: Logger; out: { level: LogLevel; text: string }[] }
 function callSite(logger: Logger): void {
   logger.i("from a named caller");
 }
+function viaTrace(logger: Logger): void {
+  logger.t("x");
+}
+function viaWarning(logger: Logger): void {
+  logger.w("x");
+}
+function viaError(logger: Logger): void {
+  logger.e("x");
+}
 
 describe("logger", () => {
   it("prints debug as one coloured line without a frame or time stamp", () => {
@@ -46,6 +55,19 @@ describe("logger", () => {
     const frames = out[0]!.text.split("\n").filter((line) => line.startsWith("│ #"));
     expect(frames).toHaveLength(1);
     expect(frames[0]).toMatch(/^│ #0 {3}callSite .*logger\.test\.ts:\d+:\d+/);
+  });
+
+  // Found by position, not by name: a minified build renames the logger's class and this file.
+  it.each([
+    ["t", viaTrace],
+    ["w", viaWarning],
+    ["e without an error", viaError],
+    ["i", callSite],
+  ] as const)("names the caller's frame when called through %s", (_, caller) => {
+    const { logger, out } = capture();
+    caller(logger);
+    const first = out[0]!.text.split("\n").find((line) => line.startsWith("│ #0"));
+    expect(first).toMatch(new RegExp(`^│ #0 {3}${caller.name} .*logger\\.test\\.ts:\\d+:\\d+`));
   });
 
   it("prints the error and eight frames of its own stack for errors", () => {

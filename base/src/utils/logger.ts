@@ -22,6 +22,9 @@ export type LogSink = (level: LogLevel, text: string) => void;
 
 const lineLength = 100;
 
+/** The logger's frames on top of a call site's stack: frame(), log() and the level method. */
+const ownFrames = 3;
+
 const emojis: Record<LogLevel, string> = {
   [LogLevel.trace]: "🔎",
   [LogLevel.debug]: "🐛",
@@ -52,10 +55,6 @@ function framesOf(stack: string | undefined): string[] {
     .map((line) => line.trim())
     .filter((line) => line.startsWith("at ") || /^[^\s]*@.+:\d+/.test(line))
     .map((line) => (line.startsWith("at ") ? line.slice(3) : line));
-}
-
-function isLoggerFrame(frame: string): boolean {
-  return /[/\\]logger\.(ts|js)/.test(frame) || frame.includes("Logger.");
 }
 
 function errorText(error: unknown): string {
@@ -95,6 +94,10 @@ export class Logger {
     this.log(LogLevel.fatal, message, error);
   }
 
+  /**
+   * The level methods' common path. The call site is found three frames up
+   * (frame(), this, the level method), so code logs through a level method.
+   */
   log(level: LogLevel, message: unknown, error?: unknown): void {
     const text = typeof message === "string" ? message : errorText(message);
     if (level === LogLevel.debug) {
@@ -109,9 +112,11 @@ export class Logger {
     const frameCount = isError ? 8 : 1;
     // An error's own stack says where it went wrong; the call site only says who noticed.
     const errorStack = error instanceof Error ? framesOf(error.stack) : [];
-    const frames = (errorStack.length > 0 ? errorStack : framesOf(new Error().stack))
-      .filter((frame) => !isLoggerFrame(frame))
-      .slice(0, frameCount);
+    // The call site's stack begins with the logger's own frames: this one, log() and the level
+    // method. They are skipped by count, not by name: a minified build renames the class.
+    const frames = (
+      errorStack.length > 0 ? errorStack : framesOf(new Error().stack).slice(ownFrames)
+    ).slice(0, frameCount);
 
     const lines = [topBorder];
     if (error !== undefined) {
