@@ -1,3 +1,4 @@
+import type { AppServices } from "./app_services";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeAppLifecycle } from "@tv/base/platform/fake_app_lifecycle";
 import { FakeClock } from "@tv/base/platform/fake_clock";
@@ -21,7 +22,6 @@ import { SimulatedStoreClient } from "./platform/simulated_store_client";
 import {
   composeApp,
   init,
-  type AppServices,
   type PlatformFacilities,
   type StartupOptions,
 } from "./injection_container";

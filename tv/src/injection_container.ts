@@ -8,7 +8,6 @@ import { PurchaseApi } from "@tv/core/data/api/purchase_api";
 import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
 import { ViewLimitSessionsApi } from "@tv/core/data/api/view_limit_sessions_api";
 import { DatabaseOnDemand } from "@tv/core/data/database_on_demand";
-import type { ApiTokenRepository } from "@tv/core/data/repositories/api_token_repository";
 import { CatalogRepository } from "@tv/core/data/repositories/catalog_repository";
 import { CategoriesRepository } from "@tv/core/data/repositories/categories_repository";
 import { ContentRepository } from "@tv/core/data/repositories/content_repository";
@@ -17,7 +16,6 @@ import { LocalApiTokenRepository } from "@tv/core/data/repositories/local_api_to
 import { MyLibraryRepository } from "@tv/core/data/repositories/my_library_repository";
 import { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
 import { RecentViewsRepository } from "@tv/core/data/repositories/recent_views_repository";
-import type { SubscriptionRepository } from "@tv/core/data/repositories/subscription_repository";
 import { UserRepository, userStorageKey } from "@tv/core/data/repositories/user_repository";
 import { ViewsRepository } from "@tv/core/data/repositories/views_repository";
 import type { EventSource } from "@tv/core/data/sse/event_source";
@@ -47,43 +45,8 @@ import { browserFacilities } from "./platform/browser_facilities";
 import { LazyPurchaseClient } from "./platform/lazy_purchase_client";
 import { openLocalStorageKeyValueStore } from "./platform/local_storage_key_value_store";
 import { whenStartupSettled } from "./platform/startup_settled";
+import type { AppRegistry, AppServices } from "./app_services";
 import { createSharedState, type SharedState } from "./shared_state";
-
-/**
- * Every object the app shares, by role name: the one place that says what
- * exists and of which type. Screens read them through the shared state
- * (`useServices()`), never from a global.
- */
-export interface AppServices {
-  readonly database: DatabaseOnDemand;
-  readonly keyValueStore: KeyValueStore;
-  readonly connectivity: Connectivity;
-  readonly lifecycle: AppLifecycle;
-  readonly apiTokenRepository: ApiTokenRepository;
-  readonly apiClient: ApiClient;
-  readonly authApi: TvAuthApi;
-  readonly contentApi: TvContentApi;
-  readonly sseCredentialsApi: SSECredentialsApi;
-  readonly viewLimitSessionsApi: ViewLimitSessionsApi;
-  readonly favoritesApi: FavoritesApi;
-  readonly favoritesRepository: FavoritesRepository;
-  readonly userRepository: UserRepository;
-  readonly categoriesRepository: CategoriesRepository;
-  readonly subscriptionRepository: SubscriptionRepository;
-  readonly authRepository: TvAuthRepository;
-  readonly contentRepository: ContentRepository;
-  readonly myLibraryRepository: MyLibraryRepository;
-  readonly recentViewsRepository: RecentViewsRepository;
-  readonly viewsRepository: ViewsRepository;
-  readonly preferencesRepository: PreferencesRepository;
-  readonly authService: TvAuthService;
-  readonly subscriptionService: SubscriptionService;
-  /** A catalogue repository of its own for each opening of the catalogue (it owns a live stream). */
-  readonly openCatalogRepository: () => CatalogRepository;
-}
-
-/** The filled registry of the app's objects. */
-export type AppRegistry = ServiceLocator<AppServices>;
 
 /** The platform facilities start-up obtains; tests pass their own. */
 export interface PlatformFacilities {

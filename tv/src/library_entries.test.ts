@@ -13,7 +13,7 @@ import { ServiceLocator } from "@tv/core/utils/service_locator";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { deviceOn, seededAccount, settle } from "./core/__fixtures__/simulator_accounts";
 import { TvContentApi } from "./core/api/content_api";
-import type { AppServices } from "./injection_container";
+import type { AppServices } from "./app_services";
 import { createSharedState, type SharedState } from "./shared_state";
 
 /**

@@ -5,7 +5,7 @@ import {
   viewLimitSseClient,
 } from "@tv/core/services/simultaneous_views_limiting_service";
 import { statisticsBaseUrl } from "./config/build_settings";
-import type { AppRegistry } from "./injection_container";
+import type { AppRegistry } from "./app_services";
 import { browserFacilities } from "./platform/browser_facilities";
 import { DocumentAppLifecycle } from "./platform/document_app_lifecycle";
 import { ScreenWakeLock } from "./platform/screen_wake_lock";

@@ -6,7 +6,7 @@ import { ServiceLocator } from "@tv/core/utils/service_locator";
 import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { deviceOn, seededAccount, settle } from "./core/__fixtures__/simulator_accounts";
 import { TvContentApi } from "./core/api/content_api";
-import type { AppRegistry, AppServices } from "./injection_container";
+import type { AppRegistry, AppServices } from "./app_services";
 import { createSharedState } from "./shared_state";
 
 let sim: SimulatorHandle;

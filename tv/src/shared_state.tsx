@@ -18,7 +18,7 @@ import type { SubscriptionService } from "@tv/core/services/subscription_service
 import { logger } from "@tv/base/utils/logger";
 import { Lazy } from "@tv/core/utils/lazy";
 import { createContext, useContext, type ReactElement, type ReactNode } from "react";
-import type { AppRegistry } from "./injection_container";
+import type { AppRegistry } from "./app_services";
 import {
   favoritesProvider,
   myLibraryProvider,

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { useNavigator } from "../../components/frame/app_navigator";
 import { WatchedStateContext } from "../../components/watched_state";
 import { useTexts } from "../../l10n/localizations";
-import type { AppRegistry } from "../../injection_container";
+import type { AppRegistry } from "../../app_services";
 import {
   useMyLibraryProvider,
   usePlayNextQueue,
