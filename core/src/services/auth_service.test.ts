@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { RecordingServer } from "../data/__fixtures__/recording_server";
 import { loginAnswer, makeApi } from "../data/__fixtures__/api_fixtures";
 import { AuthApi } from "../data/api/auth_api";
@@ -88,5 +88,36 @@ describe("an answer without a user", () => {
     const { auth, tokens } = serviceWithTokens();
     await expect(auth.loginWithPurchase(purchase("GPA.4"))).rejects.toBeInstanceOf(DecodeError);
     expect(tokens.read()?.accessToken).toBe("a2");
+  });
+});
+
+describe("a sign-out the platform answers late", () => {
+  it("keeps the session the viewer opened meanwhile, and forgets one that is still current", async () => {
+    let signIns = 0;
+    server.answer("POST", "/sessions", () => {
+      signIns++;
+      return { json: loginAnswer(`a${signIns}`, `r${signIns}`) };
+    });
+    let answerLogout = () => {};
+    server.answer("POST", "/sessions/logout", {
+      json: {},
+      bodyAfter: new Promise<void>((resolve) => (answerLogout = resolve)),
+    });
+    const { auth, tokens } = serviceWithTokens();
+    const signOuts: unknown[] = [];
+    auth.subscriptionStream.subscribe((subscription) => signOuts.push(subscription));
+
+    await auth.login("a@b.test", "pw");
+    const leaving = auth.logout();
+    await vi.waitFor(() => expect(server.requestsTo("POST", "/sessions/logout")).toHaveLength(1));
+    await auth.login("a@b.test", "pw");
+    answerLogout();
+    await leaving;
+    expect(tokens.read()?.accessToken).toBe("a2");
+
+    server.answer("POST", "/sessions/logout", { json: {} });
+    await auth.logout();
+    expect(tokens.read()).toBeUndefined();
+    expect(signOuts.at(-1)).toBeUndefined();
   });
 });

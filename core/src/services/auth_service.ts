@@ -25,6 +25,8 @@ export class SessionChannels {
 
 export class AuthService {
   private readonly shared = new SessionChannels();
+  /** Counts the sessions opened, so that a late sign-out can tell it is no longer current. */
+  private sessionsOpened = 0;
 
   constructor(
     protected readonly tokenRepository: ApiTokenRepository,
@@ -80,9 +82,15 @@ export class AuthService {
     return this._propagateSessionData(answer);
   }
 
-  /** Tells the platform, then forgets the pair; a failed request leaves the pair stored. */
+  /**
+   * Tells the platform, then forgets the pair; a failed request leaves the pair stored. A
+   * session opened while the platform was being told (the viewer signed in again on a slow
+   * line) is the new one: its pair stays, and no sign-out is announced.
+   */
   async logout(): Promise<void> {
+    const ending = this.sessionsOpened;
     await this.authRepository.logout();
+    if (this.sessionsOpened !== ending) return;
     await this.tokenRepository.clear();
     this.shared.subscriptionData.add(undefined);
   }
@@ -91,6 +99,7 @@ export class AuthService {
     answer: LoginResponse,
     channels: SessionChannels = this.shared,
   ): Promise<LoginResponse> {
+    this.sessionsOpened++;
     await this.tokenRepository.save(answer.auth);
     if (answer.user === undefined) throw new DecodeError("user", "an object", undefined);
     channels.sessionData.add(answer.user);
