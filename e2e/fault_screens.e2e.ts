@@ -367,7 +367,7 @@ describe("favourites under a failing platform", () => {
     ["the platform answers the send with 500", { status: 500 }],
     ["the send's connection breaks", { drop: true }],
   ])(
-    "%s: the toggle shows at once, stays on the content screen and the favourites tab, and reaches the platform at the next start",
+    "%s: the toggle shows at once, stays on the content screen and the favourites tab, and is sent again by itself",
     async (_name, fault) => {
       const { page, sim, errors } = await openApp(async (sim) => {
         sim.admin.addFault({ route: "/api/v2/favorites", method: "POST", times: 1, ...fault });
@@ -386,10 +386,11 @@ describe("favourites under a failing platform", () => {
       await expect.poll(() => shownFavorites(page), patience).toContain("1009");
       await expectWayOn(page);
 
-      // The app starts again: the change it kept goes out with its synchronisation.
-      await page.reload();
+      // Sent again after a short back-off, without a restart or a sign-in.
       await expect.poll(() => platformFavorites(sim), { timeout: 30_000 }).toContain(1009);
-      // The address still opens the content: it shows the favourite as the viewer left it.
+      // The app starts again: the address still opens the content, with the favourite as the
+      // viewer left it.
+      await page.reload();
       await expectFocus(page, "content-button-play");
       await expect.poll(() => favoriteLabel(page), patience).toContain("Remove from favorites");
       await pressKey(page, "back");

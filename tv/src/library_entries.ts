@@ -39,8 +39,9 @@ export function favoritesProvider(
   repository: PublicPart<FavoritesRepository>,
   userProvider: UserProvider,
   connectivity?: Connectivity,
+  clock?: Clock,
 ): FavoritesProvider {
-  const provider = new FavoritesProvider(repository, connectivity);
+  const provider = new FavoritesProvider(repository, connectivity, clock);
   return following(provider, [userProvider], () =>
     favoritesProviderResolver(userProvider, provider),
   );

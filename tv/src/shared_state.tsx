@@ -104,6 +104,7 @@ export function createSharedState(
         ),
         userProvider.get(),
         connectivity,
+        clock,
       ),
     ),
     viewsProvider: new Lazy(() =>

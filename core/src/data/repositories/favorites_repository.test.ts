@@ -17,6 +17,7 @@ import { favoriteContents } from "../tables/favorite_contents";
 import { FavoritesRepository } from "./favorites_repository";
 import { MemoryKeyValueStore } from "../../platform/memory_key_value_store";
 import { FakeConnectivity } from "../../platform/fake_connectivity";
+import { FakeClock } from "@tv/base/platform/fake_clock";
 import type { FavoritesApiRecord } from "../api/favorites_api_record";
 
 /** Contents of the simulator's demo channel; 1113 is an episode of the collection 2003. */
@@ -533,5 +534,37 @@ describe("FavoritesProvider.updateAuthorizationStatus", () => {
     await device.signOut();
     await provider.updateAuthorizationStatus(false);
     expect(await localRows()).toEqual([]);
+  });
+});
+
+describe("FavoritesProvider sending a change again", () => {
+  it("sends what the platform failed to take while online again with back-off, from 5 s once all is taken", async () => {
+    const { repository, serverKeys } = await signedInDevice();
+    const clock = new FakeClock();
+    const connectivity = new FakeConnectivity();
+    const provider = new FavoritesProvider(repository, connectivity, clock);
+    await provider.updateAuthorizationStatus(true);
+    sim.admin.addFault({ route: "/api/v2/favorites", method: "POST", status: 500, times: 2 });
+
+    await provider.add(standalone);
+    await vi.waitFor(() => expect(clock.pendingDelays).toEqual([5_000]));
+    await clock.advance(5_000);
+    await vi.waitFor(() => expect(clock.pendingDelays).toEqual([10_000]));
+    expect(await serverKeys()).toEqual([]);
+    await clock.advance(10_000);
+    await vi.waitFor(async () => expect(await serverKeys()).toEqual(["1001/0"]));
+
+    // Taken: no try is left waiting, and the next failure starts from the shortest wait again.
+    sim.admin.addFault({ route: "/api/v2/favorites", method: "POST", status: 500, times: 1 });
+    await provider.add(episodeAlone);
+    await vi.waitFor(() => expect(clock.pendingDelays).toEqual([5_000]));
+
+    // Offline when the time comes: the network's return sends it, not the timer.
+    connectivity.isOnline = false;
+    await clock.advance(5_000);
+    expect(clock.pendingDelays).toEqual([]);
+    connectivity.isOnline = true;
+    await vi.waitFor(async () => expect(await serverKeys()).toEqual(["1001/0", "1113/0"]));
+    provider.dispose();
   });
 });

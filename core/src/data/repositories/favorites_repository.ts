@@ -69,6 +69,11 @@ export class FavoritesRepository {
     return this.favoriteContentsDao.isFavorite(favorite);
   }
 
+  /** Whether a change made here has not reached the platform yet. */
+  async hasUnsynced(): Promise<boolean> {
+    return (await this.favoriteContentsDao.listUnsynced()).length > 0;
+  }
+
   stream(): Observable<FavoriteContent[]> {
     return this.favoriteContentsDao.stream();
   }

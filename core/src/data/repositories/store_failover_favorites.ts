@@ -144,6 +144,17 @@ export class StoreFailoverFavorites implements PublicPart<FavoritesRepository> {
     });
   }
 
+  async hasUnsynced(): Promise<boolean> {
+    if (!this.storeFailed) {
+      try {
+        return await this.repository.hasUnsynced();
+      } catch (error) {
+        this.fail(error);
+      }
+    }
+    return [...this.remembered.values()].some((entry) => !entry.pushed);
+  }
+
   async sync(accountId?: string): Promise<void> {
     if (!this.storeFailed) {
       try {
