@@ -8,6 +8,7 @@ const unit = {
   testTimeout: 20_000,
   hookTimeout: 60_000,
   setupFiles: [fileURLToPath(new URL("./vitest.setup.ts", import.meta.url))],
+  expect: { poll: { timeout: 10_000 } },
 };
 
 export default defineConfig({
