@@ -96,16 +96,25 @@ async function pressUntil(
 ): Promise<number> {
   for (let attempt = 0; attempt < attempts; attempt++) {
     if (await done()) return attempt;
+    // The message of the refusal before stays up for a few seconds: only a new one answers this
+    // press. Pressing again on the old one would land on whatever the answer that is still on
+    // its way brings into focus (the sign-out button, once it signs in).
+    const seen = await page.evaluateHandle(() =>
+      document.querySelector("[data-testid='snack-bar']"),
+    );
     await pressKey(page, "select");
     await expect
       .poll(
         async () =>
           (await done()) ||
-          (await page.getByTestId("snack-bar").count()) > 0 ||
-          (await page.getByTestId("code-failure").count()) > 0,
+          (await page.evaluate((before) => {
+            const shown = document.querySelector("[data-testid='snack-bar']");
+            return shown !== null && shown !== before;
+          }, seen)),
         patience,
       )
       .toBe(true);
+    await seen.dispose();
     if (await done()) return attempt + 1;
     // A refusal says what happened.
     const said = await page.evaluate(
