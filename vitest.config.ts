@@ -2,10 +2,11 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 
 // Integration tests start servers, SQLite and Chromium; on a busy machine a healthy one can take
-// several seconds. Virtual time keeps every timed behaviour independent of this limit.
+// several seconds, and a browser test whose page compiles its modules on the spot tens of seconds.
+// The limit only stops a hang: virtual time keeps every timed behaviour independent of it.
 const unit = {
   environment: "node" as const,
-  testTimeout: 20_000,
+  testTimeout: 60_000,
   hookTimeout: 60_000,
   setupFiles: [fileURLToPath(new URL("./vitest.setup.ts", import.meta.url))],
   expect: { poll: { timeout: 10_000 } },
