@@ -100,7 +100,17 @@ async function walkToLastRow(page: Page, maxSteps = 120): Promise<Screen> {
     }
     still = screen.focused === previous ? still + 1 : 0;
     previous = screen.focused;
-    await page.waitForTimeout(200);
+    // The next look once the press is handled: a page on its way first shows up or fails (a
+    // spinner that never ends fails the walk), and the scroll glide has stopped.
+    await page.waitForFunction(
+      () =>
+        document.querySelector(
+          "[data-testid='catalog-list'] [data-testid='activity-indicator']",
+        ) === null,
+      undefined,
+      { timeout: 30_000 },
+    );
+    await waitForStill(page);
   }
   throw new Error(`the last row was never reached: ${JSON.stringify(await screenOf(page))}`);
 }

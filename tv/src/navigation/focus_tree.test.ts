@@ -9,10 +9,10 @@ import type { Rect } from "./spatial_order";
  */
 
 /** A node of a test screen; with `children` it is a scope. */
-interface Spec {
+interface NodeShape {
   readonly key: string;
   readonly box: readonly [left: number, top: number, width: number, height: number];
-  readonly children?: readonly Spec[];
+  readonly children?: readonly NodeShape[];
   readonly focusable?: boolean;
   readonly rememberChild?: boolean;
   readonly preferredChild?: string;
@@ -22,7 +22,7 @@ interface Spec {
 const allSides: readonly Direction[] = ["up", "down", "left", "right"];
 
 /** A scope `key` at `left`,`top` with `count` cards of 100x60, 20 apart, keyed `key/0`, `key/1`, ... */
-function row(key: string, top: number, count: number, options: Partial<Spec> = {}): Spec {
+function row(key: string, top: number, count: number, options: Partial<NodeShape> = {}): NodeShape {
   const left = options.box?.[0] ?? 0;
   return {
     key,
@@ -40,27 +40,27 @@ class TestNode implements TreeNode {
   /** Whether it can take focus now: a screen may disable a node after it registered. */
   enabled: boolean;
   constructor(
-    private readonly spec: Spec,
+    private readonly shape: NodeShape,
     readonly parent: string,
     private readonly log: string[],
   ) {
-    this.boundary = spec.boundary ?? [];
-    this.enabled = spec.focusable ?? true;
+    this.boundary = shape.boundary ?? [];
+    this.enabled = shape.focusable ?? true;
   }
   get key(): string {
-    return this.spec.key;
+    return this.shape.key;
   }
   get focusable(): boolean {
     return this.enabled;
   }
   get rememberChild(): boolean {
-    return this.spec.rememberChild ?? false;
+    return this.shape.rememberChild ?? false;
   }
   get preferredChild(): string | undefined {
-    return this.spec.preferredChild;
+    return this.shape.preferredChild;
   }
   rect(): Rect {
-    const [left, top, width, height] = this.spec.box;
+    const [left, top, width, height] = this.shape.box;
     return { left, top, right: left + width, bottom: top + height };
   }
   showFocused(focused: boolean): void {
@@ -76,10 +76,10 @@ class TestNode implements TreeNode {
 }
 
 /** A tree of `specs`, registered as React registers them: a scope after the nodes inside it. */
-function plant(specs: readonly Spec[]): { tree: FocusTree<TestNode>; log: string[] } {
+function plant(specs: readonly NodeShape[]): { tree: FocusTree<TestNode>; log: string[] } {
   const tree = new FocusTree<TestNode>();
   const log: string[] = [];
-  const add = (spec: Spec, parent: string): void => {
+  const add = (spec: NodeShape, parent: string): void => {
     for (const child of spec.children ?? []) add(child, spec.key);
     tree.add(new TestNode(spec, parent, log));
   };
@@ -88,7 +88,7 @@ function plant(specs: readonly Spec[]): { tree: FocusTree<TestNode>; log: string
 }
 
 /** Focuses `start`, presses `keys` in turn and gives where focus is after each. */
-function walk(specs: readonly Spec[], start: string, keys: readonly Direction[]): string[] {
+function walk(specs: readonly NodeShape[], start: string, keys: readonly Direction[]): string[] {
   const { tree } = plant(specs);
   tree.focus(start);
   return keys.map((key) => {
@@ -98,7 +98,7 @@ function walk(specs: readonly Spec[], start: string, keys: readonly Direction[])
 }
 
 /** A 3x3 grid of 100x60 cards in one scope, keyed by row and column. */
-const grid: Spec = {
+const grid: NodeShape = {
   key: "grid",
   box: [0, 0, 340, 220],
   children: [0, 1, 2].flatMap((r) =>
@@ -107,10 +107,10 @@ const grid: Spec = {
 };
 
 /** Two rows, the lower one shorter and preferring its middle card. */
-const rows: Spec[] = [row("a", 0, 4), row("b", 100, 3, { preferredChild: "b/1" })];
+const rows: NodeShape[] = [row("a", 0, 4), row("b", 100, 3, { preferredChild: "b/1" })];
 
 /** A menu column at the left, a tab of rows right of it. */
-const shell: Spec[] = [
+const shell: NodeShape[] = [
   {
     key: "menu",
     box: [0, 0, 80, 300],
@@ -129,7 +129,7 @@ const shell: Spec[] = [
 ];
 
 /** The home screen with a page pushed over it, both layers closed on every side. */
-const layers: Spec[] = [
+const layers: NodeShape[] = [
   { key: "home", box: [0, 0, 1280, 200], boundary: allSides, children: [row("home/row", 0, 3)] },
   {
     key: "page",
@@ -140,7 +140,7 @@ const layers: Spec[] = [
 ];
 
 /** Rows with cards and a whole row that cannot take focus. */
-const disabled: Spec[] = [
+const disabled: NodeShape[] = [
   {
     ...row("a", 0, 4),
     children: row("a", 0, 4).children!.map((card) =>
@@ -152,7 +152,7 @@ const disabled: Spec[] = [
 ];
 
 describe("moving in a direction", () => {
-  it.each<[string, Spec[], string, Direction[], string[]]>([
+  it.each<[string, NodeShape[], string, Direction[], string[]]>([
     [
       "along a row and no further than its end",
       rows,
@@ -218,7 +218,7 @@ describe("moving in a direction", () => {
     ["leaves a scope without a boundary for the nearest node outside", undefined, "below/0"],
   ])("%s", (_, boundary, expected) => {
     const inner = row("inner", 0, 2, boundary === undefined ? {} : { boundary });
-    const specs: Spec[] = [
+    const specs: NodeShape[] = [
       { key: "outer", box: [0, 0, 400, 100], children: [inner] },
       row("below", 200, 2),
     ];
@@ -235,14 +235,14 @@ describe("moving in a direction", () => {
 
 describe("entering a scope", () => {
   // Listed right to left: the card nearest the top-left corner is the last one registered.
-  const reversed = (options: Partial<Spec>): Spec => ({
+  const reversed = (options: Partial<NodeShape>): NodeShape => ({
     key: "row",
     box: [0, 0, 340, 60],
     children: [2, 1, 0].map((i) => ({ key: `row/${i}`, box: [i * 120, 0, 100, 60] as const })),
     ...options,
   });
 
-  it.each<[string, Partial<Spec>, string]>([
+  it.each<[string, Partial<NodeShape>, string]>([
     ["at the child nearest the top-left", {}, "row/0"],
     ["at its preferred child", { preferredChild: "row/2" }, "row/2"],
     ["at the nearest child when the preferred one is missing", { preferredChild: "gone" }, "row/0"],
