@@ -16,7 +16,9 @@ export class PlaybackError extends Error {
     options?: ErrorOptions,
   ) {
     super(`Playback failed: ${reason}`, options);
-    this.name = new.target.name;
+    // A literal, not the constructor's name: minified builds shorten class names, and logs and
+    // crash reports must still say which failure it was.
+    this.name = "PlaybackError";
   }
 
   static get itemNotPlayable(): PlaybackError {
@@ -48,6 +50,7 @@ export class AccessRestrictedPlaybackError extends PlaybackError {
       | PlaybackErrorReason.geoRestrictedError,
   ) {
     super(reason);
+    this.name = "AccessRestrictedPlaybackError";
   }
 }
 
@@ -55,6 +58,7 @@ export class AccessRestrictedPlaybackError extends PlaybackError {
 export class DripAccessRestrictedPlaybackError extends AccessRestrictedPlaybackError {
   constructor(readonly drip: DripAccess) {
     super(PlaybackErrorReason.accessError);
+    this.name = "DripAccessRestrictedPlaybackError";
   }
 }
 
@@ -62,6 +66,7 @@ export class DripAccessRestrictedPlaybackError extends AccessRestrictedPlaybackE
 export class PlatformExceptionPlaybackError extends PlaybackError {
   constructor(readonly platformError: unknown) {
     super(PlaybackErrorReason.loadError, { cause: platformError });
+    this.name = "PlatformExceptionPlaybackError";
   }
 }
 
@@ -69,6 +74,7 @@ export class PlatformExceptionPlaybackError extends PlaybackError {
 export class SimultaneousViewingLimitReachedError extends PlaybackError {
   constructor() {
     super(PlaybackErrorReason.itemNotPlayable);
+    this.name = "SimultaneousViewingLimitReachedError";
   }
 }
 
