@@ -51,6 +51,17 @@ async function searchesFor(text: string): Promise<(readonly (readonly [string, s
     .filter((query) => query.some(([name, value]) => name === "search" && value === text));
 }
 
+/**
+ * Waits until no search is under way: no typing pause running, no submitted text still to be
+ * reported, no page of results on its way. A request that leaves after this is none of the
+ * screen's doing.
+ */
+async function searchSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.getByTestId("search-results").getAttribute("aria-busy"), patience)
+    .toBe("false");
+}
+
 const activeFilters = (page: Page): Promise<number> =>
   page.getByTestId("search-filters").locator(".search-filter-active").count();
 
@@ -88,17 +99,37 @@ describe("the search tab", () => {
     await shot(page, "search_one_en");
 
     await search(page, "dovetail");
-    await page.waitForTimeout(600);
+    await searchSettled(page);
     expect(await searchesFor("dovetail")).toHaveLength(1);
     await expect.poll(() => resultTitles(page), patience).toEqual(["Cutting your first dovetail"]);
   });
 
-  it("says when nothing was found", async () => {
+  it("says when nothing was found, and tells screen readers the results are busy until the answer", async () => {
     const { page } = app();
-    await search(page, "zzqx");
-    await expect
-      .poll(() => page.getByTestId("search-nothing-found").textContent(), patience)
-      .toBe("Nothing was found, try to refine query");
+    // The answer is held until the results have been seen busy.
+    let release = (): void => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    await page.route("**/api/v2/contents/search?*", async (route) => {
+      if (new URL(route.request().url()).searchParams.get("search") === "zzqx") {
+        held = true;
+        await released;
+      }
+      await route.continue();
+    });
+    try {
+      await search(page, "zzqx");
+      await expect.poll(() => held, patience).toBe(true);
+      expect(await page.getByTestId("search-results").getAttribute("aria-busy")).toBe("true");
+      release();
+      await expect
+        .poll(() => page.getByTestId("search-nothing-found").textContent(), patience)
+        .toBe("Nothing was found, try to refine query");
+      await searchSettled(page);
+    } finally {
+      release();
+      await page.unroute("**/api/v2/contents/search?*");
+    }
   });
 
   it("narrows the results with a filter; choosing the chosen option again changes nothing", async () => {
@@ -147,7 +178,7 @@ describe("the search tab", () => {
     await expectFocus(page, firstOption ?? "");
     await pressKey(page, "select");
     await expect.poll(() => page.getByTestId("filter-dialog").count(), patience).toBe(0);
-    await page.waitForTimeout(600);
+    await searchSettled(page);
     expect(await filtered()).toBe(1);
     expect(await activeFilters(page)).toBe(1);
   });

@@ -9,11 +9,13 @@ describe("Debounce", () => {
     const ran: string[] = [];
     debounce.run(() => ran.push(`first at ${clock.now()}`));
     await clock.advance(600);
-    debounce.run(() => ran.push(`second at ${clock.now()}`));
+    debounce.run(() => ran.push(`second at ${clock.now()}, pending ${debounce.pending}`));
     await clock.advance(999);
     expect(ran).toEqual([]);
+    expect(debounce.pending).toBe(true);
     await clock.advance(1);
-    expect(ran).toEqual(["second at 1600"]);
+    expect(ran).toEqual(["second at 1600, pending false"]);
+    expect(debounce.pending).toBe(false);
     expect(clock.pendingTimerCount).toBe(0);
   });
 
@@ -23,6 +25,7 @@ describe("Debounce", () => {
     const ran: number[] = [];
     debounce.run(() => ran.push(1));
     debounce.dispose();
+    expect(debounce.pending).toBe(false);
     await clock.advance(5_000);
     expect(ran).toEqual([]);
     debounce.run(() => ran.push(2));

@@ -7,7 +7,7 @@ import { systemClock } from "@tv/base/platform/system_clock";
  * interval again.
  */
 export class Debounce {
-  private pending: TimerHandle | undefined;
+  private timer: TimerHandle | undefined;
 
   constructor(
     /** Milliseconds. */
@@ -15,18 +15,23 @@ export class Debounce {
     private readonly clock: Clock = systemClock,
   ) {}
 
+  /** An action waits for its interval to pass; false again while it runs. */
+  get pending(): boolean {
+    return this.timer !== undefined;
+  }
+
   run(action: () => void): void {
-    this.pending?.cancel();
+    this.timer?.cancel();
     const timer = this.clock.setTimeout(() => {
-      if (this.pending === timer) this.pending = undefined;
+      if (this.timer === timer) this.timer = undefined;
       action();
     }, this.intervalMs);
-    this.pending = timer;
+    this.timer = timer;
   }
 
   /** Cancels the pending action; the debounce can be handed a new one afterwards. */
   dispose(): void {
-    this.pending?.cancel();
-    this.pending = undefined;
+    this.timer?.cancel();
+    this.timer = undefined;
   }
 }

@@ -61,10 +61,19 @@ export class SearchController {
   /**
    * The text in the search box while the viewer types: searched for once
    * typing pauses, so each key press does not start (and then drop) a
-   * request of its own.
+   * request of its own. `onPaused` runs once the pause has passed and the
+   * text was taken, whether or not it changed the query.
    */
-  typeQuery(query: string): void {
-    this.typing.run(() => void this.updateQuery({ query }));
+  typeQuery(query: string, onPaused?: () => void): void {
+    this.typing.run(() => {
+      void this.updateQuery({ query });
+      onPaused?.();
+    });
+  }
+
+  /** Typed text waits for typing to pause; a submitted query or a clear ends the wait. */
+  get typingPending(): boolean {
+    return this.typing.pending;
   }
 
   get query(): string {

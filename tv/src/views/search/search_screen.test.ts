@@ -100,3 +100,99 @@ describe("SearchScreen", () => {
     await vi.waitFor(() => expect(screen.pages.status).toBe("noItems"));
   });
 });
+
+describe("SearchScreen while a search is under way", () => {
+  /** Each change of `busy` listeners hear, with the results' status at the time. */
+  function recordBusy(): { status: string; busy: boolean }[] {
+    const seen: { status: string; busy: boolean }[] = [];
+    let last = screen.busy;
+    screen.addListener(() => {
+      if (screen.busy === last) return;
+      last = screen.busy;
+      seen.push({ status: screen.pages.status, busy: last });
+    });
+    return seen;
+  }
+
+  beforeEach(async () => {
+    screen.pages.requestNextPage();
+    await vi.waitFor(() => expect(screen.pages.status).toBe("noItems"));
+    expect(screen.busy).toBe(false);
+  });
+
+  it("is busy from the first typed key through the pause and the request, until the answer", async () => {
+    const seen = recordBusy();
+    screen.text.text = "d";
+    expect(screen.busy).toBe(true);
+    screen.text.text = "dovetail";
+    await clock.advance(typingDebounceMs - 1);
+    expect(searches()).toEqual([]);
+    await clock.advance(1);
+    await vi.waitFor(() => expect(screen.pages.status).toBe("completed"));
+    expect(seen).toEqual([
+      { status: "noItems", busy: true },
+      { status: "completed", busy: false },
+    ]);
+    expect(searches()).toEqual(["search=dovetail&page=1&per_page=12"]);
+  });
+
+  it("searches for the box's text when editing finishes, and stays busy until the box reports it", async () => {
+    screen.text.text = "dovetail";
+    screen.finishEditing();
+    // The request left at once, without the typing pause.
+    await vi.waitFor(() => expect(screen.pages.status).toBe("completed"));
+    expect(searches()).toEqual(["search=dovetail&page=1&per_page=12"]);
+    expect(screen.busy).toBe(true);
+    screen.submit("dovetail");
+    expect(screen.busy).toBe(false);
+
+    // The same text again: busy while the box still has its report to give, and nothing loads.
+    const seen = recordBusy();
+    screen.text.text = "dovetai";
+    screen.text.text = "dovetail";
+    screen.finishEditing();
+    await clock.advance(typingDebounceMs);
+    expect(screen.busy).toBe(true);
+    screen.submit("dovetail");
+    expect(seen).toEqual([
+      { status: "completed", busy: true },
+      { status: "completed", busy: false },
+    ]);
+    expect(searches()).toHaveLength(1);
+    expect(clock.pendingTimerCount).toBe(0);
+  });
+
+  it("is not busy for a filter chosen again, and ends with a failed page", async () => {
+    screen.selectFilter(author(), 11);
+    expect(screen.busy).toBe(true);
+    await vi.waitFor(() => expect(screen.busy).toBe(false));
+    expect(screen.pages.status).toBe("completed");
+
+    const seen = recordBusy();
+    screen.selectFilter(author("Author, renamed"), 11);
+    expect(screen.busy).toBe(false);
+
+    sim.admin.addFault({ route: "/api/v2/contents/search", status: 503, times: 1 });
+    screen.submit("plane");
+    await vi.waitFor(() => expect(screen.pages.status).toBe("firstPageError"));
+    expect(screen.busy).toBe(false);
+    screen.pages.retry();
+    await vi.waitFor(() => expect(screen.pages.status).toBe("completed"));
+    expect(seen).toEqual([
+      { status: "loadingFirstPage", busy: true },
+      { status: "firstPageError", busy: false },
+      { status: "loadingFirstPage", busy: true },
+      { status: "completed", busy: false },
+    ]);
+  });
+
+  it("is not busy once cleared while typing", async () => {
+    screen.text.text = "plane";
+    expect(screen.busy).toBe(true);
+    screen.clear();
+    await vi.waitFor(() => expect(screen.busy).toBe(false));
+    await clock.advance(typingDebounceMs);
+    expect(screen.busy).toBe(false);
+    expect(searches()).toEqual([]);
+  });
+});

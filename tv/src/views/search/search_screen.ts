@@ -19,7 +19,7 @@ export function selectedOptionOf(
 /**
  * What the search screen holds for as long as it lives: the controller, with
  * the results' pages, and the search box's text. The typed text reaches the
- * controller through its debounce; a submitted one at once. Each start-over
+ * controller through its debounce; a finished or submitted one at once. Each start-over
  * of the controller (a new query or new filters, a clear) tells listeners
  * whether a query is applied; the results list asks for the first page.
  */
@@ -27,8 +27,11 @@ export class SearchScreen extends ChangeNotifier {
   readonly text = new TextEditingController();
   private readonly controller: SearchController;
   private _filters: ReadonlyMap<Filter, number> = new Map();
-  // What listeners were last told of `queryApplied`.
+  // The search box finished editing; its report of the submitted text is still to come.
+  private awaitingSubmittedText = false;
+  // What listeners were last told of `queryApplied` and `busy`.
   private queryAppliedShown = false;
+  private busyShown = false;
 
   constructor(repository: ContentRepository, clock?: Clock) {
     super();
@@ -56,9 +59,38 @@ export class SearchScreen extends ChangeNotifier {
     return this.controller.query;
   }
 
+  /**
+   * A search is under way: the typed text waits for the typing pause or for
+   * the search box's report of the submitted text, or a page of results is on
+   * its way or about to be asked for (just after a start-over). Once it is
+   * false, no request leaves without the viewer's doing.
+   */
+  get busy(): boolean {
+    const { pages } = this.controller;
+    return (
+      this.awaitingSubmittedText ||
+      this.controller.typingPending ||
+      pages.loading ||
+      pages.waitsForItems
+    );
+  }
+
+  /**
+   * The search box finished editing (its return key): its text is final, so
+   * it is searched for at once rather than when the box reports it as
+   * submitted a moment later, which then changes nothing.
+   */
+  finishEditing(): void {
+    void this.controller.updateQuery({ query: this.text.text });
+    this.awaitingSubmittedText = true;
+    this.notifyIfChanged();
+  }
+
   /** The search box reported its text as submitted (its return key), or the viewer left it. */
   submit(query: string): void {
+    this.awaitingSubmittedText = false;
     void this.controller.updateQuery({ query });
+    this.notifyIfChanged();
   }
 
   /** Selects `optionId` of `filter`, or clears the filter's selection when it is undefined. */
@@ -77,6 +109,7 @@ export class SearchScreen extends ChangeNotifier {
     this.text.clear();
     this.text.addListener(this.onText);
     this._filters = new Map();
+    this.awaitingSubmittedText = false;
     this.controller.clear();
     this.notifyListeners();
   }
@@ -89,16 +122,28 @@ export class SearchScreen extends ChangeNotifier {
     super.dispose();
   }
 
-  private readonly onText = (): void => this.controller.typeQuery(this.text.text);
+  private readonly onText = (): void => {
+    this.controller.typeQuery(this.text.text, this.onTypingPaused);
+    this.notifyIfChanged();
+  };
+
+  private readonly onTypingPaused = (): void => this.notifyIfChanged();
 
   // A start-over is announced on the pages: the results start again from their first page,
-  // and whether a query is applied may have changed with it.
+  // and whether a query is applied may have changed with it. So are a page's request and
+  // its answer, which start and end `busy`.
   private readonly onPages = (): void => {
     const { pages } = this.controller;
     if (pages.waitsForItems) pages.requestNextPage();
-    const applied = this.controller.queryApplied;
-    if (applied === this.queryAppliedShown) return;
-    this.queryAppliedShown = applied;
-    this.notifyListeners();
+    this.notifyIfChanged();
   };
+
+  private notifyIfChanged(): void {
+    const applied = this.controller.queryApplied;
+    const busy = this.busy;
+    if (applied === this.queryAppliedShown && busy === this.busyShown) return;
+    this.queryAppliedShown = applied;
+    this.busyShown = busy;
+    this.notifyListeners();
+  }
 }

@@ -1,6 +1,6 @@
 import type { Content } from "@tv/core/model/content";
 import type { Filter } from "@tv/core/model/filter";
-import { useCallback, useDeferredValue, useEffect, useState, type ReactElement } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useState, type ReactElement } from "react";
 import { CenteredActivityIndicator } from "../../components/activity_indicator";
 import { ContentCard, contentCardWidth } from "../../components/content_card";
 import { focusEngine } from "../../navigation/focus_engine";
@@ -91,7 +91,8 @@ function FilterRow({ screen }: { screen: SearchScreen }): ReactElement {
   );
 }
 
-function Results({ screen }: { screen: SearchScreen }): ReactElement {
+// Memoised: the area around it draws again when a search starts or ends, the results need not.
+const Results = memo(function Results({ screen }: { screen: SearchScreen }): ReactElement {
   const texts = useLocalized(searchTexts);
   const appTexts = useTexts();
   const navigator = useNavigator();
@@ -142,7 +143,7 @@ function Results({ screen }: { screen: SearchScreen }): ReactElement {
       }
     />
   );
-}
+});
 
 /**
  * The results in a focus scope of their own: when a retry button or a
@@ -167,8 +168,15 @@ function ResultsArea({ screen }: { screen: SearchScreen }): ReactElement {
       focusEngine.focus(searchRetryKey);
     }
   }, [failed]);
+  // Screen readers wait for the results while a search is under way; so do the journeys.
+  const busy = useListenable(screen, (s) => s.busy);
   return (
-    <div ref={area.ref} className="tab-screen-body search-results" data-testid="search-results">
+    <div
+      ref={area.ref}
+      className="tab-screen-body search-results"
+      data-testid="search-results"
+      aria-busy={busy}
+    >
       <FocusScopeProvider focusKey={searchResultsAreaKey}>
         <Results screen={screen} />
       </FocusScopeProvider>
@@ -223,6 +231,7 @@ export function SearchView(): ReactElement {
                 returnKey="search"
                 controller={screen.text}
                 onCommit={(text) => screen.submit(text)}
+                onEditingComplete={() => screen.finishEditing()}
                 onSubmitted={(text) => screen.submit(text)}
               />
               <FilterRow screen={screen} />
