@@ -60,16 +60,18 @@ const browserFiles = ["base/src", "core/src", "tv/src", "player_bridge/src"].fla
 
 const simulatorTestFiles = ["platform_sim/src/**/*.test.ts", "platform_sim/src/**/__fixtures__/**"];
 
+// A leading underscore excuses an unused parameter only: a variable is either used or left out,
+// except a property taken out of an object so the rest goes on without it.
+const unusedVars = ["error", { argsIgnorePattern: "^_", ignoreRestSiblings: true }];
+
 const typeChecked = {
   extends: [tseslint.configs.recommendedTypeChecked],
   languageOptions: {
     parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
   },
   rules: {
-    "@typescript-eslint/no-unused-vars": [
-      "error",
-      { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
-    ],
+    // The type-checked set turns the rule on again with its own options.
+    "@typescript-eslint/no-unused-vars": unusedVars,
     // A handler passed where a void callback is expected is fine when its promise is handled.
     "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: false }],
     // Passing on a caught failure of unknown type is not inventing a non-Error reason.
@@ -129,10 +131,7 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
-      "@typescript-eslint/no-unused-vars": [
-        "error",
-        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
-      ],
+      "@typescript-eslint/no-unused-vars": unusedVars,
       "@typescript-eslint/consistent-type-imports": "error",
       "no-console": "off",
     },

@@ -36,6 +36,7 @@ const cases: Array<[fixture: string, rule: string]> = [
   ["tv/src/uses_newer_builtin.ts", "es-x/no-string-prototype-matchall"],
   ["tv/src/uses_newer_array_method.ts", "es-x/no-array-prototype-tosorted"],
   ["tv/src/inline_style.tsx", "no-restricted-syntax"],
+  ["tv/src/unused_variable.ts", "@typescript-eslint/no-unused-vars"],
   ["platform_sim/src/imports_fixture.ts", "no-restricted-imports"],
   ["platform_sim/src/reads_any.test.ts", "@typescript-eslint/no-unsafe-member-access"],
 ];
