@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectFocus, launchBrowser, pressKey, type BrowserSession } from "./harness";
 import { inject } from "vitest";
 import { signIn } from "./sim_admin";
+import { startSignedIn } from "./stored_session";
 
 /** Watched marks set through the platform API, as another device of the viewer would. */
 async function setWatched(authTokens: string, videoIds: number[], watched: boolean): Promise<void> {
@@ -27,12 +28,7 @@ describe("the catalogue of a signed-in viewer", () => {
     authTokens = stored.authTokens;
     await setWatched(authTokens, [1003], true);
     session = await launchBrowser();
-    await session.page.addInitScript((values) => {
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("authTokens", values.authTokens);
-      localStorage.setItem("userInfo", values.userInfo);
-    }, stored);
+    await startSignedIn(session.page, stored);
     await session.page.goto(inject("appUrl"));
   });
 

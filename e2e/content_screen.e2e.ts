@@ -12,6 +12,7 @@ import {
 } from "./harness";
 import { expectAccessible, focusedAccessibleName } from "./axe";
 import { admin, signIn } from "./sim_admin";
+import { startSignedIn } from "./stored_session";
 
 /** The content id of the focused card, if a card has focus. */
 const focusedContent = (page: Page): Promise<string | null> =>
@@ -57,12 +58,7 @@ async function openApp(
   const session = await launchBrowser({ locale: options.locale });
   if (options.viewer !== undefined) {
     const stored = await signIn(options.viewer.email, options.viewer.password);
-    await session.page.addInitScript((values) => {
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("authTokens", values.authTokens);
-      localStorage.setItem("userInfo", values.userInfo);
-    }, stored);
+    await startSignedIn(session.page, stored);
   }
   await session.page.goto(inject("appUrl"));
   await expectFocus(session.page, "CategorySectionFeatured/0");

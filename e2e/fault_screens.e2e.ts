@@ -1,9 +1,10 @@
 import type { Page } from "playwright-core";
 import type { SimulatorHandle } from "@tv/platform_sim/server";
-import { afterEach, describe, expect, inject, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { openAccountTab } from "./accounts";
-import { expectFocus, focusedId, launchBrowser, pressKey, type BrowserSession } from "./harness";
-import { ownSimulator, signInAt } from "./own_simulator";
+import { expectFocus, focusedId, pressKey } from "./harness";
+import { openOnOwnSimulator, signInAt, type AppOnOwnSimulator } from "./own_simulator";
+import type { StoredSession } from "./stored_session";
 
 /**
  * The sign-in, search and favourites screens while the platform misbehaves:
@@ -14,41 +15,19 @@ import { ownSimulator, signInAt } from "./own_simulator";
  * simulator of its own.
  */
 
-interface FaultyApp {
-  readonly session: BrowserSession;
-  readonly page: Page;
-  readonly sim: SimulatorHandle;
-  readonly errors: string[];
-}
-
-let open: FaultyApp | undefined;
+let open: AppOnOwnSimulator | undefined;
 afterEach(async () => {
-  await open?.session.close();
-  await open?.sim.close();
+  await open?.close();
   open = undefined;
 });
 
 const patience = { timeout: 20_000 };
 
 async function openApp(
-  setUp: (sim: SimulatorHandle) => Promise<{ authTokens: string; userInfo: string } | void>,
+  setUp: (sim: SimulatorHandle) => Promise<StoredSession | void>,
   path = "/",
-): Promise<FaultyApp> {
-  const session = await launchBrowser();
-  const sim = await ownSimulator(session.context);
-  const stored = await setUp(sim);
-  if (stored !== undefined) {
-    await session.page.addInitScript((values) => {
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("authTokens", values.authTokens);
-      localStorage.setItem("userInfo", values.userInfo);
-    }, stored);
-  }
-  const errors: string[] = [];
-  session.page.on("pageerror", (error) => errors.push(error.message));
-  open = { session, page: session.page, sim, errors };
-  await session.page.goto(new URL(path, inject("appUrl")).href);
+): Promise<AppOnOwnSimulator> {
+  open = await openOnOwnSimulator(setUp, { path });
   return open;
 }
 

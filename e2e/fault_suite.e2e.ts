@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
 import type { SimulatorHandle } from "@tv/platform_sim/server";
-import { afterEach, describe, expect, inject, it } from "vitest";
-import { launchBrowser, pressKey, waitForStill, type BrowserSession } from "./harness";
-import { ownSimulator, signInAt } from "./own_simulator";
+import { afterEach, describe, expect, it } from "vitest";
+import { pressKey, waitForStill } from "./harness";
+import { openOnOwnSimulator, signInAt, type AppOnOwnSimulator } from "./own_simulator";
+import type { StoredSession } from "./stored_session";
 
 /**
  * The app on screen while the platform misbehaves, each fault drawn from a
@@ -10,38 +11,16 @@ import { ownSimulator, signInAt } from "./own_simulator";
  * runs on a simulator of its own.
  */
 
-interface FaultyApp {
-  readonly session: BrowserSession;
-  readonly page: Page;
-  readonly sim: SimulatorHandle;
-  readonly errors: string[];
-}
-
-let open: FaultyApp | undefined;
+let open: AppOnOwnSimulator | undefined;
 afterEach(async () => {
-  await open?.session.close();
-  await open?.sim.close();
+  await open?.close();
   open = undefined;
 });
 
 async function openApp(
-  setUp: (sim: SimulatorHandle) => Promise<{ authTokens: string; userInfo: string } | void>,
-): Promise<FaultyApp> {
-  const session = await launchBrowser();
-  const sim = await ownSimulator(session.context);
-  const stored = await setUp(sim);
-  if (stored !== undefined) {
-    await session.page.addInitScript((values) => {
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("authTokens", values.authTokens);
-      localStorage.setItem("userInfo", values.userInfo);
-    }, stored);
-  }
-  const errors: string[] = [];
-  session.page.on("pageerror", (error) => errors.push(error.message));
-  await session.page.goto(inject("appUrl"));
-  open = { session, page: session.page, sim, errors };
+  setUp: (sim: SimulatorHandle) => Promise<StoredSession | void>,
+): Promise<AppOnOwnSimulator> {
+  open = await openOnOwnSimulator(setUp);
   return open;
 }
 
@@ -319,7 +298,7 @@ describe("the live stream cut again and again while the channel edits titles", (
 describe("the live stream when the network fails it", () => {
   /** Opens the app and waits until its live stream has carried a first edit of the card. */
   async function withLiveCard(): Promise<{
-    app: FaultyApp;
+    app: AppOnOwnSimulator;
     contentId: number;
     cardTitle: () => Promise<string>;
   }> {

@@ -9,22 +9,15 @@ import {
   type BrowserSession,
 } from "./harness";
 import { apiGet, apiSend, signIn, signUp } from "./sim_admin";
+import { startSignedIn, type StoredSession } from "./stored_session";
 
 /** Answers arrive late on a busy machine: wait for them, at most this long. */
 const patience = { timeout: 15_000 };
 
 /** The app signed in to the account of `session`, in a browser of its own. */
-async function openSignedIn(
-  session: { authTokens: string; userInfo: string },
-  locale?: string,
-): Promise<BrowserSession> {
+async function openSignedIn(session: StoredSession, locale?: string): Promise<BrowserSession> {
   const browser = await launchBrowser({ locale });
-  await browser.page.addInitScript((values) => {
-    if (sessionStorage.getItem("seeded") !== null) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("authTokens", values.authTokens);
-    localStorage.setItem("userInfo", values.userInfo);
-  }, session);
+  await startSignedIn(browser.page, session);
   await browser.page.goto(inject("appUrl"));
   await expectFocus(browser.page, "CategorySectionFeatured/0");
   return browser;

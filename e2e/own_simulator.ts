@@ -1,10 +1,12 @@
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
 import {
   startSimulator,
   type SimulatorHandle,
   type SimulatorOptions,
 } from "@tv/platform_sim/server";
+import { launchBrowser, type BrowserSession } from "./harness";
+import { startSignedIn, type StoredSession } from "./stored_session";
 
 /**
  * A simulator of the test's own, behind the addresses the app was built
@@ -13,7 +15,7 @@ import {
  * of failing answers, a slow platform) uses it, so the other files of the
  * run, which share the suite's simulator, never meet those faults.
  */
-export async function ownSimulator(
+async function ownSimulator(
   context: BrowserContext,
   options: SimulatorOptions = {},
 ): Promise<SimulatorHandle> {
@@ -49,7 +51,7 @@ export async function signInAt(
   sim: SimulatorHandle,
   email: string,
   password: string,
-): Promise<{ authTokens: string; userInfo: string }> {
+): Promise<StoredSession> {
   const response = await fetch(`${sim.apiBaseUrl}/sessions`, {
     method: "POST",
     headers: { "X-Store-Token": sim.storeToken, "Content-Type": "application/json" },
@@ -58,4 +60,44 @@ export async function signInAt(
   if (!response.ok) throw new Error(`sign-in failed: ${response.status}`);
   const answer = (await response.json()) as { user: unknown; auth: unknown };
   return { authTokens: JSON.stringify(answer.auth), userInfo: JSON.stringify(answer.user) };
+}
+
+/** The app in a browser of its own on a simulator of its own, with the page's uncaught errors. */
+export interface AppOnOwnSimulator {
+  readonly session: BrowserSession;
+  readonly page: Page;
+  readonly sim: SimulatorHandle;
+  /** The messages of the page's uncaught errors so far. */
+  readonly errors: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the app at `path` on a simulator of its own. `setUp` prepares the
+ * simulator (and the page, before it loads) and may return a session the
+ * app starts signed in with. Closing closes the browser and the simulator;
+ * a failed open closes them itself.
+ */
+export async function openOnOwnSimulator(
+  setUp: (sim: SimulatorHandle, page: Page) => Promise<StoredSession | void>,
+  options: { readonly path?: string; readonly simulator?: SimulatorOptions } = {},
+): Promise<AppOnOwnSimulator> {
+  const session = await launchBrowser();
+  let sim: SimulatorHandle | undefined;
+  const close = async (): Promise<void> => {
+    await session.close();
+    await sim?.close();
+  };
+  try {
+    sim = await ownSimulator(session.context, options.simulator);
+    const stored = await setUp(sim, session.page);
+    if (stored !== undefined) await startSignedIn(session.page, stored);
+    const errors: string[] = [];
+    session.page.on("pageerror", (error) => errors.push(error.message));
+    await session.page.goto(new URL(options.path ?? "/", inject("appUrl")).href);
+    return { session, page: session.page, sim, errors, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

@@ -1,8 +1,7 @@
 import type { Page } from "playwright-core";
-import type { SimulatorHandle } from "@tv/platform_sim/server";
-import { afterEach, describe, expect, inject, it } from "vitest";
-import { expectFocus, launchBrowser, pressKey, shot, type BrowserSession } from "./harness";
-import { ownSimulator, signInAt } from "./own_simulator";
+import { afterEach, describe, expect, it } from "vitest";
+import { expectFocus, pressKey, shot } from "./harness";
+import { openOnOwnSimulator, signInAt, type AppOnOwnSimulator } from "./own_simulator";
 
 /**
  * The player while the network drops under it. The stream is the demo clip
@@ -11,19 +10,14 @@ import { ownSimulator, signInAt } from "./own_simulator";
  * seconds reaches the screen, as it does with a long video on a real line.
  */
 
-interface Playing {
-  readonly session: BrowserSession;
-  readonly page: Page;
-  readonly sim: SimulatorHandle;
-  readonly errors: string[];
+interface Playing extends AppOnOwnSimulator {
   /** Media requests that failed, counted from the start. */
   readonly failedMedia: () => number;
 }
 
-let open: Playing | undefined;
+let open: AppOnOwnSimulator | undefined;
 afterEach(async () => {
-  await open?.session.close();
-  await open?.sim.close();
+  await open?.close();
   open = undefined;
 });
 
@@ -31,29 +25,22 @@ const slowSegments = { route: "/media/demo/video_*.ts", latencyMs: 1_500 } as co
 
 /** A free video playing in full screen, signed in as a viewer of the test's own simulator. */
 async function startPlaying(): Promise<Playing> {
-  const session = await launchBrowser();
-  const sim = await ownSimulator(session.context, { mediaLoops: 40 });
-  sim.admin.addFault(slowSegments);
-  const stored = await signInAt(sim, "free@fernhill.test", "watch-demo-2");
-  await session.page.addInitScript((values) => {
-    if (sessionStorage.getItem("seeded") !== null) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("authTokens", values.authTokens);
-    localStorage.setItem("userInfo", values.userInfo);
-  }, stored);
-  const errors: string[] = [];
   let failed = 0;
-  session.page.on("pageerror", (error) => errors.push(error.message));
-  session.page.on("requestfailed", (request) => {
-    if (new URL(request.url()).pathname.startsWith("/media/")) failed++;
-  });
-  open = { session, page: session.page, sim, errors, failedMedia: () => failed };
   // A free video, which a viewer without a subscription plays.
-  await session.page.goto(new URL("/?content=1001", inject("appUrl")).href);
-  await expectFocus(session.page, "content-button-play");
-  await pressKey(session.page, "select");
-  await waitForPosition(session.page, 2, 30_000);
-  return open;
+  open = await openOnOwnSimulator(
+    async (sim, page) => {
+      sim.admin.addFault(slowSegments);
+      page.on("requestfailed", (request) => {
+        if (new URL(request.url()).pathname.startsWith("/media/")) failed++;
+      });
+      return signInAt(sim, "free@fernhill.test", "watch-demo-2");
+    },
+    { path: "/?content=1001", simulator: { mediaLoops: 40 } },
+  );
+  await expectFocus(open.page, "content-button-play");
+  await pressKey(open.page, "select");
+  await waitForPosition(open.page, 2, 30_000);
+  return { ...open, failedMedia: () => failed };
 }
 
 interface PlayerShows {

@@ -1,4 +1,5 @@
 import { inject } from "vitest";
+import type { StoredSession } from "./stored_session";
 
 /**
  * The simulator's admin controls, as a test drives them: the catalogue
@@ -29,10 +30,7 @@ export async function recordedRequests(path: string): Promise<RecordedRequest[]>
 }
 
 /** Signs a demo viewer in at the simulator and returns what the app keeps of the session. */
-export async function signIn(
-  email: string,
-  password: string,
-): Promise<{ authTokens: string; userInfo: string }> {
+export async function signIn(email: string, password: string): Promise<StoredSession> {
   const response = await fetch(`${inject("simApiBaseUrl")}/sessions`, {
     method: "POST",
     headers: { "X-Store-Token": "Km4wTs8QbrNYhe==", "Content-Type": "application/json" },
@@ -59,7 +57,7 @@ export async function apiGet(path: string, authTokens: string): Promise<unknown>
  */
 export async function signUp(
   emailPrefix: string,
-): Promise<{ email: string; password: string; authTokens: string; userInfo: string }> {
+): Promise<StoredSession & { email: string; password: string }> {
   const email = `${emailPrefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.test`;
   const password = "e2e-viewer-password";
   const response = await fetch(`${inject("simApiBaseUrl")}/registrations`, {
