@@ -1,4 +1,10 @@
-import { defineConfig, runnerImport, type Plugin, type ResolvedConfig } from "vite";
+import {
+  defaultClientConditions,
+  defineConfig,
+  runnerImport,
+  type Plugin,
+  type ResolvedConfig,
+} from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import browserslist from "browserslist";
@@ -131,6 +137,7 @@ function contentSecurityPolicyMeta(): Plugin {
 export default defineConfig({
   root,
   plugins: [react(), preloadInterfaceFont(), contentSecurityPolicyMeta()],
+  resolve: { conditions: ["es2015", ...defaultClientConditions] },
   // One bundle for every TV engine: newer syntax is lowered to what the oldest one parses.
   build: {
     target: targets,
