@@ -6,16 +6,13 @@ import type { CategoriesRepository } from "@tv/core/data/repositories/categories
 import type { Connectivity } from "@tv/core/platform/connectivity";
 import type { ContentRepository } from "@tv/core/data/repositories/content_repository";
 import type { DatabaseOnDemand } from "@tv/core/data/database_on_demand";
-import type { FavoritesApi } from "@tv/core/data/api/favorites_api";
-import type { FavoritesRepository } from "@tv/core/data/repositories/favorites_repository";
+import type { InAppPurchaseClient } from "@tv/core/platform/in_app_purchase_client";
 import type { KeyValueStore } from "@tv/core/platform/key_value_store";
 import type { MyLibraryRepository } from "@tv/core/data/repositories/my_library_repository";
 import type { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
 import type { RecentViewsRepository } from "@tv/core/data/repositories/recent_views_repository";
 import type { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
 import type { ServiceLocator } from "@tv/core/utils/service_locator";
-import type { SubscriptionRepository } from "@tv/core/data/repositories/subscription_repository";
-import type { SubscriptionService } from "@tv/core/services/subscription_service";
 import type { TvAuthApi } from "./core/api/auth_api";
 import type { TvAuthRepository } from "./core/repositories/auth_repository";
 import type { TvAuthService } from "./core/services/auth_service";
@@ -40,11 +37,8 @@ export interface AppServices {
   readonly contentApi: TvContentApi;
   readonly sseCredentialsApi: SSECredentialsApi;
   readonly viewLimitSessionsApi: ViewLimitSessionsApi;
-  readonly favoritesApi: FavoritesApi;
-  readonly favoritesRepository: FavoritesRepository;
   readonly userRepository: UserRepository;
   readonly categoriesRepository: CategoriesRepository;
-  readonly subscriptionRepository: SubscriptionRepository;
   readonly authRepository: TvAuthRepository;
   readonly contentRepository: ContentRepository;
   readonly myLibraryRepository: MyLibraryRepository;
@@ -52,7 +46,8 @@ export interface AppServices {
   readonly viewsRepository: ViewsRepository;
   readonly preferencesRepository: PreferencesRepository;
   readonly authService: TvAuthService;
-  readonly subscriptionService: SubscriptionService;
+  /** The device store; the subscription service on it is built with the subscription's code. */
+  readonly purchaseClient: InAppPurchaseClient;
   /** A catalogue repository of its own for each opening of the catalogue (it owns a live stream). */
   readonly openCatalogRepository: () => CatalogRepository;
 }

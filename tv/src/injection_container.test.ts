@@ -3,7 +3,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeAppLifecycle } from "@tv/base/platform/fake_app_lifecycle";
 import { FakeClock } from "@tv/base/platform/fake_clock";
 import { ApiClient } from "@tv/core/data/api_client";
-import { SubscriptionService } from "@tv/core/services/subscription_service";
 import { EventSource } from "@tv/core/data/sse/event_source";
 import { CatalogRepository } from "@tv/core/data/repositories/catalog_repository";
 import { schemaVersion } from "@tv/core/data/database";
@@ -16,7 +15,6 @@ import { seededAccount } from "./core/__fixtures__/simulator_accounts";
 import { TvAuthApi } from "./core/api/auth_api";
 import { TvContentApi } from "./core/api/content_api";
 import { TvAuthRepository } from "./core/repositories/auth_repository";
-import { SubscriptionRepositoryWithAmazonSupport } from "./core/repositories/subscription_repository";
 import { TvAuthService } from "./core/services/auth_service";
 import { SimulatedStoreClient } from "./platform/simulated_store_client";
 import {
@@ -59,11 +57,8 @@ describe("init", () => {
       "contentApi",
       "sseCredentialsApi",
       "viewLimitSessionsApi",
-      "favoritesApi",
-      "favoritesRepository",
       "userRepository",
       "categoriesRepository",
-      "subscriptionRepository",
       "authRepository",
       "contentRepository",
       "myLibraryRepository",
@@ -71,7 +66,7 @@ describe("init", () => {
       "viewsRepository",
       "preferencesRepository",
       "authService",
-      "subscriptionService",
+      "purchaseClient",
       "openCatalogRepository",
     ]);
   });
@@ -92,7 +87,6 @@ describe("init", () => {
     ["contentApi", TvContentApi],
     ["authRepository", TvAuthRepository],
     ["authService", TvAuthService],
-    ["subscriptionRepository", SubscriptionRepositoryWithAmazonSupport],
   ])("holds the TV app's own class under %s", async (role, tvClass) => {
     const registry = await init(platform(), english);
     expect(registry.get(role)).toBeInstanceOf(tvClass);
@@ -112,9 +106,7 @@ describe("init", () => {
     // The service reads the one registered store through the registered user repository.
     expect(registry.get("userRepository").getCachedProfile()?.email).toBe("a@b.test");
     expect(registry.get("authService").isAuthorized).toBe(true);
-    expect(registry.get("subscriptionService")).toBeInstanceOf(SubscriptionService);
-    expect(registry.get("subscriptionService").purchaseClient).toBe(purchaseClient);
-    expect(registry.get("subscriptionService").shouldRegisterAnonymousUser).toBe(false);
+    expect(registry.get("purchaseClient")).toBe(purchaseClient);
   });
 
   it("opens a new catalogue repository for each opening of the catalogue", async () => {

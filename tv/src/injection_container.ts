@@ -2,16 +2,13 @@ import type { AppLifecycle } from "@tv/base/platform/app_lifecycle";
 import type { Clock } from "@tv/base/platform/clock";
 import { logger } from "@tv/base/utils/logger";
 import { ApiClient } from "@tv/core/data/api_client";
-import { FavoritesApi } from "@tv/core/data/api/favorites_api";
 import { ProfileApi } from "@tv/core/data/api/profile_api";
-import { PurchaseApi } from "@tv/core/data/api/purchase_api";
 import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
 import { ViewLimitSessionsApi } from "@tv/core/data/api/view_limit_sessions_api";
 import { DatabaseOnDemand } from "@tv/core/data/database_on_demand";
 import { CatalogRepository } from "@tv/core/data/repositories/catalog_repository";
 import { CategoriesRepository } from "@tv/core/data/repositories/categories_repository";
 import { ContentRepository } from "@tv/core/data/repositories/content_repository";
-import { FavoritesRepository } from "@tv/core/data/repositories/favorites_repository";
 import { LocalApiTokenRepository } from "@tv/core/data/repositories/local_api_token_repository";
 import { MyLibraryRepository } from "@tv/core/data/repositories/my_library_repository";
 import { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
@@ -23,7 +20,6 @@ import type { Connectivity } from "@tv/core/platform/connectivity";
 import type { InAppPurchaseClient } from "@tv/core/platform/in_app_purchase_client";
 import type { KeyValueStore } from "@tv/core/platform/key_value_store";
 import type { SqlConnectionOpener } from "@tv/core/platform/sql_connection";
-import { SubscriptionService } from "@tv/core/services/subscription_service";
 import { ServiceLocator } from "@tv/core/utils/service_locator";
 import {
   anonymousEmailDomain,
@@ -38,7 +34,6 @@ import {
 import { TvAuthApi } from "./core/api/auth_api";
 import { TvContentApi } from "./core/api/content_api";
 import { TvAuthRepository } from "./core/repositories/auth_repository";
-import { SubscriptionRepositoryWithAmazonSupport } from "./core/repositories/subscription_repository";
 import { TvAuthService } from "./core/services/auth_service";
 import type { AppLocale } from "./l10n/locale";
 import { browserFacilities } from "./platform/browser_facilities";
@@ -147,16 +142,6 @@ export async function init(
   registry.registerLazySingleton("contentApi", () => new TvContentApi(client));
   registry.registerLazySingleton("sseCredentialsApi", () => new SSECredentialsApi(client));
   registry.registerLazySingleton("viewLimitSessionsApi", () => new ViewLimitSessionsApi(client));
-  const favoritesApi = registry.registerSingleton("favoritesApi", new FavoritesApi(client));
-  registry.registerSingleton(
-    "favoritesRepository",
-    new FavoritesRepository(
-      database.favoriteContentsDao,
-      database.contentsDao,
-      favoritesApi,
-      preferences,
-    ),
-  );
   const userRepository = registry.registerSingleton(
     "userRepository",
     new UserRepository(preferences, new ProfileApi(client)),
@@ -164,10 +149,6 @@ export async function init(
   registry.registerSingleton(
     "categoriesRepository",
     new CategoriesRepository(registry.get("contentApi")),
-  );
-  const subscriptionRepository = registry.registerSingleton(
-    "subscriptionRepository",
-    new SubscriptionRepositoryWithAmazonSupport(preferences, new PurchaseApi(client)),
   );
   const authRepository = registry.registerSingleton(
     "authRepository",
@@ -191,14 +172,14 @@ export async function init(
     "preferencesRepository",
     new PreferencesRepository(preferences, client),
   );
-  const authService = registry.registerSingleton(
+  registry.registerSingleton(
     "authService",
     new TvAuthService(tokens, anonymousEmailDomain, authRepository, userRepository),
   );
-  registry.registerSingleton(
-    "subscriptionService",
-    new SubscriptionService(authService, platform.createPurchaseClient(), subscriptionRepository),
-  );
+  // The subscription service on the store is built with the subscription's code, once start-up
+  // has settled (subscription_parts.ts); the favourites are built with the screens that show
+  // them (favorites_parts.ts).
+  registry.registerSingleton("purchaseClient", platform.createPurchaseClient());
 
   registry.registerSingleton(
     "openCatalogRepository",

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { FavoritesApi } from "@tv/core/data/api/favorites_api";
-import { Database } from "@tv/core/data/database";
-import { FavoritesRepository } from "@tv/core/data/repositories/favorites_repository";
+import { DatabaseOnDemand } from "@tv/core/data/database_on_demand";
 import { MyLibraryRepository } from "@tv/core/data/repositories/my_library_repository";
 import { PreferencesRepository } from "@tv/core/data/repositories/preferences_repository";
 import { RecentViewsRepository } from "@tv/core/data/repositories/recent_views_repository";
@@ -14,6 +12,7 @@ import { startSimulator, type SimulatorHandle } from "@tv/platform_sim/server";
 import { deviceOn, seededAccount, settle } from "./core/__fixtures__/simulator_accounts";
 import { TvContentApi } from "./core/api/content_api";
 import type { AppServices } from "./app_services";
+import { favoritesOf } from "./favorites_parts";
 import { createSharedState, type SharedState } from "./shared_state";
 
 /**
@@ -32,24 +31,17 @@ afterAll(() => sim.close());
 beforeEach(() => sim.reset());
 
 async function treeOn(device: ReturnType<typeof deviceOn>) {
-  const database = new Database(await openNodeSqlConnection());
+  const onDemand = new DatabaseOnDemand(() => openNodeSqlConnection());
   const registry = new ServiceLocator<AppServices>();
+  registry.registerSingleton("database", onDemand);
+  registry.registerSingleton("keyValueStore", device.store);
+  registry.registerSingleton("apiClient", device.client);
   registry.registerSingleton("userRepository", device.userRepository);
   registry.registerSingleton(
     "preferencesRepository",
     new PreferencesRepository(device.store, device.client),
   );
   registry.registerSingleton("authService", device.authService);
-  const favoritesApi = registry.registerSingleton("favoritesApi", new FavoritesApi(device.client));
-  registry.registerSingleton(
-    "favoritesRepository",
-    new FavoritesRepository(
-      database.favoriteContentsDao,
-      database.contentsDao,
-      favoritesApi,
-      device.store,
-    ),
-  );
   const contentApi = new TvContentApi(device.client);
   registry.registerSingleton("myLibraryRepository", new MyLibraryRepository(contentApi));
   registry.registerSingleton("recentViewsRepository", new RecentViewsRepository(contentApi));
@@ -57,7 +49,7 @@ async function treeOn(device: ReturnType<typeof deviceOn>) {
   const clock = new FakeClock(0);
   const state = createSharedState(registry, clock);
   await vi.waitFor(() => expect(state.preferences.value.store.title).toBe("Fernhill Workshop"));
-  return { state, database, clock };
+  return { state, database: await onDemand.database(), clock };
 }
 
 /** Builds the four per-viewer entries, as the screens' first reads do. */
@@ -65,7 +57,7 @@ function readAll(state: SharedState) {
   return {
     recent: state.recentViewsProvider.get(),
     library: state.myLibraryProvider.get(),
-    favorites: state.favoritesProvider.get(),
+    favorites: favoritesOf(state),
     views: state.viewsProvider.get(),
   };
 }
@@ -131,5 +123,24 @@ describe("per-viewer entries of the shared state", () => {
     expect(requestsTo("/api/v2/recent_views")).toBe(1);
     expect(requestsTo("/api/v2/purchased_contents")).toBe(1);
     expect(requestsTo("/api/v2/contents/watched")).toBe(1);
+  });
+
+  it("build the favourites once for every screen that reads them, on the tree's local store", async () => {
+    const device = deviceOn(sim);
+    await device.authService.login(subscriber.email, subscriber.password);
+    const { state, database } = await treeOn(device);
+    await state.userProvider.get().started;
+    sim.admin.clearRequests();
+
+    // The content screen and the favourites tab each read them.
+    const fromContentScreen = favoritesOf(state);
+    const fromFavoritesTab = favoritesOf(state);
+    expect(fromFavoritesTab).toBe(fromContentScreen);
+    await vi.waitFor(async () =>
+      expect(await database.db.select().from(favoriteContents)).toHaveLength(4),
+    );
+    await settle();
+    // One provider, so one synchronisation for the one viewer.
+    expect(requestsTo("/api/v2/favorites")).toBe(1);
   });
 });

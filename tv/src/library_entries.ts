@@ -1,12 +1,8 @@
-import type { FavoritesRepository } from "@tv/core/data/repositories/favorites_repository";
 import type { MyLibraryRepository } from "@tv/core/data/repositories/my_library_repository";
 import type { RecentViewsRepository } from "@tv/core/data/repositories/recent_views_repository";
 import type { ViewsRepository } from "@tv/core/data/repositories/views_repository";
 import type { Clock } from "@tv/base/platform/clock";
-import type { Connectivity } from "@tv/core/platform/connectivity";
-import { FavoritesProvider } from "@tv/core/providers/favorites_provider";
 import {
-  favoritesProviderResolver,
   myLibraryProviderResolver,
   recentViewsProviderResolver,
   viewsProviderResolver,
@@ -17,7 +13,6 @@ import { RecentViewsProvider } from "@tv/core/providers/recent_views_provider";
 import type { UserProvider } from "@tv/core/providers/user_provider";
 import { ViewsProvider } from "@tv/core/providers/views_provider";
 import type { Listenable } from "@tv/base/utils/change_notifier";
-import type { PublicPart } from "@tv/core/utils/public_part";
 
 /**
  * The per-viewer entries of the shared-state tree. Each provider is built
@@ -25,26 +20,11 @@ import type { PublicPart } from "@tv/core/utils/public_part";
  * depends on notifies, for as long as the tree lives.
  */
 
-function following<T>(provider: T, sources: readonly Listenable[], resolve: () => void): T {
+/** Runs `resolve` now and whenever one of `sources` notifies; `provider` is handed back. */
+export function following<T>(provider: T, sources: readonly Listenable[], resolve: () => void): T {
   for (const source of sources) source.addListener(resolve);
   resolve();
   return provider;
-}
-
-/**
- * Synchronises at the start of a signed-in viewer, at every later
- * notification of the user and when the network returns.
- */
-export function favoritesProvider(
-  repository: PublicPart<FavoritesRepository>,
-  userProvider: UserProvider,
-  connectivity?: Connectivity,
-  clock?: Clock,
-): FavoritesProvider {
-  const provider = new FavoritesProvider(repository, connectivity, clock);
-  return following(provider, [userProvider], () =>
-    favoritesProviderResolver(userProvider, provider),
-  );
 }
 
 export function viewsProvider(

@@ -10,7 +10,7 @@ import { composeApp, init, webPlatform } from "./injection_container";
 import { chooseLocale, deviceLanguages, type AppLocale } from "./l10n/locale";
 import { SentryCrashReporter } from "./platform/sentry_crash_reporter";
 import { whenStartupSettled } from "./platform/startup_settled";
-import { SharedStateProvider } from "./shared_state";
+import { SharedStateProvider, type SharedState } from "./shared_state";
 import { prepareCatalogScreen } from "./views/catalog/catalog";
 import { afterCatalogDrawn } from "./views/catalog/catalog_drawn_mark";
 import { preloadCategoryView } from "./views/category_view_on_demand";
@@ -23,9 +23,9 @@ import { StartupFailure } from "./views/startup_failure";
  * The shared-state tree, built by the composition root on the filled
  * registry, around the root application.
  */
-function appWrapper(services: AppRegistry, locale: AppLocale): ReactElement {
+function appWrapper(state: SharedState, locale: AppLocale): ReactElement {
   return (
-    <SharedStateProvider state={composeApp(services, systemClock)}>
+    <SharedStateProvider state={state}>
       <MyApp locale={locale} />
     </SharedStateProvider>
   );
@@ -54,7 +54,8 @@ export async function main(
   await crashReporter.install(
     { dsn: crashReportDsn, tracesSampleRate: traceSampleRate, release: appVersion },
     () => {
-      root.render(<StrictMode>{appWrapper(services, locale)}</StrictMode>);
+      const state = composeApp(services, systemClock);
+      root.render(<StrictMode>{appWrapper(state, locale)}</StrictMode>);
       // The first screen needs no local data: the database worker and its wasm start once it is
       // drawn, instead of competing with it, and are open before the viewer's first query.
       afterCatalogDrawn(() => services.get("database").openConnectionNow());
@@ -67,6 +68,8 @@ export async function main(
             preloadCategoryView(),
             preloadTabScreens(),
             preloadAuthScreens(),
+            // The subscription service listens for purchases left unfinished from then on.
+            import("./subscription_parts").then((parts) => parts.subscriptionsOf(state)),
           ]),
         )
         .catch((error: unknown) => logger.e("A screen's code could not be loaded", error));

@@ -1,30 +1,20 @@
-import { StoreFailoverFavorites } from "@tv/core/data/repositories/store_failover_favorites";
-import type { SubscriptionRepository } from "@tv/core/data/repositories/subscription_repository";
 import type { Preferences } from "@tv/core/model/preferences";
 import type { Store } from "@tv/core/model/store";
 import type { Clock } from "@tv/base/platform/clock";
 import type { Connectivity } from "@tv/core/platform/connectivity";
 import { systemClock } from "@tv/base/platform/system_clock";
 import { DataProvider } from "@tv/core/providers/data_provider";
-import type { FavoritesProvider } from "@tv/core/providers/favorites_provider";
 import type { MyLibraryProvider } from "@tv/core/providers/my_library_provider";
 import { PreferencesProvider } from "@tv/core/providers/preferences_provider";
 import type { RecentViewsProvider } from "@tv/core/providers/recent_views_provider";
-import { SubscriptionProvider } from "@tv/core/providers/subscription_provider";
 import { UserProvider } from "@tv/core/providers/user_provider";
-import type { AuthService } from "@tv/core/services/auth_service";
 import type { ViewsProvider } from "@tv/core/providers/views_provider";
-import type { SubscriptionService } from "@tv/core/services/subscription_service";
 import { logger } from "@tv/base/utils/logger";
 import { Lazy } from "@tv/core/utils/lazy";
+import { OnceByBuilder } from "@tv/core/utils/once_by_builder";
 import { createContext, useContext, type ReactElement, type ReactNode } from "react";
 import type { AppRegistry } from "./app_services";
-import {
-  favoritesProvider,
-  myLibraryProvider,
-  recentViewsProvider,
-  viewsProvider,
-} from "./library_entries";
+import { myLibraryProvider, recentViewsProvider, viewsProvider } from "./library_entries";
 import { PlayNextQueue } from "./models/play_next_queue";
 import { useListenable } from "./utils/use_listenable";
 
@@ -41,10 +31,18 @@ export interface SharedState {
   readonly userProvider: Lazy<UserProvider>;
   readonly recentViewsProvider: Lazy<RecentViewsProvider>;
   readonly myLibraryProvider: Lazy<MyLibraryProvider>;
-  readonly favoritesProvider: Lazy<FavoritesProvider>;
   readonly viewsProvider: Lazy<ViewsProvider>;
-  readonly subscriptionProvider: Lazy<SubscriptionProvider>;
   readonly playNextQueue: Lazy<PlayNextQueue>;
+  /**
+   * Entries whose code loads with the screens that read them, not with the
+   * first screen: the favourites (`favorites_parts.ts`) and the subscription
+   * (`subscription_parts.ts`). Each is built once, at its first read.
+   */
+  readonly onDemand: OnceByBuilder<SharedState>;
+  /** Times the refreshes and retries of the per-viewer lists. */
+  readonly clock: Clock;
+  /** Tells the favourites when the network returns. */
+  readonly connectivity: Connectivity | undefined;
 }
 
 /**
@@ -73,7 +71,7 @@ export function createSharedState(
     );
     return provider;
   });
-  return {
+  const state: SharedState = {
     services: registry,
     preferences,
     dataProvider: new Lazy(() => new DataProvider(registry.get("contentRepository"))),
@@ -94,40 +92,15 @@ export function createSharedState(
         clock,
       ),
     ),
-    favoritesProvider: new Lazy(() =>
-      favoritesProvider(
-        // A favourite still toggles when the local store cannot be used.
-        new StoreFailoverFavorites(
-          registry.get("favoritesRepository"),
-          registry.get("favoritesApi"),
-          clock,
-        ),
-        userProvider.get(),
-        connectivity,
-        clock,
-      ),
-    ),
     viewsProvider: new Lazy(() =>
       viewsProvider(registry.get("viewsRepository"), preferences, userProvider.get(), clock),
     ),
-    subscriptionProvider: new Lazy(() =>
-      createSubscriptionProvider(
-        registry.get("subscriptionRepository"),
-        registry.get("subscriptionService"),
-        registry.get("authService"),
-      ),
-    ),
     playNextQueue: new Lazy(() => new PlayNextQueue()),
+    onDemand: new OnceByBuilder(() => state),
+    clock,
+    connectivity,
   };
-}
-
-/** The subscription provider on the service and the sessions' subscriptions. */
-export function createSubscriptionProvider(
-  repository: SubscriptionRepository,
-  service: SubscriptionService,
-  authService: AuthService,
-): SubscriptionProvider {
-  return new SubscriptionProvider(repository, service, authService.subscriptionStream);
+  return state;
 }
 
 const SharedStateContext = createContext<SharedState | undefined>(undefined);
@@ -147,7 +120,8 @@ export function useServices(): AppRegistry {
   return useSharedState().services;
 }
 
-function useSharedState(): SharedState {
+/** The whole tree, for the hooks of the entries built on demand (`*_parts.ts`). */
+export function useSharedState(): SharedState {
   const state = useContext(SharedStateContext);
   if (state === undefined) throw new Error("A screen read shared state outside the state tree");
   return state;
@@ -183,14 +157,6 @@ export function useMyLibraryProvider(): MyLibraryProvider {
   return useListenable(useSharedState().myLibraryProvider.get());
 }
 
-/**
- * The favourites. It never notifies (its lists are streams from the store),
- * so reading it does not re-render; subscribe to `stream()` or `isFavorite()`.
- */
-export function useFavoritesProvider(): FavoritesProvider {
-  return useSharedState().favoritesProvider.get();
-}
-
 /** The watched marks; re-renders whenever they change. */
 export function useViewsProvider(): ViewsProvider {
   return useListenable(useSharedState().viewsProvider.get());
@@ -202,9 +168,4 @@ export function useViewsProvider(): ViewsProvider {
  */
 export function usePlayNextQueue(): PlayNextQueue {
   return useSharedState().playNextQueue.get();
-}
-
-/** The viewer's subscription and the buy and restore requests; re-renders whenever it notifies. */
-export function useSubscriptionProvider(): SubscriptionProvider {
-  return useListenable(useSharedState().subscriptionProvider.get());
 }

@@ -1,6 +1,6 @@
 import { Category } from "../../model/category";
 import { Content } from "../../model/content";
-import { ContentInfo } from "../../model/content_info";
+import type { ContentInfo } from "../../model/content_info";
 import { asObject, reqInt, reqList } from "../../utils/json";
 import type { JsonObject } from "../../utils/json";
 import type { ApiClient } from "../api_client";
@@ -54,7 +54,14 @@ export class ContentApi {
 
   /** `id` is a text identifier; it is encoded so that it can only ever name one content. */
   async contentInfo(id: string): Promise<ContentInfo> {
-    return ContentInfo.fromJson(await this.client.hashRequest(`/contents/${pathSegment(id)}`));
+    const path = `/contents/${pathSegment(id)}`;
+    // Only the content screen reads this record (with its comments and pricing): its reader
+    // loads beside the first such answer instead of with the first screen.
+    const [answer, { ContentInfo }] = await Promise.all([
+      this.client.hashRequest(path),
+      import("../../model/content_info"),
+    ]);
+    return ContentInfo.fromJson(answer);
   }
 
   async myLibraryContents(): Promise<Content[]> {

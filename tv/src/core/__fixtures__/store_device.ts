@@ -6,7 +6,7 @@ import type { PurchaseDetails } from "@tv/core/platform/purchase_details";
 import { FakeClock } from "@tv/base/platform/fake_clock";
 import { SubscriptionService } from "@tv/core/services/subscription_service";
 import type { SimulatorHandle } from "@tv/platform_sim/server";
-import { createSubscriptionProvider } from "../../shared_state";
+import { createSubscriptionProvider } from "../../subscription_parts";
 import {
   SimulatedStoreClient,
   type SimulatedStoreKind,

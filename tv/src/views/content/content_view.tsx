@@ -24,12 +24,12 @@ import {
 import type { PlayNextQueue } from "../../models/play_next_queue";
 import {
   useDataProvider,
-  useFavoritesProvider,
   usePlayNextQueue,
   useRecentViewsProvider,
   useServices,
   useViewsProvider,
 } from "../../shared_state";
+import { useFavoritesProvider } from "../../favorites_parts";
 import { PlayerView } from "../player/player_view";
 import { ContentButtonView, _showDialog } from "./content_button";
 import {

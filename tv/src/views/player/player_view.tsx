@@ -20,10 +20,10 @@ import {
   useRecentViewsProvider,
   useServices,
   useStore,
-  useSubscriptionProvider,
   useUserProvider,
   useViewsProvider,
 } from "../../shared_state";
+import { useSubscriptionProvider } from "../../subscription_parts";
 import { useListenable } from "../../utils/use_listenable";
 import { dripAvailabilityText } from "./drip_availability_text";
 import { AuthViewOnDemand, LoginViewOnDemand } from "../auth_screens_on_demand";

@@ -5,7 +5,7 @@ import { FocusableButton } from "../../components/focusable_button";
 import { useNavigator } from "../../components/frame/app_navigator";
 import { RetryButton } from "../../components/retry_button";
 import { subscriptionProductIds } from "../../config/build_settings";
-import { useServices, useSubscriptionProvider } from "../../shared_state";
+import { useSubscriptionProvider, useSubscriptionService } from "../../subscription_parts";
 import { ProductDescription } from "./product_description";
 import { ProductDetailsBuilder } from "./product_details_builder";
 import "./subscription_view.css";
@@ -17,7 +17,7 @@ function ProductList(): ReactElement {
   const navigator = useNavigator();
   const subscriptionProvider = useSubscriptionProvider();
   const [busy, setBusy] = useState(false);
-  const client = useServices().get("subscriptionService").purchaseClient;
+  const client = useSubscriptionService().purchaseClient;
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
