@@ -10,10 +10,8 @@ import {
 } from "rxjs";
 import { Category } from "../../model/category";
 import { Content } from "../../model/content";
-import type { AppLifecycle } from "@tv/base/platform/app_lifecycle";
-import { delay, type Clock } from "@tv/base/platform/clock";
+import { delay } from "@tv/base/platform/clock";
 import { systemClock } from "@tv/base/platform/system_clock";
-import type { Connectivity } from "../../platform/connectivity";
 import { asObject, type JsonObject } from "../../utils/json";
 import { logger } from "@tv/base/utils/logger";
 import { backoffDelayMs, retry } from "../../utils/retry";
@@ -23,12 +21,7 @@ import type { SSECredentialsApi } from "../api/sse_credentials_api";
 import { SSEStreamType } from "../api/sse_stream_type";
 import { contentFromDatabaseEntity } from "../daos/content_from_database_entity";
 import type { ContentsDao } from "../daos/contents";
-import { SSEClient } from "../sse_client";
-import { catalogStreamEventTransformer } from "../sse/catalog_stream_event_transformer";
-import { ConnectionAwareReconnectPolicy } from "../sse/connection_aware_reconnect_policy";
-import type { EventSource } from "../sse/event_source";
-import { ExponentialBackoffReconnectPolicy } from "../sse/exponential_backoff_reconnect_policy";
-import { StdoutSSEClientLogger, type SSEClientLogger } from "../sse/sse_client_logger";
+import type { CatalogLiveUpdateFacilities } from "./catalog_live_stream";
 import type { CategoriesRepository } from "./categories_repository";
 import { _sortByIdPosition } from "./sort_by_id_position";
 import { StreamedPage } from "./streamed_page";
@@ -42,18 +35,6 @@ const credentialsRetryMaxMs = 300_000;
 /** The waits between readings of a page again after a gap in the stream: about 2 s, then 4 s. */
 const pageReadAgainFactorMs = 1_000;
 const pageReadAgainMaxMs = 10_000;
-
-/** The catalogue stream's events as change messages. */
-const sseStreamEventTransformer = catalogStreamEventTransformer;
-
-/** The device facilities the live-update connection follows, and the clock of its back-off. */
-export interface CatalogLiveUpdateFacilities {
-  readonly connectivity: Connectivity;
-  readonly lifecycle: AppLifecycle;
-  readonly clock?: Clock;
-  readonly logger?: SSEClientLogger;
-  readonly eventSource?: EventSource;
-}
 
 /** A copy of `category` showing `contents`, with `preview` as its embedded contents. */
 function copyOf(
@@ -210,21 +191,13 @@ export class CatalogRepository {
   }
 
   private async connect(url: string): Promise<void> {
-    const { connectivity, lifecycle, clock } = this.facilities;
-    const policy = new ConnectionAwareReconnectPolicy(
-      new ExponentialBackoffReconnectPolicy(3_000, 5, clock === undefined ? {} : { clock }),
-      connectivity,
-      lifecycle,
-    );
-    const client = new SSEClient(
-      policy,
-      this.facilities.logger ?? new StdoutSSEClientLogger(),
-      this.facilities.eventSource,
-    );
+    // The stream's client loads with its first connection, after the first page was asked for.
+    const { catalogLiveStream } = await import("./catalog_live_stream");
+    const stream = catalogLiveStream(this.facilities);
     // Listening before connecting, so that no event of the first response can slip past.
-    client.stream.pipe(sseStreamEventTransformer).subscribe((item) => this.onChange(item));
-    client.gaps.subscribe(() => void this.readPagesAgain());
-    await client.connect(url);
+    stream.changes.subscribe((item) => this.onChange(item));
+    stream.gaps.subscribe(() => void this.readPagesAgain());
+    await stream.connect(url);
   }
 
   /**
