@@ -1,16 +1,14 @@
-import { Observable } from "rxjs";
+import type { Observable } from "rxjs";
 import type { Clock } from "@tv/base/platform/clock";
 import { systemClock } from "@tv/base/platform/system_clock";
 import type { FetchFunction } from "../http_client";
 import { TransportError, TransportErrorKind } from "../transport_error";
-import { splitLines } from "./line_splitter";
+import type { EventStreamRequest } from "./event_stream_request";
 import type { ServerEvent } from "./server_event";
-import { SseTransformer } from "./sse_transformer";
-import { decodeUtf8Strictly } from "./utf8_decoder";
 
 // The stream address is the stream's only credential, so failures name the
 // kind of request and never its URL.
-const requestLabel = "GET event stream";
+export const requestLabel = "GET event stream";
 
 export interface EventSourceOptions {
   readonly fetchFn?: FetchFunction;
@@ -36,6 +34,7 @@ export interface EventSourceOptions {
 export class EventSource {
   private readonly fetchFn: FetchFunction;
   private readonly clock: Clock;
+  private request: Promise<EventStreamRequest> | undefined;
 
   constructor(private readonly options: EventSourceOptions = {}) {
     this.fetchFn = options.fetchFn ?? ((input, init) => fetch(input, init));
@@ -52,126 +51,20 @@ export class EventSource {
     url: string,
     lastEventId: string | undefined,
   ): Promise<Observable<ServerEvent> | undefined> {
-    const headers: Record<string, string> = {
-      Accept: "text/event-stream",
-      "Cache-Control": "no-cache",
-    };
-    // An empty id is the server's way to forget where to go on from.
-    if (lastEventId !== undefined && lastEventId !== "") {
-      headers["Last-Event-Id"] = headerText(lastEventId);
-    }
-
-    const abort = new AbortController();
-    const { connectTimeoutMs, idleTimeoutMs } = this.options;
-    let timedOut = false;
-    const connectTimer =
-      connectTimeoutMs === undefined
-        ? undefined
-        : this.clock.setTimeout(() => {
-            timedOut = true;
-            abort.abort();
-          }, connectTimeoutMs);
-    let response: Response;
-    try {
-      response = await this.fetchFn(url, { method: "GET", headers, signal: abort.signal });
-    } catch (error) {
-      const kind = timedOut
-        ? TransportErrorKind.connectionTimeout
-        : TransportErrorKind.connectionError;
-      throw new TransportError(kind, requestLabel, undefined, { cause: error });
-    } finally {
-      connectTimer?.cancel();
-    }
-    if (response.status < 200 || response.status > 299) {
-      abort.abort();
-      throw new TransportError(TransportErrorKind.badResponse, requestLabel, {
-        status: response.status,
-        headers: response.headers,
-        data: undefined,
-      });
-    }
-    const body = response.body;
-    if (body === null) return undefined;
-
-    const bytes = bodyBytes(body, abort);
-    return (idleTimeoutMs === undefined ? bytes : this.stallBound(bytes, idleTimeoutMs)).pipe(
-      decodeUtf8Strictly(),
-      splitLines(),
-      (lines) => new SseTransformer().bind(lines),
+    // The request and the body's reader load with the first stream, after the first screen.
+    this.request ??= import("./event_stream_request").then(
+      (module) => new module.EventStreamRequest(this.fetchFn, this.clock, this.options),
     );
-  }
-
-  /** Fails the chunks, cancelling the request, once `idleTimeoutMs` pass without one. */
-  private stallBound(
-    chunks: Observable<Uint8Array>,
-    idleTimeoutMs: number,
-  ): Observable<Uint8Array> {
-    return new Observable<Uint8Array>((subscriber) => {
-      let timer = this.clock.setTimeout(stalled, idleTimeoutMs);
-      function stalled(): void {
-        subscription.unsubscribe();
-        subscriber.error(new TransportError(TransportErrorKind.connectionTimeout, requestLabel));
-      }
-      const subscription = chunks.subscribe({
-        next: (chunk) => {
-          timer.cancel();
-          timer = this.clock.setTimeout(stalled, idleTimeoutMs);
-          subscriber.next(chunk);
-        },
-        error: (error: unknown) => {
-          timer.cancel();
-          subscriber.error(error);
-        },
-        complete: () => {
-          timer.cancel();
-          subscriber.complete();
-        },
+    let request: EventStreamRequest;
+    try {
+      request = await this.request;
+    } catch (error) {
+      // Like a request that could not be sent: the client tries again later, and so does this.
+      this.request = undefined;
+      throw new TransportError(TransportErrorKind.connectionError, requestLabel, undefined, {
+        cause: error,
       });
-      return () => {
-        timer.cancel();
-        subscription.unsubscribe();
-      };
-    });
+    }
+    return request.open(url, lastEventId);
   }
-}
-
-/**
- * An id as header text: its UTF-8 bytes, one character each. Header values
- * are bytes, and an id outside Latin-1 would otherwise fail every
- * reconnection until the client gave up for good.
- */
-function headerText(id: string): string {
-  let text = "";
-  for (const byte of new TextEncoder().encode(id)) text += String.fromCharCode(byte);
-  return text;
-}
-
-/** The body as a stream of chunks, read from the first subscription; unsubscribing aborts the request. */
-function bodyBytes(
-  body: ReadableStream<Uint8Array>,
-  abort: AbortController,
-): Observable<Uint8Array> {
-  return new Observable<Uint8Array>((subscriber) => {
-    const reader = body.getReader();
-    let done = false;
-    void (async () => {
-      try {
-        for (;;) {
-          const chunk = await reader.read();
-          if (chunk.done) break;
-          subscriber.next(chunk.value);
-        }
-        done = true;
-        subscriber.complete();
-      } catch (error) {
-        done = true;
-        subscriber.error(error);
-      }
-    })();
-    return () => {
-      if (done) return;
-      abort.abort();
-      reader.cancel().catch(() => undefined);
-    };
-  });
 }
