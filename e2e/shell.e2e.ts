@@ -13,6 +13,19 @@ describe("the shell in a German browser", () => {
     await expect.poll(() => menuTexts(page)).toEqual(["Katalog", "Suche", "Favoriten", "Konto"]);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("de");
   });
+
+  it("follows the device to French when its languages change", async () => {
+    const { page } = app();
+    await expect.poll(() => menuTexts(page)).toEqual(["Katalog", "Suche", "Favoriten", "Konto"]);
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, "languages", { configurable: true, get: () => ["fr-FR"] });
+      window.dispatchEvent(new Event("languagechange"));
+    });
+    await expect
+      .poll(() => menuTexts(page))
+      .toEqual(["Catalogue", "Recherche", "Favoris", "Compte"]);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("fr");
+  });
 });
 
 describe("the shell", () => {

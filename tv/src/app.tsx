@@ -12,7 +12,7 @@ import { TabContainer, tabContentKey } from "./navigation/tab_container";
 import { TabShownContext } from "./navigation/tab_shown";
 import { appColor, appTitle, imageCdnHost } from "./config/build_settings";
 import { cssColor, dark, themeCss } from "./config/theme";
-import { chooseLocale, deviceLanguages, type AppLocale } from "./l10n/locale";
+import { chooseLocale, deviceLanguages, loadTexts, type AppLocale } from "./l10n/locale";
 import { Localizations, useTexts } from "./l10n/localizations";
 import { exitApplication } from "./platform/app_exit";
 import { asksBeforeLeaving, currentTvPlatform, registerPlatformKeys } from "./platform/tv_platform";
@@ -78,7 +78,15 @@ export function MyApp(props: {
   useEffect(() => {
     document.title = appTitle;
     document.querySelector('meta[name="theme-color"]')?.setAttribute("content", cssColor(appColor));
-    const onLanguageChange = (): void => setLocale(chooseLocale(deviceLanguages()));
+    // The new language shows once its texts are there; only the latest change counts.
+    let changes = 0;
+    const onLanguageChange = (): void => {
+      const change = ++changes;
+      const next = chooseLocale(deviceLanguages());
+      void loadTexts(next).then(() => {
+        if (change === changes) setLocale(next);
+      });
+    };
     window.addEventListener("languagechange", onLanguageChange);
     const detach = new KeyLayer((key) => focusEngine.dispatch(key)).attach(window);
     return () => {

@@ -7,7 +7,7 @@ import { MyApp } from "./app";
 import { appVersion, crashReportDsn, traceSampleRate } from "./config/build_settings";
 import type { AppRegistry } from "./app_services";
 import { composeApp, init, webPlatform } from "./injection_container";
-import { chooseLocale, deviceLanguages, type AppLocale } from "./l10n/locale";
+import { chooseLocale, deviceLanguages, loadTexts, type AppLocale } from "./l10n/locale";
 import { SentryCrashReporter } from "./platform/sentry_crash_reporter";
 import { whenStartupSettled } from "./platform/startup_settled";
 import { SharedStateProvider, type SharedState } from "./shared_state";
@@ -41,6 +41,7 @@ export async function main(
   const root: Root = createRoot(container);
   // The interface's language at start-up is also the language of every request.
   const locale = chooseLocale(deviceLanguages());
+  const texts = loadTexts(locale);
   let services: AppRegistry;
   try {
     services = await init(webPlatform, { locale });
@@ -51,6 +52,7 @@ export async function main(
   }
   // The catalogue's first page is asked for now, so it travels while the shell is built.
   prepareCatalogScreen(services);
+  await texts;
   await crashReporter.install(
     { dsn: crashReportDsn, tracesSampleRate: traceSampleRate, release: appVersion },
     () => {

@@ -9,9 +9,31 @@ import {
   formatDateTime,
   formatNumber,
   plural,
+  loadTexts,
   supportedLocales,
-  textTables,
+  textsOf,
+  type AppLocale,
 } from "./locale";
+import type { AppTexts } from "./app_texts";
+import { de } from "./de";
+import { en } from "./en";
+import { es } from "./es";
+import { fr } from "./fr";
+
+const textTables: Readonly<Record<AppLocale, AppTexts>> = { en, de, es, fr };
+
+describe("the interface texts", () => {
+  it("are English for a language until its table is loaded, then that language's", async () => {
+    expect(textsOf("fr")).toBe(en);
+    await loadTexts("fr");
+    expect(textsOf("fr")).toEqual(fr);
+  });
+
+  it.each(supportedLocales)("load for %s", async (locale) => {
+    await loadTexts(locale);
+    expect(textsOf(locale)).toEqual(textTables[locale]);
+  });
+});
 
 describe("chooseLocale", () => {
   it.each<[string, string[], string]>([

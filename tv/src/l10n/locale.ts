@@ -1,14 +1,40 @@
+import { logger } from "@tv/base/utils/logger";
 import type { AppTexts, PluralText } from "./app_texts";
-import { de } from "./de";
 import { en } from "./en";
-import { es } from "./es";
-import { fr } from "./fr";
 
 /** Interface languages in order of preference; the first is the fallback. */
 export const supportedLocales = ["en", "de", "es", "fr"] as const;
 export type AppLocale = (typeof supportedLocales)[number];
 
-export const textTables: Readonly<Record<AppLocale, AppTexts>> = { en, de, es, fr };
+/**
+ * The other languages' tables load on demand: a device shows one language,
+ * and start-up loads only its table, beside `init()`.
+ */
+const loaders: Readonly<Record<Exclude<AppLocale, "en">, () => Promise<AppTexts>>> = {
+  de: () => import("./de").then((module) => module.de),
+  es: () => import("./es").then((module) => module.es),
+  fr: () => import("./fr").then((module) => module.fr),
+};
+
+const loadedTables = new Map<AppLocale, AppTexts>([["en", en]]);
+
+/**
+ * Loads the interface texts of `locale` (once). It never fails: a table that
+ * cannot be loaded is logged, and the interface shows English meanwhile.
+ */
+export async function loadTexts(locale: AppLocale): Promise<void> {
+  if (locale === "en" || loadedTables.has(locale)) return;
+  try {
+    loadedTables.set(locale, await loaders[locale]());
+  } catch (error) {
+    logger.e(`The interface texts in "${locale}" could not be loaded; English is shown`, error);
+  }
+}
+
+/** The interface texts of `locale` once loaded (`loadTexts`); English until then. */
+export function textsOf(locale: AppLocale): AppTexts {
+  return loadedTables.get(locale) ?? en;
+}
 
 /**
  * The language subtag of a BCP 47 tag in canonical form: deprecated subtags

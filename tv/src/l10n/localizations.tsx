@@ -1,13 +1,14 @@
 import { createContext, useContext, type ReactElement, type ReactNode } from "react";
 import type { AppTexts } from "./app_texts";
-import { textTables, type AppLocale } from "./locale";
+import { en } from "./en";
+import { textsOf, type AppLocale } from "./locale";
 
 interface Localization {
   readonly locale: AppLocale;
   readonly texts: AppTexts;
 }
 
-const LocalizationContext = createContext<Localization>({ locale: "en", texts: textTables.en });
+const LocalizationContext = createContext<Localization>({ locale: "en", texts: en });
 
 export function Localizations({
   locale,
@@ -17,7 +18,7 @@ export function Localizations({
   children: ReactNode;
 }): ReactElement {
   return (
-    <LocalizationContext.Provider value={{ locale, texts: textTables[locale] }}>
+    <LocalizationContext.Provider value={{ locale, texts: textsOf(locale) }}>
       {children}
     </LocalizationContext.Provider>
   );
