@@ -66,6 +66,22 @@ describe("FocusableItemsPaginatedList", () => {
     });
   });
 
+  it("replaces its items at a start-over at once, with the loading indicator, then the new first page", async () => {
+    await withRow(async (page) => {
+      await landPage(page, null, ["a", "b"]);
+      await page.waitForFunction(() => window.pagedRow!.shown().length === 2);
+      const afterStartOver = await page.evaluate(async () => {
+        window.pagedRow!.paging.startOver();
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+        return window.pagedRow!.shown();
+      });
+      expect(afterStartOver).toEqual(["loading"]);
+      await page.waitForFunction(() => window.pagedRow!.requested.length === 2);
+      // Before the deferred render has caught up with the start-over, too.
+      expect(await landPage(page, null, ["c"])).toEqual(["c"]);
+    });
+  });
+
   it("draws a further page in a deferred render, after what was queued before it", async () => {
     await withRow(async (page) => {
       await landPage(page, 2, ["a", "b"]);

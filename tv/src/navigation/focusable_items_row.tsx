@@ -297,11 +297,14 @@ export function FocusableItemsPaginatedList<T>(
   const current = usePagedSource(paging);
   const deferredStatus = useDeferredValue(current.status);
   const deferredItems = useDeferredValue(current.items);
-  // A first page replaces the loading indicator: there is no row for a key to move in yet, and
-  // a deferred render, cut into slices between the indicator's frames, drew it much later.
-  const firstPage = deferredStatus === "loadingFirstPage";
-  const status = firstPage ? current.status : deferredStatus;
-  const items = firstPage ? current.items : deferredItems;
+  // Only pages added after the items shown wait for the deferred render. Anything else replaces
+  // the row: a first page (there is no row for a key to move in yet, and a deferred render, cut
+  // into slices between the loading indicator's frames, drew it much later), and a start-over's
+  // loading indicator, which drawn at once shares the frame of the key that started it.
+  const appending =
+    current.items.length > 0 && deferredItems.length > 0 && current.items[0] === deferredItems[0];
+  const status = appending ? deferredStatus : current.status;
+  const items = appending ? deferredItems : current.items;
   const count = items.length;
   const buildItem = useCallback(
     (index: number, focused: boolean) => {
