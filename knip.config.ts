@@ -44,6 +44,8 @@ const config: KnipConfig = {
       entry: [
         // The app's first script, which tv/index.html loads.
         "src/entry.ts",
+        // The page's early script, built on its own by the early-script plugin of tv/vite.config.ts.
+        "src/early_start.ts",
       ],
       project: ["src/**/*.{ts,tsx}", "*.ts"],
       // The interface font is reached only from CSS (src/styles/fonts.css, url(...)), which knip

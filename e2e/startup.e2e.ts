@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { launchBrowser, useApp } from "./harness";
 import { inject } from "vitest";
+import { uniqueEmail } from "./accounts";
 
 describe("start-up", () => {
   const app = useApp();
@@ -103,4 +105,84 @@ describe("start-up without a readable preferences store", () => {
       await session.close();
     }
   });
+});
+
+/** A request to the catalogue's first page as the browser sent it, and which script sent it. */
+interface FirstPageRequest {
+  readonly authorization: string | undefined;
+  readonly scripts: string[];
+}
+
+/** Records every request for the catalogue's first page the page sends from now on. */
+async function recordFirstPageRequests(page: Page): Promise<FirstPageRequest[]> {
+  const sent: FirstPageRequest[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on("Network.requestWillBeSent", (event) => {
+    // The cross-origin preflight (OPTIONS) is the browser's, not a request of the app.
+    if (event.request.method !== "GET") return;
+    if (!event.request.url.includes("/api/v2/categories?page=1&per_page=5")) return;
+    const headers = event.request.headers as Record<string, string>;
+    sent.push({
+      authorization: headers["Authorization"] ?? headers["authorization"],
+      scripts: (event.initiator.stack?.callFrames ?? []).map((frame) => frame.url),
+    });
+  });
+  await cdp.send("Network.enable");
+  return sent;
+}
+
+/** A new viewer's session pair as the app stores it. */
+async function newSessionPair(): Promise<{ text: string; authorization: string }> {
+  const response = await fetch(`${inject("simApiBaseUrl")}/registrations`, {
+    method: "POST",
+    headers: { "X-Store-Token": "Km4wTs8QbrNYhe==", "Content-Type": "application/json" },
+    body: JSON.stringify({
+      email: uniqueEmail("early-start").toLowerCase(),
+      name: "Early Viewer",
+      password: "pw-early-start-1",
+      device: "Android TV",
+    }),
+  });
+  if (!response.ok) throw new Error(`registration failed: ${response.status}`);
+  const { auth } = (await response.json()) as {
+    auth: { access_token: string; refresh_token: string; exp: number };
+  };
+  return { text: JSON.stringify(auth), authorization: `Bearer ${auth.access_token}` };
+}
+
+describe("the catalogue's first request", () => {
+  it.each([
+    ["a signed-out viewer", false],
+    ["a signed-in viewer", true],
+  ])(
+    "leaves once for %s, sent by the page's early script and taken over by the app",
+    async (_, signedIn) => {
+      const session = await launchBrowser();
+      try {
+        const { page } = session;
+        const pair = signedIn ? await newSessionPair() : undefined;
+        if (pair !== undefined) {
+          await page.addInitScript((text) => {
+            if (sessionStorage.getItem("seeded") !== null) return;
+            sessionStorage.setItem("seeded", "1");
+            localStorage.setItem("authTokens", text);
+          }, pair.text);
+        }
+        const sent = await recordFirstPageRequests(page);
+        await page.goto(inject("appUrl"));
+        await page.waitForFunction(
+          () => performance.getEntriesByName("catalog-drawn").length > 0,
+          undefined,
+          { timeout: 20_000 },
+        );
+        // The app's own request would have left right after its registry was filled, long
+        // before the catalogue could be drawn.
+        expect(sent).toHaveLength(1);
+        expect(sent[0]?.authorization).toBe(pair?.authorization);
+        expect(sent[0]?.scripts.some((url) => /\/early_start-[^/]*\.js$/.test(url))).toBe(true);
+      } finally {
+        await session.close();
+      }
+    },
+  );
 });

@@ -1,9 +1,12 @@
+import { createHash } from "node:crypto";
 import {
+  build,
   defaultClientConditions,
   defineConfig,
   runnerImport,
   type Plugin,
   type ResolvedConfig,
+  type Rolldown,
 } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
@@ -134,9 +137,79 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+const earlyScriptEntry = fileURLToPath(new URL("./src/early_start.ts", import.meta.url));
+/** The app's own module script, which the early script must come before. */
+const appScript = /<script type="module"[^>]*><\/script>/;
+
+/**
+ * The page's early script (src/early_start.ts) as a classic script of its
+ * own: Vite would join a second module script of the page into the app's
+ * bundle, which is what the script must not wait for. It is built on its own
+ * (every import inlined, lowered to the same engines, the same VITE_*
+ * settings) and put just before the app's script with `defer`, so it runs
+ * first without holding the page's parsing up. Under the policy, like every
+ * script: the page allows no inline script. The database frame gets none.
+ */
+function earlyScript(targets: readonly string[]): Plugin {
+  let resolved: ResolvedConfig | undefined;
+  let fileName = "";
+  return {
+    name: "early-script",
+    configResolved(config) {
+      resolved = config;
+    },
+    async buildStart() {
+      if (resolved?.command !== "build") return;
+      const output = (await build({
+        configFile: false,
+        root: resolved.root,
+        mode: resolved.mode,
+        envDir: resolved.envDir,
+        logLevel: "warn",
+        publicDir: false,
+        resolve: { conditions: [...resolved.resolve.conditions] },
+        build: {
+          write: false,
+          target: [...targets],
+          minify: true,
+          sourcemap: false,
+          copyPublicDir: false,
+          emptyOutDir: false,
+          lib: {
+            entry: earlyScriptEntry,
+            formats: ["iife"],
+            name: "tvEarlyStart",
+            fileName: "early_start",
+          },
+        },
+      })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+      const chunk = (Array.isArray(output) ? output : [output])
+        .flatMap((result) => result.output)
+        .find((file): file is Rolldown.OutputChunk => file.type === "chunk");
+      if (chunk === undefined) throw new Error("The early script's build gave no script");
+      const hash = createHash("sha256").update(chunk.code).digest("base64url").slice(0, 8);
+      fileName = `${resolved.build.assetsDir}/early_start-${hash}.js`;
+      this.emitFile({ type: "asset", fileName, source: chunk.code });
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        if (context.path.endsWith("/database_frame.html")) return html;
+        const src =
+          resolved?.command === "build" ? `${resolved.base}${fileName}` : "/src/early_start.ts";
+        // In development each module script stays a module of its own and runs in order.
+        const type = resolved?.command === "build" ? "" : ' type="module"';
+        const tag = `<script${type} defer src="${src}"></script>`;
+        if (!appScript.test(html)) throw new Error(`${context.path} has no app script to precede`);
+        return html.replace(appScript, (script) => `${tag}\n    ${script}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
-  plugins: [react(), preloadInterfaceFont(), contentSecurityPolicyMeta()],
+  plugins: [react(), preloadInterfaceFont(), contentSecurityPolicyMeta(), earlyScript(targets)],
   resolve: { conditions: ["es2015", ...defaultClientConditions] },
   // One bundle for every TV engine: newer syntax is lowered to what the oldest one parses.
   build: {

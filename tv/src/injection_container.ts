@@ -6,6 +6,7 @@ import { ProfileApi } from "@tv/core/data/api/profile_api";
 import { SSECredentialsApi } from "@tv/core/data/api/sse_credentials_api";
 import { ViewLimitSessionsApi } from "@tv/core/data/api/view_limit_sessions_api";
 import { DatabaseOnDemand } from "@tv/core/data/database_on_demand";
+import { EarlyAnswers, type EarlyRequest } from "@tv/core/data/early_answers";
 import { CatalogRepository } from "@tv/core/data/repositories/catalog_repository";
 import { CategoriesRepository } from "@tv/core/data/repositories/categories_repository";
 import { ContentRepository } from "@tv/core/data/repositories/content_repository";
@@ -38,6 +39,7 @@ import { TvAuthService } from "./core/services/auth_service";
 import type { AppLocale } from "./l10n/locale";
 import { browserFacilities } from "./platform/browser_facilities";
 import { LazyPurchaseClient } from "./platform/lazy_purchase_client";
+import { takeEarlyRequests } from "./platform/early_requests";
 import { openLocalStorageKeyValueStore } from "./platform/local_storage_key_value_store";
 import { whenStartupSettled } from "./platform/startup_settled";
 import type { AppRegistry, AppServices } from "./app_services";
@@ -55,6 +57,8 @@ export interface PlatformFacilities {
   readonly lifecycle: AppLifecycle;
   /** The reader of live-update streams, with the build's bounds on its waits. */
   readonly eventSource: EventSource;
+  /** The page's early requests for the API client to take over (none when absent). */
+  readonly earlyRequests?: () => readonly EarlyRequest[];
 }
 
 export const webPlatform: PlatformFacilities = {
@@ -78,6 +82,7 @@ export const webPlatform: PlatformFacilities = {
   get eventSource() {
     return browserFacilities().eventSource;
   },
+  earlyRequests: () => takeEarlyRequests(window),
 };
 
 /** What start-up is told besides the platform facilities. */
@@ -122,17 +127,24 @@ export async function init(
   // Read once now: a stored pair that cannot be read is dropped, with its viewer, before any
   // screen asks who is signed in.
   tokens.read();
+  // The page's early requests (the first screen's) are answered by now or on their way: the
+  // client takes each over when it asks for the same.
+  const earlyAnswers = new EarlyAnswers(platform.earlyRequests?.() ?? []);
   const client = registry.registerSingleton(
     "apiClient",
-    new ApiClient(tokens, {
-      baseUrl: options.platformApi?.baseUrl ?? apiBaseUrl,
-      storeToken: options.platformApi?.storeToken ?? storeToken,
-      appVersion,
-      platformTag,
-      connectTimeoutMs,
-      refreshWaitMs,
-      refreshTimeoutMs,
-    }),
+    new ApiClient(
+      tokens,
+      {
+        baseUrl: options.platformApi?.baseUrl ?? apiBaseUrl,
+        storeToken: options.platformApi?.storeToken ?? storeToken,
+        appVersion,
+        platformTag,
+        connectTimeoutMs,
+        refreshWaitMs,
+        refreshTimeoutMs,
+      },
+      earlyAnswers.fetchWith((url, init) => fetch(url, init)),
+    ),
   );
   client.setLocale(options.locale);
 

@@ -3,9 +3,10 @@ import { systemClock } from "@tv/base/platform/system_clock";
 import { asList, asObject } from "../utils/json";
 import type { JsonObject } from "../utils/json";
 import { ApiException } from "./api_exception";
+import { apiBaseOptions, setLocaleHeader } from "./api_base_options";
 import { ApiMethod } from "./api_method";
 import { HttpClient, toQueryEntries } from "./http_client";
-import type { FetchFunction, HttpBaseOptions, QueryValue } from "./http_client";
+import type { FetchFunction, QueryValue } from "./http_client";
 import { RefreshTokenInterceptor } from "./interceptors/refresh_token_interceptor";
 import { ResetTokenCallbackInterceptor } from "./interceptors/reset_token_callback_interceptor";
 import type { ApiTokenRepository } from "./repositories/api_token_repository";
@@ -50,16 +51,7 @@ export class ApiClient {
     fetchImpl: FetchFunction = (input, init) => globalThis.fetch(input, init),
     clock: Clock = systemClock,
   ) {
-    // No User-Agent of our own: the HTTP stack's default goes out.
-    const base: HttpBaseOptions = {
-      baseUrl: settings.baseUrl.replace(/\/+$/, ""),
-      connectTimeoutMs: settings.connectTimeoutMs,
-      headers: new Map([
-        ["X-Store-Token", settings.storeToken],
-        ["X-App-Version", settings.appVersion],
-        ["X-App-Platform", settings.platformTag],
-      ]),
-    };
+    const base = apiBaseOptions(settings);
     this.http = new HttpClient(base, fetchImpl, clock);
     this.http.interceptors.push(
       new RefreshTokenInterceptor(base, tokenRepository, fetchImpl, clock, {
@@ -76,7 +68,7 @@ export class ApiClient {
   /** Every later request carries `X-Locale`, the token refresh included. */
   setLocale(languageCode: string): void {
     this.languageCode = languageCode;
-    this.http.base.headers.set("X-Locale", languageCode);
+    setLocaleHeader(this.http.base, languageCode);
   }
 
   /** Each assignment adds one more listener for rejected sessions. */

@@ -88,6 +88,30 @@ export function encodeQuery(query: HttpRequest["query"]): string {
     .join("&");
 }
 
+/** The address a request goes to: the base URL, its path and its encoded query. */
+export function requestUrl(
+  base: HttpBaseOptions,
+  request: Pick<HttpRequest, "path" | "query">,
+): string {
+  const query = encodeQuery(request.query);
+  return `${base.baseUrl}${request.path}${query === "" ? "" : `?${query}`}`;
+}
+
+/**
+ * The headers a request goes out with, after the interceptors' request stage:
+ * the base headers, then the request's own over them.
+ */
+export function requestHeaders(
+  base: HttpBaseOptions,
+  request: Pick<HttpRequest, "headers" | "body">,
+): Headers {
+  const headers = new Headers();
+  for (const [name, value] of base.headers) headers.set(name, value);
+  for (const [name, value] of request.headers) headers.set(name, value);
+  if (request.body !== undefined) headers.set("Content-Type", "application/json");
+  return headers;
+}
+
 const jsonContentType = /[/+]json\b/i;
 
 /** Sends requests with the base settings through an ordered chain of interceptors. */
@@ -130,12 +154,8 @@ export class HttpClient {
 
   private async transmit(request: HttpRequest): Promise<HttpResponse> {
     const label = `${request.method} ${request.path}`;
-    const query = encodeQuery(request.query);
-    const url = `${this.base.baseUrl}${request.path}${query === "" ? "" : `?${query}`}`;
-    const headers = new Headers();
-    for (const [name, value] of this.base.headers) headers.set(name, value);
-    for (const [name, value] of request.headers) headers.set(name, value);
-    if (request.body !== undefined) headers.set("Content-Type", "application/json");
+    const url = requestUrl(this.base, request);
+    const headers = requestHeaders(this.base, request);
     // Outside the transport's try: a body that cannot be written is a fault of the
     // program, not a network failure.
     const body = request.body === undefined ? undefined : JSON.stringify(request.body);

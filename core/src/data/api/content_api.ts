@@ -8,6 +8,7 @@ import { ApiException, ApiExceptionReason } from "../api_exception";
 import { ApiMethod } from "../api_method";
 import type { QueryValue } from "../http_client";
 import { PagedResponse } from "../paged_response";
+import { categoriesPageRequest } from "./categories_request";
 
 /** Categories, contents and the viewer's per-content lists. Holds nothing but its client. */
 export class ContentApi {
@@ -15,9 +16,8 @@ export class ContentApi {
 
   /** Five categories a page, each normally with its contents embedded. */
   async categories(page: number): Promise<PagedResponse<Category>> {
-    const answer = await this.client.hashRequest("/categories", {
-      queryParameters: { page, per_page: 5 },
-    });
+    const { path, queryParameters } = categoriesPageRequest(page);
+    const answer = await this.client.hashRequest(path, { queryParameters });
     return PagedResponse.fromJson(answer, "categories", Category.fromJson);
   }
 

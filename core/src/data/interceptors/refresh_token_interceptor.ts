@@ -8,6 +8,7 @@ import { failureSummary } from "../failure_summary";
 import { HttpClient } from "../http_client";
 import type { FetchFunction, HttpBaseOptions, HttpRequest, Interceptor } from "../http_client";
 import type { ApiTokenRepository } from "../repositories/api_token_repository";
+import { setAuthorization } from "./authorization";
 import { TransportError, TransportErrorKind } from "../transport_error";
 
 /** How long the session's refresh may hold things up. */
@@ -177,12 +178,6 @@ export class RefreshTokenInterceptor implements Interceptor {
     }
     return { tokens };
   }
-}
-
-function setAuthorization(request: HttpRequest, tokens: ApiTokens): void {
-  const header = tokens.toHeader();
-  if (header === "") request.headers.delete("Authorization");
-  else request.headers.set("Authorization", header);
 }
 
 /** The request's own failure when the session could not be renewed in time for it. */

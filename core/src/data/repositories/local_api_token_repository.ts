@@ -4,7 +4,9 @@ import { asObject } from "../../utils/json";
 import { logger } from "@tv/base/utils/logger";
 import { ApiTokenRepository } from "./api_token_repository";
 
-const key = "authTokens";
+/** Where the pair is kept; the page's early script reads it from there too. */
+export const apiTokensStorageKey = "authTokens";
+const key = apiTokensStorageKey;
 
 /** Keeps the pair as JSON text in the key-value preferences store. */
 export class LocalApiTokenRepository extends ApiTokenRepository {
