@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeAppLifecycle } from "@tv/base/platform/fake_app_lifecycle";
 import { systemClock } from "@tv/base/platform/system_clock";
 import { EventSource } from "@tv/core/data/sse/event_source";
-import { apiTokensStorageKey } from "@tv/core/data/repositories/local_api_token_repository";
+import { apiTokensStorageKey } from "@tv/core/data/repositories/api_token_repository";
 import { ApiTokens } from "@tv/core/model/api_tokens";
 import { FakeConnectivity } from "@tv/core/platform/fake_connectivity";
 import { MemoryKeyValueStore } from "@tv/core/platform/memory_key_value_store";

@@ -10,7 +10,7 @@ import {
   type HttpRequest,
 } from "@tv/core/data/http_client";
 import { setAuthorization } from "@tv/core/data/interceptors/authorization";
-import { apiTokensStorageKey } from "@tv/core/data/repositories/local_api_token_repository";
+import { apiTokensStorageKey } from "@tv/core/data/repositories/api_token_repository";
 import { ApiTokens } from "@tv/core/model/api_tokens";
 import { chooseLocale } from "../l10n/locale";
 

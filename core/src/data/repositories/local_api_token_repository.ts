@@ -2,10 +2,8 @@ import { ApiTokens } from "../../model/api_tokens";
 import type { KeyValueStore } from "../../platform/key_value_store";
 import { asObject } from "../../utils/json";
 import { logger } from "@tv/base/utils/logger";
-import { ApiTokenRepository } from "./api_token_repository";
+import { ApiTokenRepository, apiTokensStorageKey } from "./api_token_repository";
 
-/** Where the pair is kept; the page's early script reads it from there too. */
-export const apiTokensStorageKey = "authTokens";
 const key = apiTokensStorageKey;
 
 /** Keeps the pair as JSON text in the key-value preferences store. */
