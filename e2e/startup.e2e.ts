@@ -186,3 +186,75 @@ describe("the catalogue's first request", () => {
     },
   );
 });
+
+describe("the first screen's pictures", () => {
+  it("are asked for once each, before the cards that show them are built", async () => {
+    const session = await launchBrowser();
+    try {
+      const { page } = session;
+      // When the first card's picture element was built, seen from the page itself.
+      await page.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          if (document.querySelector("img[data-testid='card-image']") === null) return;
+          (window as unknown as { firstCardBuiltAt: number }).firstCardBuiltAt = performance.now();
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(inject("appUrl"));
+      await page.waitForFunction(
+        () => performance.getEntriesByName("catalog-drawn").length > 0,
+        undefined,
+        { timeout: 20_000 },
+      );
+      const seen = await page.evaluate(() => {
+        const firstRow = document.querySelector(".category-row");
+        const shown = [
+          ...(firstRow?.querySelectorAll<HTMLImageElement>("img[data-testid='card-image']") ?? []),
+        ]
+          .filter((image) => image.getBoundingClientRect().left < window.innerWidth)
+          .map((image) => image.src);
+        const fetched = performance.getEntriesByType("resource").map((entry) => entry.name);
+        return {
+          shown,
+          fetches: shown.map((src) => fetched.filter((name) => name === src).length),
+          startedAt: shown.map(
+            (src) => performance.getEntriesByName(src, "resource")[0]?.startTime ?? Infinity,
+          ),
+          builtAt: (window as unknown as { firstCardBuiltAt: number }).firstCardBuiltAt,
+        };
+      });
+      expect(seen.shown.length).toBeGreaterThan(0);
+      // The cards' images took the pictures asked for early: one request each.
+      expect(seen.fetches).toEqual(seen.shown.map(() => 1));
+      for (const started of seen.startedAt) expect(started).toBeLessThan(seen.builtAt);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe("a slow first page", () => {
+  it("leaves the shell drawn while it is on its way, and the rows come when it answers", async () => {
+    const session = await launchBrowser();
+    try {
+      const { page } = session;
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/api\/v2\/categories\?page=1&/, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto(inject("appUrl"));
+      await expect.poll(() => page.getByTestId("left-menu").count()).toBe(1);
+      expect(await page.locator(".category-row").count()).toBe(0);
+      release();
+      await page.waitForFunction(
+        () => performance.getEntriesByName("catalog-drawn").length > 0,
+        undefined,
+        { timeout: 20_000 },
+      );
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -1,4 +1,3 @@
-import { SizedImage } from "@tv/core/utils/sized_image";
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
 import { AppLogo } from "./components/app_logo";
 import { focusEngine } from "./navigation/focus_engine";
@@ -7,10 +6,10 @@ import { AppNavigatorFrame } from "./components/frame/app_navigator";
 import { CatalogIcon, FavoritesIcon, SearchIcon, SettingsIcon } from "./components/icons/icons";
 import { LeftMenu, type LeftMenuItem } from "./components/left_menu";
 import { OfflineNotice } from "./components/offline_notice";
-import { Stage, scaleFor } from "./components/stage";
+import { Stage, configureImageSizes } from "./components/stage";
 import { TabContainer, tabContentKey } from "./navigation/tab_container";
 import { TabShownContext } from "./navigation/tab_shown";
-import { appColor, appTitle, imageCdnHost } from "./config/build_settings";
+import { appColor, appTitle } from "./config/build_settings";
 import { cssColor, dark, themeCss } from "./config/theme";
 import { chooseLocale, deviceLanguages, loadTexts, type AppLocale } from "./l10n/locale";
 import { Localizations, useTexts } from "./l10n/localizations";
@@ -66,11 +65,7 @@ export function MyApp(props: {
   useState(() => {
     // The media and colour keys reach the app only once registered, where the platform asks so.
     registerPlatformKeys();
-    // Images are asked for in the physical pixels they cover: the stage's scale times the screen's density.
-    SizedImage.configure({
-      devicePixelRatio: window.devicePixelRatio * scaleFor(window.innerWidth, window.innerHeight),
-      cdnHost: imageCdnHost,
-    });
+    configureImageSizes();
   });
   const [locale, setLocale] = useState<AppLocale>(props.locale);
   const connectivity = useServices().get("connectivity");

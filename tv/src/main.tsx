@@ -4,6 +4,7 @@ import type { CrashReporter } from "@tv/core/platform/crash_reporter";
 import { systemClock } from "@tv/base/platform/system_clock";
 import { logger } from "@tv/base/utils/logger";
 import { MyApp } from "./app";
+import { configureImageSizes } from "./components/stage";
 import { appVersion, crashReportDsn, traceSampleRate } from "./config/build_settings";
 import type { AppRegistry } from "./app_services";
 import { composeApp, init, webPlatform } from "./injection_container";
@@ -11,13 +12,19 @@ import { chooseLocale, deviceLanguages, loadTexts, type AppLocale } from "./l10n
 import { SentryCrashReporter } from "./platform/sentry_crash_reporter";
 import { whenStartupSettled } from "./platform/startup_settled";
 import { SharedStateProvider, type SharedState } from "./shared_state";
-import { prepareCatalogScreen } from "./views/catalog/catalog";
+import { prepareCatalogScreen, whenCatalogPrepared } from "./views/catalog/catalog";
 import { afterCatalogDrawn } from "./views/catalog/catalog_drawn_mark";
 import { preloadCategoryView } from "./views/category_view_on_demand";
 import { preloadAuthScreens } from "./views/auth_screens_on_demand";
 import { preloadContentView } from "./views/content_view_on_demand";
 import { preloadTabScreens } from "./views/tab_screens_on_demand";
 import { StartupFailure } from "./views/startup_failure";
+
+/**
+ * How long the first render waits for the catalogue's first page: about what
+ * drawing the empty shell first would cost on a TV's processor.
+ */
+const firstPageWaitMs = 300;
 
 /**
  * The shared-state tree, built by the composition root on the filled
@@ -50,9 +57,12 @@ export async function main(
     root.render(<StartupFailure error={error} />);
     return;
   }
-  // The catalogue's first page is asked for now, so it travels while the shell is built.
+  // The catalogue's first page is asked for now (or taken over from the page's early request),
+  // and its first rows' pictures once it is there, in the sizes the screen draws them at.
+  configureImageSizes();
   prepareCatalogScreen(services);
-  await texts;
+  // The interface texts and the first page travel side by side.
+  await Promise.all([texts, whenCatalogPrepared(firstPageWaitMs)]);
   await crashReporter.install(
     { dsn: crashReportDsn, tracesSampleRate: traceSampleRate, release: appVersion },
     () => {

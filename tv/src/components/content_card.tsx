@@ -12,7 +12,7 @@ import { ProgressBar } from "./progress_bar";
 import { useIsWatched } from "./watched_state";
 
 export const contentCardWidth = 220;
-const featuredCardWidth = 380;
+export const featuredCardWidth = 380;
 
 /** The outer box of an image frame of width `w`: the image plus its 3-pixel border on each side. */
 function imageFrameSize(w: number): { width: number; height: number } {

@@ -1,10 +1,23 @@
+import { SizedImage } from "@tv/core/utils/sized_image";
 import { useEffect, useState, type ReactElement, type ReactNode } from "react";
+import { imageCdnHost } from "../config/build_settings";
 
 export const stageWidth = 1280;
 export const stageHeight = 720;
 
-export function scaleFor(width: number, height: number): number {
+function scaleFor(width: number, height: number): number {
   return Math.min(width / stageWidth, height / stageHeight);
+}
+
+/**
+ * Images are asked for in the physical pixels they cover: the stage's scale
+ * times the screen's density, on the build's image CDN.
+ */
+export function configureImageSizes(): void {
+  SizedImage.configure({
+    devicePixelRatio: window.devicePixelRatio * scaleFor(window.innerWidth, window.innerHeight),
+    cdnHost: imageCdnHost,
+  });
 }
 
 /**

@@ -25,6 +25,7 @@ import { continueWatchingSection } from "./components/continue_watching_section"
 import { featuredSection } from "./components/featured_section";
 import { myLibrarySection } from "./components/my_library_section";
 import { markWhenCatalogDrawn } from "./catalog_drawn_mark";
+import { preloadFirstScreenPictures } from "./first_screen_pictures";
 
 /** What the screen owns while it is open: the repository and the home controller with its pages. */
 interface CatalogScreen {
@@ -89,7 +90,40 @@ const nothingYet: Listenable = { addListener: () => undefined, removeListener: (
  * there) while React builds the shell. The catalogue tab takes it over.
  */
 export function prepareCatalogScreen(services: AppRegistry): void {
-  prepared ??= openCatalogScreen(services);
+  if (prepared !== null) return;
+  const screen = openCatalogScreen(services);
+  prepared = screen;
+  // The first rows' pictures are asked for once the first page has told their addresses.
+  const pages = screen.controller.categories;
+  const onFirstPage = (): void => {
+    if (pages.loading) return;
+    pages.removeListener(onFirstPage);
+    preloadFirstScreenPictures(screen.controller.featuredCategory, pages.items);
+  };
+  pages.addListener(onFirstPage);
+}
+
+/**
+ * Resolves once the prepared screen's first page has been answered (or has
+ * failed), and at the latest after `timeoutMs`. An answer that close is worth
+ * waiting for: the interface is then built once, with its rows, instead of
+ * an empty shell first and again when the rows arrive.
+ */
+export function whenCatalogPrepared(timeoutMs: number): Promise<void> {
+  const pages = prepared?.controller.categories;
+  if (pages === undefined || !pages.loading) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = (): void => {
+      clearTimeout(timer);
+      pages.removeListener(onChange);
+      resolve();
+    };
+    const onChange = (): void => {
+      if (!pages.loading) done();
+    };
+    const timer = setTimeout(done, timeoutMs);
+    pages.addListener(onChange);
+  });
 }
 
 function takePreparedCatalogScreen(): CatalogScreen | null {
