@@ -85,8 +85,16 @@ export function formatNumber(locale: AppLocale, count: number): string {
 }
 
 /** The form of `text` for `count`, with "#" replaced by the count written in the locale's digits. */
+/** One plural rule set per language: building one costs more than every card that asks. */
+const pluralRules = new Map<AppLocale, Intl.PluralRules>();
+
 export function plural(locale: AppLocale, text: PluralText, count: number): string {
-  const form = text[new Intl.PluralRules(locale).select(count)] ?? text.other;
+  let rules = pluralRules.get(locale);
+  if (rules === undefined) {
+    rules = new Intl.PluralRules(locale);
+    pluralRules.set(locale, rules);
+  }
+  const form = text[rules.select(count)] ?? text.other;
   return form.replace("#", formatNumber(locale, count));
 }
 
