@@ -16,7 +16,12 @@ export const featuredCardWidth = 380;
 
 /** The outer box of an image frame of width `w`: the image plus its 3-pixel border on each side. */
 function imageFrameSize(w: number): { width: number; height: number } {
-  return { width: w + 6, height: ((w + 6) * 9) / 16 };
+  return { width: cardOuterWidth(w), height: (cardOuterWidth(w) * 9) / 16 };
+}
+
+/** The width a card of image width `w` takes, without its margins: the frame and its border. */
+export function cardOuterWidth(w: number): number {
+  return w + 6;
 }
 
 /** The scale of a focused frame: it grows by 15 pixels across. */
@@ -107,7 +112,8 @@ function ContentLabel({ content, watched }: { content: Content; watched: boolean
       {look.icon === "check" && <CheckIcon size={11} />}
       {look.icon === "stack" && <StackIcon size={11} />}
       {look.icon === "broadcast" && <BroadcastIcon size={11} />}
-      <span>{look.text}</span>
+      {/* The text itself, with no box of its own: a row builds dozens of badges at a time. */}
+      {look.text}
     </div>
   );
 }
@@ -152,7 +158,12 @@ function CardTitle({ content }: { content: Content }): ReactElement {
   );
 }
 
-/** The focusable image frame of a card: a primary border and a slight zoom while focused. */
+/**
+ * The focusable image frame of a card: a primary border and a slight zoom while focused. The
+ * frame is the picture's box itself (its surface the placeholder, its border the focus ring, the
+ * picture and badges placed in it by their own positions): every element and clip less in a card
+ * is less for each row a vertical move brings in to build, lay out and layer.
+ */
 function CardImage({
   url,
   width,
@@ -180,16 +191,13 @@ function CardImage({
         transform: focused ? `scale(${focusedScale(width)})` : undefined,
       }}
     >
-      <div className="card-image">
-        {/* The frame's own surface is the placeholder. */}
-        <NetworkImage
-          url={url === null ? null : SizedImage.urlFor(url, width)}
-          testId="card-image"
-          placeholder={false}
-        />
-        {watched && <div className="card-watched" data-testid="card-watched" />}
-        {children}
-      </div>
+      <NetworkImage
+        url={url === null ? null : SizedImage.urlFor(url, width)}
+        testId="card-image"
+        placeholder={false}
+      />
+      {watched && <div className="card-watched" data-testid="card-watched" />}
+      {children}
     </div>
   );
 }
@@ -219,7 +227,7 @@ export function ContentCard({
       data-testid="content-card"
       data-content-id={content.id}
       data-focused-card={focused}
-      style={{ ...style, width: width + 6 }}
+      style={{ ...style, width: cardOuterWidth(width) }}
     >
       <SpokenName content={content} watched={watched} progress={progress} />
       <CardImage url={content.preview} width={width} focused={focused} watched={watched} hidden>
@@ -247,7 +255,7 @@ export function FeaturedContentCard({
       data-testid="featured-card"
       data-content-id={content.id}
       data-focused-card={focused}
-      style={{ ...style, width: featuredCardWidth + 6 }}
+      style={{ ...style, width: cardOuterWidth(featuredCardWidth) }}
     >
       <SpokenName content={content} watched={watched} />
       <CardImage
