@@ -40,6 +40,19 @@ const rowScroll = (page: Page, rowKey: string): Promise<number> =>
       return Math.round(((viewport.left - content.left) * element.offsetWidth) / viewport.width);
     });
 
+/**
+ * Whether a row's last built item ends where its track does. The track is as wide as the widths
+ * the row builds its items by say, so this holds only while they are the widths drawn.
+ */
+const endsWithItsTrack = (page: Page, rowKey: string): Promise<boolean> =>
+  page
+    .getByTestId(`row-${rowKey}`)
+    .locator(".row-track")
+    .evaluate((track: HTMLElement) => {
+      const last = track.lastElementChild as HTMLElement;
+      return Math.abs(last.offsetLeft + last.offsetWidth - track.offsetWidth) < 0.5;
+    });
+
 describe("the catalogue in an Italian browser", () => {
   const app = useApp("/", { locale: "it-IT" });
 
@@ -148,10 +161,12 @@ describe("the catalogue in an Italian browser", () => {
   it("shows the arrow after the ten loaded of thirteen and opens the category's page with it", async () => {
     const { page } = app();
     await downTo(page, "CategoryRow12");
+    // The row builds only the cards the screen shows; it says how many items it has.
     const row = page.getByTestId("row-CategoryRow12");
-    expect(await row.locator(".row-item").count()).toBe(11);
-    expect(await row.locator(".row-item").last().getByTestId("more-arrow").count()).toBe(1);
+    expect(await row.getAttribute("data-item-count")).toBe("11");
     await pressUntil(page, "right", /^CategoryRow12\/10$/);
+    expect(await page.getByTestId("CategoryRow12/10").getByTestId("more-arrow").count()).toBe(1);
+    expect(await endsWithItsTrack(page, "CategoryRow12")).toBe(true);
     await pressKey(page, "select");
     await expect
       .poll(() => page.getByTestId("category-view").getAttribute("data-category-id"))
@@ -218,6 +233,10 @@ describe("the catalogue while the platform edits it", () => {
       .getByTestId("row-CategoryRow2")
       .locator(".content-card")
       .evaluateAll((cards) => cards.map((card) => Number(card.getAttribute("data-content-id"))));
+    // Scrolled to its end, the row has every card built: the list put back afterwards is whole.
+    const count = await page.getByTestId("row-CategoryRow2").getAttribute("data-item-count");
+    expect(ids.length).toBe(Number(count));
+    expect(await endsWithItsTrack(page, "CategoryRow2")).toBe(true);
     await admin("PUT", "/categories/2", { content_ids: ids.slice(0, 3) });
     restore.push(() => admin("PUT", "/categories/2", { content_ids: ids }));
     await expect

@@ -10,13 +10,14 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { ensureVisible, jumpScroll, scrollOffsetOf } from "./ensure_visible";
+import { ensureVisible, jumpScroll, onScrollOffset, scrollOffsetOf } from "./ensure_visible";
 import type { RemoteKey } from "@tv/player_bridge/web/remote_keys";
 import { focusEngine } from "./focus_engine";
 import { FocusScopeProvider, useFocusNode } from "./use_focus_node";
 import { useRowMemoryStore, type RowMemory } from "./row_memory";
 import { LeavingTabFocusNode } from "./tab_container";
 import { CenteredActivityIndicator } from "../components/activity_indicator";
+import { stageWidth } from "../components/stage";
 import type { PagedSource } from "@tv/core/utils/paged_source";
 import { usePagedSource } from "../utils/use_paged_source";
 import { fadeItemsCutAtEdges } from "./row_edge";
@@ -29,10 +30,15 @@ interface FocusableItemProps {
   readonly ensureVisible: boolean;
   readonly className?: string;
   readonly testId?: string;
-  readonly children: ReactNode;
+  /** The item's content, drawn with whether the item holds focus. */
+  readonly children: (focused: boolean) => ReactNode;
 }
 
-/** A focusable wrapper around one item: select runs its action, other keys go to its row. */
+/**
+ * A focusable wrapper around one item: select runs its action, other keys go to its row. It
+ * draws its content with its own focus, so a move draws again the two items whose focus changed
+ * and neither their row nor the screen.
+ */
 function FocusableItem(props: FocusableItemProps): ReactElement {
   const node = useFocusNode({
     focusKey: props.focusKey,
@@ -52,7 +58,7 @@ function FocusableItem(props: FocusableItemProps): ReactElement {
   return (
     // A button to screen readers, named by what it shows (a card's spoken name, for one).
     <div ref={node.ref} role="button" className={props.className} data-testid={props.testId}>
-      {props.children}
+      {props.children(node.focused)}
     </div>
   );
 }
@@ -78,12 +84,61 @@ export interface FocusableItemsListProps {
    * end is the dialog's inner edge rather than the screen's.
    */
   readonly fadeCutEnds?: boolean;
+  /**
+   * The width item `index` takes along the row, margins included, where the theme fixes it. With
+   * it, the row builds only the items that can be on screen at its scroll position (and one more
+   * on each side), and the rest as it scrolls: a row of dozens of cards costs a vertical move the
+   * few the screen shows. Not with `listBuilder` or `trailing`.
+   */
+  readonly itemExtent?: (index: number) => number;
 }
 
 /**
- * An item's content, built again only when its focus or the builder changes:
- * moving along a row redraws the two cards involved, not the whole row.
+ * Items built beyond each end of what a row with known item widths can show: two, so that a
+ * move along the row finds the items it brings on screen built and builds none itself until the
+ * row has moved two items along.
  */
+const builtBeyondScreen = 2;
+
+/**
+ * The items `[start, end)` of a row with the given item widths that overlap the span from
+ * `from` to `to` (where its offset is and where it is going) widened by `viewport`, two more on
+ * each side, and always `keep` (the item that focus enters the row at, or holds) with its
+ * neighbours; with `before`, the width of the items left out at the start.
+ */
+export function builtItems(
+  extent: (index: number) => number,
+  count: number,
+  span: { from: number; to: number },
+  viewport: number,
+  keep: number,
+): { start: number; end: number; before: number; total: number } {
+  const low = Math.min(span.from, span.to);
+  const high = Math.max(span.from, span.to) + viewport;
+  let first = count;
+  let last = 0;
+  let x = 0;
+  const starts: number[] = [];
+  for (let index = 0; index < count; index++) {
+    starts.push(x);
+    const next = x + extent(index);
+    if (next > low && x < high) {
+      first = Math.min(first, index);
+      last = index + 1;
+    }
+    x = next;
+  }
+  let start = Math.max(0, Math.min(first, count) - builtBeyondScreen);
+  let end = Math.min(count, Math.max(last, start) + builtBeyondScreen);
+  if (keep >= 0 && keep < count) {
+    // With its neighbours, so that a move along a row that does not scroll finds the next one.
+    start = Math.min(start, Math.max(0, keep - 1));
+    end = Math.max(end, Math.min(count, keep + 2));
+  }
+  return { start, end, before: starts[start] ?? x, total: x };
+}
+
+/** An item's content, built again only when its focus or the builder changes. */
 const ItemContent = memo(function ItemContent({
   builder,
   index,
@@ -103,9 +158,8 @@ interface RowItemHandlers {
 }
 
 /**
- * One item of a row with its content. Its props change only for the items
- * whose focus changes (or when the row's builder does), so a move along a
- * long row draws two items again, not all of them.
+ * One item of a row with its content. Its props change only when the row's builder does; its
+ * focus is its own node's, so a move along a row draws two items again, not all of them.
  */
 const RowItem = memo(function RowItem({
   rowKey,
@@ -113,14 +167,12 @@ const RowItem = memo(function RowItem({
   handlers,
   ensureVisible,
   builder,
-  focused,
 }: {
   rowKey: string;
   index: number;
   handlers: RefObject<RowItemHandlers>;
   ensureVisible: boolean;
   builder: (index: number, focused: boolean) => ReactNode;
-  focused: boolean;
 }): ReactElement {
   const key = itemFocusKey(rowKey, index);
   return (
@@ -132,7 +184,7 @@ const RowItem = memo(function RowItem({
       onFocused={() => handlers.current.onFocused(index)}
       onPressed={() => handlers.current.onPressed(index)}
     >
-      <ItemContent builder={builder} index={index} focused={focused} />
+      {(focused) => <ItemContent builder={builder} index={index} focused={focused} />}
     </FocusableItem>
   );
 });
@@ -156,16 +208,21 @@ function useRowMemory(rowKey: string): RowMemory {
 export function FocusableItemsList(props: FocusableItemsListProps): ReactElement {
   const { rowKey, itemCount } = props;
   const memory = useRowMemory(rowKey);
-  const [lastIndex, setLastIndexState] = useState(memory.lastIndex);
   const scroller = useRef<HTMLDivElement | null>(null);
   const leavingKey = LeavingTabFocusNode.useMaybeOf();
+  // The last focused item lives in the row's memory, not in its state: a focus move draws the
+  // two items again, not the row. The row is drawn again only when it must build more items.
+  const [, redraw] = useState(0);
+  const latestCount = useRef(itemCount);
+  latestCount.current = itemCount;
+  const entryIndexNow = (): number =>
+    Math.max(0, Math.min(memory.lastIndex, latestCount.current - 1));
 
   const setLastIndex = (index: number): void => {
     memory.lastIndex = index;
-    setLastIndexState(index);
   };
 
-  const entryIndex = Math.max(0, Math.min(lastIndex, itemCount - 1));
+  const entryIndex = entryIndexNow();
   const onKey = (key: RemoteKey): boolean => {
     switch (key) {
       case "up":
@@ -184,6 +241,7 @@ export function FocusableItemsList(props: FocusableItemsListProps): ReactElement
       if (element !== null) jumpScroll(element, "x", 0);
       memory.scrollOffset = 0;
       setLastIndex(0);
+      redraw((n) => n + 1);
       requestAnimationFrame(() => focusEngine.focus(itemFocusKey(rowKey, 0)));
       return true;
     }
@@ -195,8 +253,8 @@ export function FocusableItemsList(props: FocusableItemsListProps): ReactElement
   const row = useFocusNode({
     focusKey: rowKey,
     focusable: itemCount > 0,
-    preferredChild: itemFocusKey(rowKey, entryIndex),
-    trackChildren: true,
+    // Read when focus enters the row, so it is the item last focused without a render between.
+    preferredChild: () => itemFocusKey(rowKey, entryIndexNow()),
     onKey,
   });
 
@@ -218,21 +276,50 @@ export function FocusableItemsList(props: FocusableItemsListProps): ReactElement
     };
   }, [memory]);
 
+  // Where the row is scrolled and where it is going, for the items a row of known widths builds.
+  const { itemExtent } = props;
+  // Kept without a render: only a change of the items to build draws the row again.
+  const span = useRef({ from: memory.scrollOffset, to: memory.scrollOffset });
+  const windowed = itemExtent !== undefined;
+  // What the last render built, and how: a move that needs no other items draws nothing.
+  const lastBuilt = useRef({ start: 0, end: 0, extent: itemExtent, count: itemCount });
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element === null || !windowed) return;
+    return onScrollOffset(element, (to, from, animated) => {
+      // Only a glide passes the items between; a jump leaves them out.
+      span.current = { from: animated ? from : to, to };
+      const { start, end, extent, count } = lastBuilt.current;
+      if (extent === undefined) return;
+      const wanted = builtItems(extent, count, span.current, stageWidth, entryIndexNow());
+      if (wanted.start !== start || wanted.end !== end) redraw((n) => n + 1);
+    });
+    // The latest layout is read through refs, so the listener stays for the row's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [windowed]);
+
   const wantsFocus = props.autofocus && itemCount > 0;
   useEffect(() => {
     if (wantsFocus) focusEngine.requestAutofocus(rowKey);
   }, [wantsFocus, rowKey]);
 
+  const built =
+    itemExtent === undefined
+      ? { start: 0, end: itemCount, before: 0, total: undefined }
+      : builtItems(itemExtent, itemCount, span.current, stageWidth, entryIndex);
+  lastBuilt.current = { start: built.start, end: built.end, extent: itemExtent, count: itemCount };
   const handlers = useRef<RowItemHandlers>({ onFocused: () => {}, onPressed: () => {} });
   handlers.current = {
     onFocused: (index) => {
       setLastIndex(index);
+      // A row that does not scroll builds the focused item's neighbours by the entry item.
+      if (windowed && (index - 1 < built.start || index + 2 > built.end)) redraw((n) => n + 1);
       props.onItemFocused?.(index);
     },
     onPressed: (index) => props.onItemSelected(index),
   };
   const items: ReactNode[] = [];
-  for (let index = 0; index < itemCount; index++) {
+  for (let index = built.start; index < built.end; index++) {
     items.push(
       <RowItem
         key={index}
@@ -241,7 +328,6 @@ export function FocusableItemsList(props: FocusableItemsListProps): ReactElement
         handlers={handlers}
         ensureVisible={props.ensureVisible}
         builder={props.itemBuilder}
-        focused={row.hasFocusedChild && lastIndex === index}
       />,
     );
   }
@@ -251,14 +337,23 @@ export function FocusableItemsList(props: FocusableItemsListProps): ReactElement
       ref={row.ref}
       className="focusable-row"
       data-testid={`row-${rowKey}`}
-      data-focus-within={row.hasFocusedChild}
+      data-item-count={itemCount}
     >
       <FocusScopeProvider focusKey={rowKey}>
         {props.listBuilder !== undefined ? (
           props.listBuilder(items, scroller)
         ) : (
           <div ref={scroller} className="row-scroller" data-scroll-axis="x">
-            <div className="row-track" data-scroll-track="">
+            <div
+              className="row-track"
+              data-scroll-track=""
+              // The items not built keep their room, so the row scrolls and ends as if they were.
+              style={
+                built.total === undefined
+                  ? undefined
+                  : { width: built.total, paddingLeft: built.before }
+              }
+            >
               {items}
               {props.trailing}
             </div>

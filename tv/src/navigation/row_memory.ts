@@ -24,7 +24,8 @@ export class RowMemoryStore {
   }
 }
 
-const RowMemoryContext = createContext<RowMemoryStore | null>(null);
+/** Where the rows built inside find their memories; a windowed list provides one store. */
+export const RowMemoryContext = createContext<RowMemoryStore | null>(null);
 
 export function useRowMemoryStore(): RowMemoryStore | null {
   return useContext(RowMemoryContext);

@@ -22,8 +22,11 @@ export interface FocusNodeConfig {
   readonly focusable?: boolean;
   /** The node is a scope: re-entering it restores its last focused child. */
   readonly rememberChild?: boolean;
-  /** The child a scope focuses on entry (overrides nothing remembered, when `rememberChild` is off). */
-  readonly preferredChild?: string;
+  /**
+   * The child a scope focuses on entry (overrides nothing remembered, when `rememberChild` is
+   * off); a function is asked at each entry, for a scope that keeps it without drawing again.
+   */
+  readonly preferredChild?: string | (() => string);
   /** Directions in which traversal may not leave this scope. */
   readonly boundary?: readonly Direction[];
   /** Reports whether a child of this scope holds focus (re-renders the scope). */
@@ -94,7 +97,8 @@ export function useFocusNode<E extends HTMLElement = HTMLDivElement>(
         return latest.current.rememberChild ?? false;
       },
       get preferredChild() {
-        return latest.current.preferredChild;
+        const preferred = latest.current.preferredChild;
+        return typeof preferred === "function" ? preferred() : preferred;
       },
       get boundary() {
         return latest.current.boundary ?? noDirections;

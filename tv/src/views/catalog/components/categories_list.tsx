@@ -2,7 +2,7 @@ import type { Category } from "@tv/core/model/category";
 import type { PagedSource } from "@tv/core/utils/paged_source";
 import type { Content } from "@tv/core/model/content";
 import type { WatchingInfo } from "@tv/core/model/watching_info";
-import { useCallback, useEffect, useRef, type ReactElement } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
 import { ActivityIndicator } from "../../../components/activity_indicator";
 import { RetryButton } from "../../../components/retry_button";
 import { stageHeight, stageWidth } from "../../../components/stage";
@@ -11,6 +11,7 @@ import { animateScroll, jumpScroll } from "../../../navigation/ensure_visible";
 import { useListenable } from "../../../utils/use_listenable";
 import { usePagedSource } from "../../../utils/use_paged_source";
 import { useRowWindow } from "../../../navigation/row_window";
+import { RowMemoryContext, RowMemoryStore } from "../../../navigation/row_memory";
 import type { CatalogRowModel } from "./catalog_row_model";
 import { CategoryRow } from "./category_row";
 import { rowHeight } from "./row_height";
@@ -19,7 +20,7 @@ import "./categories_list.css";
 /** Space above the first row. */
 const topInset = 20;
 /** Rows built beyond the visible ones on each side, so focus always finds its neighbour built. */
-const overscan = 1;
+const overscan = 2;
 /** Rows from the end of the loaded ones at which the next page is asked for. */
 const nextPageDistance = 3;
 const statusHeight = 120;
@@ -72,6 +73,8 @@ export function CategoriesList(props: CategoriesListProps): ReactElement {
   const { sections, pages, textScale } = props;
   const { items: categories, status } = usePagedSource(pages);
   const scroller = useRef<HTMLDivElement | null>(null);
+  // What each row was left at (its card and scroll position), kept while the row is not built.
+  const [memories] = useState(() => new RowMemoryStore());
 
   // A row with nothing to show (its contents still to come from the store, or none) takes
   // neither room nor focus; it comes in when it has items, and the list keeps the focused row.
@@ -147,36 +150,38 @@ export function CategoriesList(props: CategoriesListProps): ReactElement {
         data-scroll-track=""
         style={{ height: rowWindow.total }}
       >
-        {Array.from({ length: rowWindow.end - rowWindow.start }, (_, i) => {
-          const index = rowWindow.start + i;
-          const row = rows[index];
-          return (
-            <div
-              key={row?.key ?? "status"}
-              className="categories-list-item"
-              style={{
-                transform: `translateY(${rowWindow.offsets[index]}px)`,
-                height: heights[index],
-              }}
-            >
-              {row === undefined ? (
-                <ListStatus pages={pages} />
-              ) : (
-                <CategoryRow
-                  rowKey={row.key}
-                  category={row.category}
-                  featured={row.featured}
-                  autofocus={row.autofocus}
-                  watchingInfo={row.watchingInfo}
-                  height={heights[index]!}
-                  onRowFocused={onRowFocused}
-                  onContentSelected={props.onContentSelected}
-                  onMoreSelected={props.onMoreSelected}
-                />
-              )}
-            </div>
-          );
-        })}
+        <RowMemoryContext value={memories}>
+          {Array.from({ length: rowWindow.end - rowWindow.start }, (_, i) => {
+            const index = rowWindow.start + i;
+            const row = rows[index];
+            return (
+              <div
+                key={row?.key ?? "status"}
+                className="categories-list-item"
+                style={{
+                  transform: `translateY(${rowWindow.offsets[index]}px)`,
+                  height: heights[index],
+                }}
+              >
+                {row === undefined ? (
+                  <ListStatus pages={pages} />
+                ) : (
+                  <CategoryRow
+                    rowKey={row.key}
+                    category={row.category}
+                    featured={row.featured}
+                    autofocus={row.autofocus}
+                    watchingInfo={row.watchingInfo}
+                    height={heights[index]!}
+                    onRowFocused={onRowFocused}
+                    onContentSelected={props.onContentSelected}
+                    onMoreSelected={props.onMoreSelected}
+                  />
+                )}
+              </div>
+            );
+          })}
+        </RowMemoryContext>
       </div>
     </div>
   );

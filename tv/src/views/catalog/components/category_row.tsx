@@ -2,7 +2,13 @@ import type { Category } from "@tv/core/model/category";
 import type { Content } from "@tv/core/model/content";
 import type { WatchingInfo } from "@tv/core/model/watching_info";
 import { memo, useCallback, useMemo, type ReactElement, type ReactNode } from "react";
-import { ContentCard, FeaturedContentCard } from "../../../components/content_card";
+import {
+  cardOuterWidth,
+  ContentCard,
+  contentCardWidth,
+  FeaturedContentCard,
+  featuredCardWidth,
+} from "../../../components/content_card";
 import { FocusableItemsList } from "../../../navigation/focusable_items_row";
 import { ArrowCircleIcon } from "../../../components/icons/icons";
 import { useTexts } from "../../../l10n/localizations";
@@ -33,11 +39,30 @@ export function rowItemCount(category: Category): { count: number; hasMore: bool
   return { count: hasMore ? loaded + 1 : loaded, hasMore };
 }
 
+/** The more-arrow's width: its insets (20 and 40) around the 32-pixel icon. */
+const moreArrowWidth = 92;
+
+/** A card's side margins: 4, and 8 on the outer side of the row's first and last content. */
+function cardMargins(index: number, contentCount: number): { left: number; right: number } {
+  return { left: index === 0 ? 8 : 4, right: index === contentCount - 1 ? 8 : 4 };
+}
+
+/**
+ * The width item `index` of a row takes, margins included: fixed by the card sizes, so the row
+ * builds only the cards the screen can show without measuring any.
+ */
+function rowItemExtent(index: number, contentCount: number, featured: boolean): number {
+  if (index >= contentCount) return moreArrowWidth;
+  const { left, right } = cardMargins(index, contentCount);
+  return left + cardOuterWidth(featured ? featuredCardWidth : contentCardWidth) + right;
+}
+
 function MoreArrow({ focused }: { focused: boolean }): ReactElement {
   const texts = useTexts();
   return (
     <div
       className={`more-arrow${focused ? " more-arrow-focused" : ""}`}
+      style={{ width: moreArrowWidth }}
       data-testid="more-arrow"
       role="img"
       aria-label={texts.moreContents}
@@ -68,9 +93,8 @@ export const CategoryRow = memo(function CategoryRow(props: CategoryRowProps): R
     (index: number, focused: boolean): ReactNode => {
       if (hasMore && index === contents.length) return <MoreArrow focused={focused} />;
       const content = contents[index]!;
-      const first = index === 0;
-      const last = index === contents.length - 1;
-      const margin = `4px ${last ? 8 : 4}px 4px ${first ? 8 : 4}px`;
+      const { left, right } = cardMargins(index, contents.length);
+      const margin = `4px ${right}px 4px ${left}px`;
       return featured ? (
         <FeaturedContentCard content={content} focused={focused} style={{ margin }} />
       ) : (
@@ -83,6 +107,10 @@ export const CategoryRow = memo(function CategoryRow(props: CategoryRowProps): R
       );
     },
     [contents, hasMore, featured, _getWatchingInfoByIndex],
+  );
+  const itemExtent = useCallback(
+    (index: number) => rowItemExtent(index, contents.length, featured),
+    [contents, featured],
   );
   return (
     <section
@@ -105,6 +133,7 @@ export const CategoryRow = memo(function CategoryRow(props: CategoryRowProps): R
           else props.onContentSelected(contents, index, _getWatchingInfoByIndex(index));
         }}
         itemBuilder={itemBuilder}
+        itemExtent={itemExtent}
       />
     </section>
   );
