@@ -214,9 +214,18 @@ describe("the catalogue while the platform edits it", () => {
       .getByTestId("CategoryRow2/1")
       .locator("[data-content-id]")
       .getAttribute("data-content-id");
-    await admin("PUT", `/contents/${id}`, { duration: 45 });
     restore.push(() => admin("PUT", `/contents/${id}`, { duration: minutes! * 60 + seconds! }));
-    await expect.poll(() => label.textContent(), { timeout: 10_000 }).toBe("00:45");
+    // Made again until it shows: the app's live stream may not be open yet at the first, and an
+    // edit made before it opens is not sent to it.
+    await expect
+      .poll(
+        async () => {
+          await admin("PUT", `/contents/${id}`, { duration: 45 });
+          return label.textContent();
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
+      .toBe("00:45");
     await admin("PUT", `/contents/${id}`, { duration: 7200 });
     await expect.poll(() => label.textContent(), { timeout: 10_000 }).toBe("02:00:00");
   });
