@@ -134,5 +134,8 @@ export class Logger {
   }
 }
 
-/** The one logger of the process. */
-export const logger = new Logger();
+/**
+ * The one logger of the process. Marked pure, so a bundle that reaches this
+ * module without logging (the page's early script) leaves it out.
+ */
+export const logger = /* @__PURE__ */ new Logger();

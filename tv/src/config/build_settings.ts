@@ -9,11 +9,15 @@ import { defaultVideoHosts } from "@tv/core/app/analytics/video_hosts";
 
 const env = import.meta.env;
 
+// Marked free of side effects, so the page's early script, which reads three settings, leaves
+// out the settings it does not read.
+/* @__NO_SIDE_EFFECTS__ */
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === "" ? fallback : value;
 }
 
 /** Host component of a URL setting, or "" when the setting is empty or not a URL. */
+/* @__NO_SIDE_EFFECTS__ */
 function hostOf(url: string): string {
   if (url === "") return "";
   try {
