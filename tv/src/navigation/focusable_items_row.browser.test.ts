@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type * as probeModule from "../__fixtures__/paged_row_probe";
+import type * as focusEngineModule from "./focus_engine";
 import type * as windowedModule from "../__fixtures__/windowed_rows_probe";
 import { ModulePage } from "../__fixtures__/module_page";
 
@@ -81,6 +82,35 @@ describe("FocusableItemsPaginatedList", () => {
       await page.waitForFunction(() => window.pagedRow!.requested.length === 2);
       // Before the deferred render has caught up with the start-over, too.
       expect(await landPage(page, null, ["c"])).toEqual(["c"]);
+    });
+  });
+
+  it("asks for the next page as focus nears the end of what is loaded, a page not yet drawn included", async () => {
+    await withRow(async (page) => {
+      await landPage(page, 2, ["a", "b", "c", "d", "e", "f"]);
+      await page.waitForFunction(() => window.pagedRow!.shown().length === 6);
+      const focusOn = (key: string) =>
+        page.evaluate(async (focusKey) => {
+          const { focusEngine } = (await window.importModule(
+            "/tv/src/navigation/focus_engine.ts",
+          )) as typeof focusEngineModule;
+          focusEngine.focus(focusKey);
+        }, key);
+      await focusOn("PagedRow/1");
+      expect(await page.evaluate(() => window.pagedRow!.requested)).toEqual([1]);
+      await focusOn("PagedRow/2");
+      await page.waitForFunction(() => window.pagedRow!.requested.length === 2);
+      // Page 2 lands; before its deferred render, focus moves on within what is now loaded.
+      const requested = await page.evaluate(async () => {
+        const { focusEngine } = (await window.importModule(
+          "/tv/src/navigation/focus_engine.ts",
+        )) as typeof focusEngineModule;
+        window.pagedRow!.land(3, ["g", "h", "i", "j", "k", "l"]);
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+        focusEngine.focus("PagedRow/3");
+        return [...window.pagedRow!.requested];
+      });
+      expect(requested).toEqual([1, 2]);
     });
   });
 

@@ -428,7 +428,9 @@ export function FocusableItemsPaginatedList<T>(
         if (item !== undefined) onItemSelected(index, item);
       }}
       onItemFocused={(index) => {
-        if (index >= count - pagePrefetchDistance) paging.requestNextPage();
+        // Against what is loaded, not what is drawn: a page that has landed but waits for its
+        // deferred render is no reason to ask for the one after it.
+        if (index >= paging.items.length - pagePrefetchDistance) paging.requestNextPage();
       }}
       itemBuilder={buildItem}
       trailing={trailing}
