@@ -2,8 +2,7 @@ import { asObject } from "../../utils/json";
 import type { ApiClient } from "../api_client";
 import { ApiMethod } from "../api_method";
 import type { ApiTokenRepository } from "../repositories/api_token_repository";
-import { LoginResponse } from "./responses/login_response";
-import { purchaseBody } from "./subscription_request";
+import type { LoginResponse } from "./responses/login_response";
 import type { SubscriptionRequest } from "./subscription_request";
 
 /** Sign-in, sign-up and sign-out. */
@@ -36,6 +35,7 @@ export class AuthApi {
 
   /** A 422 answer means the purchase has no account yet (the caller creates one). */
   async loginWithPurchase(request: SubscriptionRequest): Promise<LoginResponse> {
+    const { purchaseBody } = await import("./subscription_request");
     return this.session("/sessions", { ...purchaseBody(request), device: this.deviceLabel });
   }
 
@@ -49,6 +49,9 @@ export class AuthApi {
 
   protected async session(path: string, data: Record<string, unknown>): Promise<LoginResponse> {
     const answer = await this.client.hashRequest(path, { method: ApiMethod.POST, data });
+    // Only the sign-in screens open a session: the answer's reader (with the subscription's
+    // record) loads with the first answer instead of with the first screen.
+    const { LoginResponse } = await import("./responses/login_response");
     return LoginResponse.fromJson(asObject(answer));
   }
 }

@@ -3,7 +3,6 @@ import type { Clock } from "@tv/base/platform/clock";
 import { systemClock } from "@tv/base/platform/system_clock";
 import { logger } from "@tv/base/utils/logger";
 import { asObject } from "../../utils/json";
-import { LoginResponse } from "../api/responses/login_response";
 import { failureSummary } from "../failure_summary";
 import { HttpClient } from "../http_client";
 import type { FetchFunction, HttpBaseOptions, HttpRequest, Interceptor } from "../http_client";
@@ -147,6 +146,8 @@ export class RefreshTokenInterceptor implements Interceptor {
         headers,
         body: { refresh_token: stored?.refreshToken ?? null },
       });
+      // The answer's reader loads with the first refresh: a session that needs none never loads it.
+      const { LoginResponse } = await import("../api/responses/login_response");
       tokens = LoginResponse.fromJson(asObject(response.data)).auth;
     } catch (error) {
       logger.i(

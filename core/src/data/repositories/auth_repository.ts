@@ -1,13 +1,9 @@
-import { GooglePlayPurchaseDetails, type PurchaseDetails } from "../../platform/purchase_details";
+import type { PurchaseDetails } from "../../platform/purchase_details";
 import { logger } from "@tv/base/utils/logger";
 import { DecodeError } from "../../utils/json";
 import type { AuthApi } from "../api/auth_api";
 import type { LoginResponse } from "../api/responses/login_response";
-import {
-  AppleSubscriptionRequest,
-  GoogleSubscriptionRequest,
-  type SubscriptionRequest,
-} from "../api/subscription_request";
+import type { SubscriptionRequest } from "../api/subscription_request";
 import { ApiException } from "../api_exception";
 
 /** The platform's session endpoints, with purchases turned into request records. */
@@ -31,8 +27,8 @@ export class AuthRepository {
     return this.authApi.signup(email, anonymous, name, password);
   }
 
-  loginWithPurchase(purchase: PurchaseDetails): Promise<LoginResponse> {
-    return this.authApi.loginWithPurchase(this._requestFromDetails(purchase));
+  async loginWithPurchase(purchase: PurchaseDetails): Promise<LoginResponse> {
+    return this.authApi.loginWithPurchase(await requestFromDetails(purchase));
   }
 
   /** A session the platform has ended already (401) is as good as ended now. */
@@ -44,13 +40,22 @@ export class AuthRepository {
       throw error;
     }
   }
+}
 
-  // Sign-in does not tell Amazon purchases apart: they arrive as Google Play records and go as such.
-  private _requestFromDetails(purchase: PurchaseDetails): SubscriptionRequest {
-    const token = purchase.verificationData.serverVerificationData;
-    if (purchase instanceof GooglePlayPurchaseDetails) {
-      return new GoogleSubscriptionRequest(purchase.productID, token);
-    }
-    return new AppleSubscriptionRequest(token);
+/**
+ * Sign-in does not tell Amazon purchases apart: they arrive as Google Play
+ * records and go as such. The purchase records load with the first purchase
+ * sign-in, which only a subscription screen starts.
+ */
+async function requestFromDetails(purchase: PurchaseDetails): Promise<SubscriptionRequest> {
+  const [{ GooglePlayPurchaseDetails }, { AppleSubscriptionRequest, GoogleSubscriptionRequest }] =
+    await Promise.all([
+      import("../../platform/purchase_details"),
+      import("../api/subscription_request"),
+    ]);
+  const token = purchase.verificationData.serverVerificationData;
+  if (purchase instanceof GooglePlayPurchaseDetails) {
+    return new GoogleSubscriptionRequest(purchase.productID, token);
   }
+  return new AppleSubscriptionRequest(token);
 }

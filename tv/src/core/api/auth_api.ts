@@ -1,5 +1,5 @@
 import { AuthApi as SharedAuthApi } from "@tv/core/data/api/auth_api";
-import { AuthCodeResponse } from "@tv/core/data/api/responses/auth_code_response";
+import type { AuthCodeResponse } from "@tv/core/data/api/responses/auth_code_response";
 import type { LoginResponse } from "@tv/core/data/api/responses/login_response";
 import type { ApiClient } from "@tv/core/data/api_client";
 import { ApiMethod } from "@tv/core/data/api_method";
@@ -14,6 +14,8 @@ export class TvAuthApi extends SharedAuthApi {
 
   async code(): Promise<AuthCodeResponse> {
     const answer = await this.client.hashRequest("/sessions/code", { method: ApiMethod.POST });
+    // Read by the activation-code screen only: the reader loads with the answer.
+    const { AuthCodeResponse } = await import("@tv/core/data/api/responses/auth_code_response");
     return AuthCodeResponse.fromJson(answer);
   }
 
