@@ -15,12 +15,12 @@ import { chooseLocale, deviceLanguages, loadTexts, type AppLocale } from "./l10n
 import { Localizations, useTexts } from "./l10n/localizations";
 import { exitApplication } from "./platform/app_exit";
 import { asksBeforeLeaving, currentTvPlatform, registerPlatformKeys } from "./platform/tv_platform";
-import { ExitDialog } from "./components/frame/exit_dialog";
 import type { AppNavigator } from "./components/frame/app_navigator";
 import { KeyLayer } from "./navigation/key_layer";
 import { useServices } from "./shared_state";
 import { CatalogView } from "./views/catalog/catalog";
 import { useOpenLaunchedContent } from "./views/launched_content";
+import { ExitDialogOnDemand } from "./views/exit_dialog_on_demand";
 import { FavoritesViewOnDemand, SearchViewOnDemand } from "./views/tab_screens_on_demand";
 import { AccountTab } from "./views/profile_view_on_demand";
 import "./styles/fonts.css";
@@ -50,7 +50,7 @@ function leaveFromFirstScreen(navigator: AppNavigator): void {
     exitApplication();
     return;
   }
-  navigator.showDialog(<ExitDialog onLeave={exitApplication} />);
+  navigator.showDialog(<ExitDialogOnDemand onLeave={exitApplication} />);
 }
 
 /**

@@ -16,6 +16,7 @@ import { prepareCatalogScreen, whenCatalogPrepared } from "./views/catalog/catal
 import { afterCatalogDrawn } from "./views/catalog/catalog_drawn_mark";
 import { preloadCategoryView } from "./views/category_view_on_demand";
 import { preloadAuthScreens } from "./views/auth_screens_on_demand";
+import { preloadExitDialog } from "./views/exit_dialog_on_demand";
 import { preloadContentView } from "./views/content_view_on_demand";
 import { preloadTabScreens } from "./views/tab_screens_on_demand";
 import { StartupFailure } from "./views/startup_failure";
@@ -80,6 +81,7 @@ export async function main(
             preloadCategoryView(),
             preloadTabScreens(),
             preloadAuthScreens(),
+            preloadExitDialog(),
             // The subscription service listens for purchases left unfinished from then on.
             import("./subscription_parts").then((parts) => parts.subscriptionsOf(state)),
           ]),
