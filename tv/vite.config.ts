@@ -218,6 +218,16 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     manifest: true,
+    modulePreload: {
+      // Every engine the build targets (Chromium 68 and later) knows <link rel="modulepreload">.
+      polyfill: false,
+      // A lazily loaded chunk fetches what it imports itself. Listing each one's imports for
+      // preloading put every chunk's file name into the start-up JavaScript (about 1 KiB gzip);
+      // the screens are preloaded once start-up has settled, so none waits for the difference.
+      // A style sheet is still fetched with its chunk.
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === "html" ? deps : deps.filter((dep) => dep.endsWith(".css")),
+    },
     // Names stay minified (keeping them cost about 11 KiB gzip of start-up JavaScript): the
     // registry's roles are names of their own, and a crash report's frames are read back
     // through these source maps.

@@ -18,9 +18,13 @@ interface ManifestChunk {
 
 /**
  * Budget for a cheap TV stick on a slow connection: parsing and compiling this is a quarter of
- * the main thread's start. React's renderer (about 73 KiB of it) and rxjs are most of it.
- * Screens that are not the first one (the content screen and the player) load on demand and
- * stay out of this figure; `bench/ui` measures what a real start loads before the catalogue.
+ * the main thread's start. React, react-dom and the scheduler are about 67 KiB gzip of it; the
+ * rest is the shell, the catalogue's rows and what they stand on (docs/architecture.md, "What
+ * loads before the catalogue is drawn"). Everything the first screen does not draw loads on
+ * demand and stays out of this figure: the other screens and the player, the database, the
+ * favourites and the subscription, the readers of session and content-screen answers, the other
+ * languages' texts. `bench/ui` measures what a real start loads before the catalogue is drawn,
+ * which also counts the catalogue's live-update client: it connects while the rows are drawn.
  */
 const budgetKiB = 110;
 const appPage = "index.html";
