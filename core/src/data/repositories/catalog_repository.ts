@@ -9,14 +9,10 @@ import {
   switchMap,
 } from "rxjs";
 import { Category } from "../../model/category";
-import { Content } from "../../model/content";
-import { delay } from "@tv/base/platform/clock";
+import type { Content } from "../../model/content";
 import { systemClock } from "@tv/base/platform/system_clock";
-import { asObject, type JsonObject } from "../../utils/json";
 import { logger } from "@tv/base/utils/logger";
-import { backoffDelayMs, retry } from "../../utils/retry";
 import type { PublicPart } from "../../utils/public_part";
-import type { StreamMessage } from "../../utils/stream_message";
 import type { SSECredentialsApi } from "../api/sse_credentials_api";
 import { SSEStreamType } from "../api/sse_stream_type";
 import { contentFromDatabaseEntity } from "../daos/content_from_database_entity";
@@ -27,14 +23,6 @@ import { _sortByIdPosition } from "./sort_by_id_position";
 import { StreamedPage } from "./streamed_page";
 
 export { StreamedPage } from "./streamed_page";
-
-/** The waits between requests for the stream's credentials: about 6 s doubling, at most 5 min. */
-const credentialsRetryFactorMs = 3_000;
-const credentialsRetryMaxMs = 300_000;
-
-/** The waits between readings of a page again after a gap in the stream: about 2 s, then 4 s. */
-const pageReadAgainFactorMs = 1_000;
-const pageReadAgainMaxMs = 10_000;
 
 /** A copy of `category` showing `contents`, with `preview` as its embedded contents. */
 function copyOf(
@@ -116,9 +104,6 @@ export class CatalogRepository {
   private storeFailureLogged = false;
   /** The page numbers loaded so far: what a reading again after a gap in the stream covers. */
   private readonly loadedPages = new Set<number>();
-  /** The changes that arrive while the pages are read again, applied after them (newer last). */
-  private held: StreamMessage<JsonObject>[] | undefined;
-  private readAgainAfterward = false;
 
   constructor(
     private readonly contentsDao: PublicPart<ContentsDao>,
@@ -155,121 +140,18 @@ export class CatalogRepository {
    * credentials it asks again, with back-off, until they come.
    */
   async listenContentUpdates(): Promise<void> {
-    const credentials = await this.sseCredentialsApi.credentials(
-      SSEStreamType.catalogUpdatesStream,
-    );
-    if (credentials === undefined) {
-      // One failure must not end live updates for the whole run.
-      this.askCredentialsAgain().catch((error: unknown) =>
-        logger.e("The catalogue's live updates could not start", error),
-      );
-      return;
-    }
-    await this.connect(credentials.url);
-  }
-
-  /** Asks for the stream's credentials with back-off until they come, then connects. */
-  private async askCredentialsAgain(): Promise<void> {
-    const clock = this.facilities.clock ?? systemClock;
-    for (let failed = 1; ; failed++) {
-      await delay(
-        clock,
-        backoffDelayMs(failed, {
-          delayFactorMs: credentialsRetryFactorMs,
-          maxDelayMs: credentialsRetryMaxMs,
-          random: Math.random,
-        }),
-      );
-      const credentials = await this.sseCredentialsApi.credentials(
-        SSEStreamType.catalogUpdatesStream,
-      );
-      if (credentials !== undefined) {
-        await this.connect(credentials.url);
-        return;
-      }
-    }
-  }
-
-  private async connect(url: string): Promise<void> {
-    // The stream's client loads with its first connection, after the first page was asked for.
-    const { catalogLiveStream } = await import("./catalog_live_stream");
-    const stream = catalogLiveStream(this.facilities);
-    // Listening before connecting, so that no event of the first response can slip past.
-    stream.changes.subscribe((item) => this.onChange(item));
-    stream.gaps.subscribe(() => void this.readPagesAgain());
-    await stream.connect(url);
-  }
-
-  /**
-   * After the stream came back with no id to go on from, the changes sent
-   * while it was down are lost: the loaded pages are read again and their
-   * categories merged as updates. Changes that arrive meanwhile wait until
-   * then, so a page read before them never hides them.
-   */
-  private async readPagesAgain(): Promise<void> {
-    if (this.held !== undefined) {
-      this.readAgainAfterward = true;
-      return;
-    }
-    this.held = [];
-    const clock = this.facilities.clock ?? systemClock;
-    const pages = [...this.loadedPages].sort((a, b) => a - b);
-    const answers = await Promise.allSettled(
-      pages.map((page) =>
-        retry(() => this.categoriesRepository.network(page), {
-          clock,
-          delayFactorMs: pageReadAgainFactorMs,
-          maxDelayMs: pageReadAgainMaxMs,
-        }),
-      ),
-    );
-    // The pages as they stand now hold every content change up to the time they were read.
-    this._contentUpdatesStreamController.next(null);
-    for (const answer of answers) {
-      if (answer.status === "fulfilled") {
-        for (const category of answer.value.items)
-          this._categoryUpdatesStreamController.next(category);
-      } else {
-        logger.e(
-          "A catalogue page could not be read again after the live stream came back",
-          answer.reason,
-        );
-      }
-    }
-    const held = this.held;
-    this.held = undefined;
-    for (const item of held) this.onChange(item);
-    if (this.readAgainAfterward) {
-      this.readAgainAfterward = false;
-      await this.readPagesAgain();
-    }
-  }
-
-  private onChange(item: StreamMessage<JsonObject>): void {
-    if (this.held !== undefined) {
-      this.held.push(item);
-      return;
-    }
-    if (item.kind === "error") {
-      // One message that does not fit must not stop the ones after it.
-      logger.e("A catalogue update could not be read", item.error);
-      return;
-    }
-    const change = item.message;
-    if (change["method"] === "delete") return;
-    try {
-      if (change["entity"] === "category") {
-        this._categoryUpdatesStreamController.next(
-          Category.fromJson(asObject(change["data"], "data")),
-        );
-      } else if (change["entity"] === "content") {
-        this._contentUpdatesStreamController.next(
-          Content.fromJson(asObject(change["data"], "data")),
-        );
-      }
-    } catch (error) {
-      logger.e("A catalogue update could not be read", error);
-    }
+    // The connection's code loads beside the first request for its credentials.
+    const [credentials, { CatalogLiveUpdates }] = await Promise.all([
+      this.sseCredentialsApi.credentials(SSEStreamType.catalogUpdatesStream),
+      import("./catalog_live_stream"),
+    ]);
+    const live = new CatalogLiveUpdates(this.sseCredentialsApi, this.facilities, {
+      category: (update) => this._categoryUpdatesStreamController.next(update),
+      content: (update) => this._contentUpdatesStreamController.next(update),
+      loadedPages: () => [...this.loadedPages].sort((a, b) => a - b),
+      readPage: async (page) => (await this.categoriesRepository.network(page)).items,
+    });
+    await live.start(credentials);
   }
 
   /**
