@@ -2,11 +2,10 @@ import type { ApiTokens } from "../../model/api_tokens";
 import type { Clock } from "@tv/base/platform/clock";
 import { systemClock } from "@tv/base/platform/system_clock";
 import { logger } from "@tv/base/utils/logger";
-import { asObject } from "../../utils/json";
 import { failureSummary } from "../failure_summary";
-import { HttpClient } from "../http_client";
 import type { FetchFunction, HttpBaseOptions, HttpRequest, Interceptor } from "../http_client";
 import type { ApiTokenRepository } from "../repositories/api_token_repository";
+import type { RefreshOutcome } from "./session_refresh";
 import { setAuthorization } from "./authorization";
 import { TransportError, TransportErrorKind } from "../transport_error";
 
@@ -22,11 +21,6 @@ export interface RefreshTimings {
    */
   readonly timeoutMs: number;
 }
-
-/** What one refresh came to: a new pair, or why there is none. */
-type RefreshOutcome =
-  | { readonly tokens: ApiTokens }
-  | { readonly tokens?: undefined; readonly failure: TransportError; readonly rejected: boolean };
 
 const gaveUp = Symbol("gave up waiting");
 
@@ -127,57 +121,33 @@ export class RefreshTokenInterceptor implements Interceptor {
   /** Never rejects. A new pair is saved, unless the session changed while it was on the wire. */
   private async refresh(): Promise<RefreshOutcome> {
     const stored = this.tokenRepository.read();
-    // A bare client: the refresh must not pass through this interceptor again.
-    const client = new HttpClient(
-      { ...this.base, connectTimeoutMs: this.timings.timeoutMs },
-      this.fetchImpl,
-      this.clock,
+    // The refresh's request loads with the first refresh: a session that needs none never loads it.
+    const outcome = await import("./session_refresh").then(
+      (module) =>
+        module.refreshSession(
+          { ...this.base, connectTimeoutMs: this.timings.timeoutMs },
+          this.tokenRepository,
+          this.fetchImpl,
+          this.clock,
+          stored,
+        ),
+      (error: unknown): RefreshOutcome => {
+        logger.i(
+          `The session could not be refreshed (${failureSummary(error)}); the request goes on with the old token`,
+        );
+        return {
+          failure: new TransportError(
+            TransportErrorKind.unknown,
+            "POST /sessions/refresh",
+            undefined,
+            { cause: error },
+          ),
+          rejected: false,
+        };
+      },
     );
-    const headers = new Map<string, string>();
-    if (stored?.accessToken !== undefined) {
-      headers.set("Authorization", `Bearer ${stored.accessToken}`);
-    }
-    let tokens: ApiTokens;
-    try {
-      const response = await client.send({
-        method: "POST",
-        path: "/sessions/refresh",
-        query: [],
-        headers,
-        body: { refresh_token: stored?.refreshToken ?? null },
-      });
-      // The answer's reader loads with the first refresh: a session that needs none never loads it.
-      const { LoginResponse } = await import("../api/responses/login_response");
-      tokens = LoginResponse.fromJson(asObject(response.data)).auth;
-    } catch (error) {
-      logger.i(
-        `The session could not be refreshed (${failureSummary(error)}); the request goes on with the old token`,
-      );
-      const failure =
-        error instanceof TransportError
-          ? error
-          : new TransportError(TransportErrorKind.unknown, "POST /sessions/refresh", undefined, {
-              cause: error,
-            });
-      const rejected = failure.response?.status === 401;
-      if (rejected) this.refused = stored?.refreshToken;
-      return { failure, rejected };
-    }
-    const now = this.tokenRepository.read();
-    // The viewer signed out, or another session began, while the refresh was on the wire:
-    // storing this pair would sign the old session in again.
-    if (now === undefined || now.refreshToken !== stored?.refreshToken) {
-      return { failure: timedOutRefresh(), rejected: false };
-    }
-    try {
-      await this.tokenRepository.save(tokens);
-    } catch (error) {
-      // The platform may already have retired the old pair, so going on with it
-      // would end in a 401 and a sign-out. The store's in-memory copy holds the
-      // new pair even when the device storage refused it.
-      logger.e(`The refreshed session could not be stored (${failureSummary(error)})`);
-    }
-    return { tokens };
+    if (outcome.tokens === undefined && outcome.rejected) this.refused = stored?.refreshToken;
+    return outcome;
   }
 }
 
@@ -187,8 +157,4 @@ function timedOut(request: HttpRequest): TransportError {
     TransportErrorKind.connectionTimeout,
     `${request.method} ${request.path}`,
   );
-}
-
-function timedOutRefresh(): TransportError {
-  return new TransportError(TransportErrorKind.cancel, "POST /sessions/refresh");
 }
