@@ -11,6 +11,7 @@ import { LocalApiTokenRepository } from "../data/repositories/local_api_token_re
 import { NullSSEClientLogger } from "../data/sse/sse_client_logger";
 import { openNodeSqlConnection } from "../platform/node_sql_connection";
 import type { Category } from "../model/category";
+import type { PagedResponse } from "../data/paged_response";
 import { FakeAppLifecycle } from "@tv/base/platform/fake_app_lifecycle";
 import { FakeClock } from "@tv/base/platform/fake_clock";
 import { FakeConnectivity } from "../platform/fake_connectivity";
@@ -172,6 +173,73 @@ describe("HomeController when the live stream is cut", () => {
         expect(sim.admin.requests({ method: "GET", path: "/api/v2/categories" })).toHaveLength(
           pageRequests,
         );
+      } finally {
+        controller.dispose();
+      }
+    },
+  );
+});
+
+/** Hands each page on only once `release` is called, as a slow device reads a fast answer. */
+class HeldCategories extends CategoriesRepository {
+  private gate = Promise.resolve();
+  release: () => void = () => undefined;
+  /** The platform's latest answer, come in whether handed on yet or not. */
+  answered: PagedResponse<Category> | undefined;
+
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.release = resolve));
+  }
+
+  override async network(page: number): Promise<PagedResponse<Category>> {
+    const answer = await super.network(page);
+    this.answered = answer;
+    await this.gate;
+    return answer;
+  }
+}
+
+describe("HomeController when the live stream opens after the first page", () => {
+  it.each([
+    ["the first page was on screen", false],
+    ["the first page's answer was still on its way", true],
+  ])(
+    "shows an edit made before the stream opened while %s, then follows the stream",
+    async (_case, answerOnItsWay) => {
+      const tokens = new LocalApiTokenRepository(new MemoryKeyValueStore());
+      const client = new ApiClient(tokens, { ...testSettings, baseUrl: sim.apiBaseUrl });
+      const categories = new HeldCategories(new ContentApi(client));
+      const repository = new CatalogRepository(
+        new Database(await openNodeSqlConnection()).contentsDao,
+        categories,
+        new SSECredentialsApi(client),
+        {
+          connectivity: new FakeConnectivity(),
+          lifecycle: new FakeAppLifecycle(),
+          clock: new FakeClock(),
+          logger: new NullSSEClientLogger(),
+        },
+      );
+      const controller = new HomeController(repository);
+      const firstCardTitle = (): string | undefined =>
+        controller.categories.items.find((category) => category.id === 3)?.contents?.[0]?.title;
+      const requests = () => sim.admin.requests({ method: "GET", path: "/api/v2/categories" });
+      try {
+        if (answerOnItsWay) categories.hold();
+        const loaded = controller.loadPage(1);
+        await until(() => categories.answered !== undefined);
+        const contentId = categories.answered!.items.find((category) => category.id === 3)!
+          .contentsPreview![0]!.id;
+        // The platform answered the first page before this edit; the stream opens after it.
+        sim.admin.updateContent(contentId, { title: "Before the stream opened" });
+        await repository.listenContentUpdates();
+        categories.release();
+        await loaded;
+        await until(() => firstCardTitle() === "Before the stream opened");
+        sim.admin.updateContent(contentId, { title: "On the open stream" });
+        await until(() => firstCardTitle() === "On the open stream");
+        // The first page and its reading again once the stream opened.
+        expect(requests()).toHaveLength(2);
       } finally {
         controller.dispose();
       }

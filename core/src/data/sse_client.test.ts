@@ -303,7 +303,7 @@ describe("SSEClient against an event-stream server", () => {
     ],
     ["an event with an id came", ["id:3\ndata:1\n\n"], "3", 0],
   ])(
-    "after a break where %s, reopens with Last-Event-Id %s and announces %i gap(s)",
+    "after a break where %s, reopens with Last-Event-Id %s and announces %i more gap(s)",
     async (_case, chunks, sentId, gapCount) => {
       server.script({ chunks }, { chunks: [] });
       let gaps = 0;
@@ -312,8 +312,8 @@ describe("SSEClient against an event-stream server", () => {
       await client.connect(server.url);
       // Everything written has been read once its events are out.
       await heard.count(chunks.join("").split("data:").length - 1);
-      // The first response is the start: nothing came before it that could be lost.
-      expect(gaps).toBe(0);
+      // The first response has no id to go on from: what came before it is not in it.
+      expect(gaps).toBe(1);
       const broken = lines.next("[SSE] Error while streaming data: ");
       server.breakAll();
       await broken;
@@ -321,20 +321,21 @@ describe("SSEClient against an event-stream server", () => {
       await clock.advance(6_000);
       await reconnected;
       expect(server.requests[1]!["last-event-id"]).toBe(sentId);
-      expect(gaps).toBe(gapCount);
+      expect(gaps).toBe(1 + gapCount);
     },
   );
 
-  it("announces no gap for a reconnection that follows a failed start", async () => {
+  it("announces one gap when the first response starts, not for the refused attempt before it", async () => {
     server.script({ status: 503 }, { chunks: [] });
     let gaps = 0;
     client.gaps.subscribe(() => gaps++);
     await client.connect(server.url);
+    expect(gaps).toBe(0);
     const connected = lines.next("[SSE] Connected");
     await clock.advance(6_000);
     await connected;
     expect(server.requests).toHaveLength(2);
-    expect(gaps).toBe(0);
+    expect(gaps).toBe(1);
   });
 
   it("reconnects after a refused request and starts over from 3 s once connected", async () => {

@@ -13,17 +13,16 @@ import { TransportError } from "./transport_error";
  * scheduled then. Listeners never see connection errors; they
  * only stop hearing events while the client is disconnected.
  *
- * A response that starts without an id to go on from, after an earlier one
- * had started, cannot have been given what the server sent in between: the
- * client announces it on `gaps`, so listeners that keep state can read it
- * again.
+ * A response that starts without an id to go on from cannot have been given
+ * what the server sent before it: the client announces it on `gaps`, so
+ * listeners that keep state can read it again. The first response is one:
+ * state read before the stream opened may already be older than it.
  */
 export class SSEClient {
   private readonly output = new Subject<ServerEvent>();
   private subscription: Subscription | undefined;
   private lastEventId: string | undefined;
   private readonly gapsSubject = new Subject<void>();
-  private started = false;
   // Each connect (and dispose) takes a new number, so a connect that was
   // overtaken while its request was under way drops its response instead of
   // reading a second one next to the newer.
@@ -42,8 +41,8 @@ export class SSEClient {
   }
 
   /**
-   * One item each time a response started without an event id to send after
-   * an earlier response had started: the events of the time between are lost.
+   * One item each time a response started without an event id to send, the
+   * first response included: the events sent before it are not in it.
    */
   get gaps(): Observable<void> {
     return this.gapsSubject.asObservable();
@@ -103,9 +102,7 @@ export class SSEClient {
     if (!subscription.closed) this.subscription = subscription;
     this.logger.log("Connected");
     this.policy.reset();
-    const gap = this.started && resumeFrom === undefined;
-    this.started = true;
-    if (gap) this.gapsSubject.next();
+    if (resumeFrom === undefined) this.gapsSubject.next();
   }
 
   /** Closes the connection and the event stream; a pending reconnection never runs. */

@@ -43,6 +43,8 @@ export interface CatalogUpdateSink {
   content(update: Content | null): void;
   /** The page numbers loaded so far, in order. */
   loadedPages(): readonly number[];
+  /** Resolves once no page request is under way: an answer to one may predate a gap. */
+  pagesSettled(): Promise<void>;
   readPage(page: number): Promise<readonly Category[]>;
 }
 
@@ -102,17 +104,21 @@ export class CatalogLiveUpdates {
     const stream = catalogLiveStream(this.facilities);
     // Listening before connecting, so that no event of the first response can slip past.
     stream.changes.subscribe((item) => this.onChange(item));
-    stream.gaps.subscribe(() => void this.readPagesAgain());
+    stream.gaps.subscribe(() => {
+      void this.sink.pagesSettled().then(() => this.readPagesAgain());
+    });
     await stream.connect(url);
   }
 
   /**
-   * After the stream came back with no id to go on from, the changes sent
-   * while it was down are lost: the loaded pages are read again and their
-   * categories merged as updates. Changes that arrive meanwhile wait until
-   * then, so a page read before them never hides them.
+   * After the stream opened with no id to go on from (its first opening, or
+   * a return after a break), the changes sent before it are not in it: the
+   * pages loaded before are read again and their categories merged as
+   * updates. Changes that arrive meanwhile wait until then, so a page read
+   * before them never hides them.
    */
   private async readPagesAgain(): Promise<void> {
+    if (this.sink.loadedPages().length === 0) return;
     if (this.held !== undefined) {
       this.readAgainAfterward = true;
       return;

@@ -104,6 +104,9 @@ export class CatalogRepository {
   private storeFailureLogged = false;
   /** The page numbers loaded so far: what a reading again after a gap in the stream covers. */
   private readonly loadedPages = new Set<number>();
+  /** Page requests under way, and who waits for none to be. */
+  private pagesUnderWay = 0;
+  private readonly pagesSettled: (() => void)[] = [];
 
   constructor(
     private readonly contentsDao: PublicPart<ContentsDao>,
@@ -129,9 +132,15 @@ export class CatalogRepository {
 
   /** Fetches page `page` (from 1); its stream starts working when listened to. */
   async loadPage(page: number): Promise<StreamedPage> {
-    const response = await this.categoriesRepository.network(page);
-    this.loadedPages.add(page);
-    return new StreamedPage(response.totalPages, this.livePage(response.items));
+    this.pagesUnderWay++;
+    try {
+      const response = await this.categoriesRepository.network(page);
+      this.loadedPages.add(page);
+      return new StreamedPage(response.totalPages, this.livePage(response.items));
+    } finally {
+      this.pagesUnderWay--;
+      if (this.pagesUnderWay === 0) for (const settled of this.pagesSettled.splice(0)) settled();
+    }
   }
 
   /**
@@ -149,6 +158,10 @@ export class CatalogRepository {
       category: (update) => this._categoryUpdatesStreamController.next(update),
       content: (update) => this._contentUpdatesStreamController.next(update),
       loadedPages: () => [...this.loadedPages].sort((a, b) => a - b),
+      pagesSettled: () =>
+        this.pagesUnderWay === 0
+          ? Promise.resolve()
+          : new Promise((resolve) => this.pagesSettled.push(resolve)),
       readPage: async (page) => (await this.categoriesRepository.network(page)).items,
     });
     await live.start(credentials);
