@@ -19,8 +19,13 @@ import "./categories_list.css";
 
 /** Space above the first row. */
 const topInset = 20;
-/** Rows built beyond the visible ones on each side, so focus always finds its neighbour built. */
-const overscan = 2;
+/**
+ * Rows built beyond the visible ones on each side, so focus always finds its neighbour built.
+ * One: a second row each side built a row fewer at some presses, but every frame then layered
+ * two rows more, which cost more (key-down to paint p95 and the cold start higher in alternating
+ * runs).
+ */
+const overscan = 1;
 /** Rows from the end of the loaded ones at which the next page is asked for. */
 const nextPageDistance = 3;
 const statusHeight = 120;
