@@ -1,5 +1,22 @@
-import type { ApiClientSettings } from "./api_client";
 import type { HttpBaseOptions } from "./http_client";
+
+/** What an API client is built with: where the platform is, what it sends and how long it waits. */
+export interface ApiClientSettings {
+  /** The platform API base URL, ending in "/api/v2"; request paths are appended to it. */
+  readonly baseUrl: string;
+  /** Sent as `X-Store-Token`. */
+  readonly storeToken: string;
+  /** Sent as `X-App-Version`. */
+  readonly appVersion: string;
+  /** Sent as `X-App-Platform`. */
+  readonly platformTag: string;
+  /** Milliseconds until the response headers must have arrived. */
+  readonly connectTimeoutMs: number;
+  /** The longest a request waits for the session's refresh; the connect timeout when absent. */
+  readonly refreshWaitMs?: number;
+  /** The longest the refresh itself may take; four connect timeouts when absent. */
+  readonly refreshTimeoutMs?: number;
+}
 
 /**
  * The settings every request of a client starts from: the base URL and the

@@ -3,7 +3,7 @@ import { systemClock } from "@tv/base/platform/system_clock";
 import { asList, asObject } from "../utils/json";
 import type { JsonObject } from "../utils/json";
 import { ApiException } from "./api_exception";
-import { apiBaseOptions, setLocaleHeader } from "./api_base_options";
+import { apiBaseOptions, setLocaleHeader, type ApiClientSettings } from "./api_base_options";
 import { ApiMethod } from "./api_method";
 import { HttpClient, toQueryEntries } from "./http_client";
 import type { FetchFunction, QueryValue } from "./http_client";
@@ -11,23 +11,6 @@ import { RefreshTokenInterceptor } from "./interceptors/refresh_token_intercepto
 import { ResetTokenCallbackInterceptor } from "./interceptors/reset_token_callback_interceptor";
 import type { ApiTokenRepository } from "./repositories/api_token_repository";
 import { TransportError } from "./transport_error";
-
-export interface ApiClientSettings {
-  /** The platform API base URL, ending in "/api/v2"; request paths are appended to it. */
-  readonly baseUrl: string;
-  /** Sent as `X-Store-Token`. */
-  readonly storeToken: string;
-  /** Sent as `X-App-Version`. */
-  readonly appVersion: string;
-  /** Sent as `X-App-Platform`. */
-  readonly platformTag: string;
-  /** Milliseconds until the response headers must have arrived. */
-  readonly connectTimeoutMs: number;
-  /** The longest a request waits for the session's refresh; the connect timeout when absent. */
-  readonly refreshWaitMs?: number;
-  /** The longest the refresh itself may take; four connect timeouts when absent. */
-  readonly refreshTimeoutMs?: number;
-}
 
 type QueryParameters = ReadonlyMap<string, QueryValue> | Readonly<Record<string, QueryValue>>;
 

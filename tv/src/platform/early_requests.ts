@@ -1,5 +1,5 @@
 import type { Clock } from "@tv/base/platform/clock";
-import type { ApiClientSettings } from "@tv/core/data/api_client";
+import type { ApiClientSettings } from "@tv/core/data/api_base_options";
 import { apiBaseOptions, setLocaleHeader } from "@tv/core/data/api_base_options";
 import { categoriesPageRequest } from "@tv/core/data/api/categories_request";
 import type { EarlyRequest } from "@tv/core/data/early_answers";

@@ -3,7 +3,7 @@ import type { Clock } from "@tv/base/platform/clock";
 import { MemoryKeyValueStore } from "../../platform/memory_key_value_store";
 import { systemClock } from "@tv/base/platform/system_clock";
 import { ApiClient } from "../api_client";
-import type { ApiClientSettings } from "../api_client";
+import type { ApiClientSettings } from "../api_base_options";
 import { LocalApiTokenRepository } from "../repositories/local_api_token_repository";
 import type { RecordingServer } from "./recording_server";
 
