@@ -16,6 +16,7 @@ import {
   useServices,
   useViewsProvider,
 } from "../../shared_state";
+import { whenStartupSettled } from "../../platform/startup_settled";
 import { useListenable } from "../../utils/use_listenable";
 import { CategoryViewOnDemand } from "../category_view_on_demand";
 import { ContentViewOnDemand } from "../content_view_on_demand";
@@ -24,7 +25,7 @@ import type { CatalogRowModel } from "./components/catalog_row_model";
 import { continueWatchingSection } from "./components/continue_watching_section";
 import { featuredSection } from "./components/featured_section";
 import { myLibrarySection } from "./components/my_library_section";
-import { markWhenCatalogDrawn } from "./catalog_drawn_mark";
+import { afterCatalogDrawn, markWhenCatalogDrawn } from "./catalog_drawn_mark";
 import { preloadFirstScreenPictures } from "./first_screen_pictures";
 
 /** What the screen owns while it is open: the repository and the home controller with its pages. */
@@ -47,10 +48,20 @@ function openCatalogScreen(services: AppRegistry): CatalogScreen {
   const pages = controller.categories;
   // The first page is asked for before the list is drawn, so its request runs while React renders.
   pages.requestNextPage();
-  // Live updates start at once and are not waited for: the first page does not depend on them.
-  repository.listenContentUpdates().catch((error: unknown) => {
-    logger.e("The catalogue's live updates could not start", error);
-  });
+  let disposed = false;
+  // Live updates start once the catalogue is drawn, or once start-up has settled should it never
+  // be: their code and connection do not compete with the first screen, and the pages loaded
+  // before the stream opens are read again then, so an edit made meanwhile still shows.
+  let liveUpdatesStarted = false;
+  const startLiveUpdates = (): void => {
+    if (liveUpdatesStarted || disposed) return;
+    liveUpdatesStarted = true;
+    repository.listenContentUpdates().catch((error: unknown) => {
+      logger.e("The catalogue's live updates could not start", error);
+    });
+  };
+  afterCatalogDrawn(startLiveUpdates);
+  void whenStartupSettled().then(startLiveUpdates);
   // A page that failed for want of network is asked for again when the network returns, so
   // the viewer does not have to press retry.
   const connectivity = services.get("connectivity");
@@ -58,7 +69,6 @@ function openCatalogScreen(services: AppRegistry): CatalogScreen {
     if (connectivity.isOnline && pages.error !== null) pages.retry();
   };
   connectivity.addListener(onNetworkChange);
-  let disposed = false;
   let pendingDisposal: ReturnType<typeof setTimeout> | undefined;
   const dispose = (): void => {
     disposed = true;
