@@ -2,7 +2,7 @@ import { Observable } from "rxjs";
 import type { Clock } from "@tv/base/platform/clock";
 import type { FetchFunction } from "../http_client";
 import { TransportError, TransportErrorKind } from "../transport_error";
-import { requestLabel, type EventSourceOptions } from "./event_source";
+import { requestLabel, type EventSourceOptions } from "./event_source_options";
 import { splitLines } from "./line_splitter";
 import type { ServerEvent } from "./server_event";
 import { SseTransformer } from "./sse_transformer";
