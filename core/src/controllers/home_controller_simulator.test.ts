@@ -246,3 +246,48 @@ describe("HomeController when the live stream opens after the first page", () =>
     },
   );
 });
+
+describe("HomeController when the pages are read again unchanged", () => {
+  it("leaves the rows as they are, and shows the next edit", async () => {
+    const tokens = new LocalApiTokenRepository(new MemoryKeyValueStore());
+    const client = new ApiClient(tokens, { ...testSettings, baseUrl: sim.apiBaseUrl });
+    const repository = new CatalogRepository(
+      new Database(await openNodeSqlConnection()).contentsDao,
+      new CategoriesRepository(new ContentApi(client)),
+      new SSECredentialsApi(client),
+      {
+        connectivity: new FakeConnectivity(),
+        lifecycle: new FakeAppLifecycle(),
+        clock: new FakeClock(),
+        logger: new NullSSEClientLogger(),
+      },
+    );
+    const controller = new HomeController(repository);
+    const requests = () => sim.admin.requests({ method: "GET", path: "/api/v2/categories" });
+    try {
+      await controller.loadPage(1);
+      await until(() => controller.categories.items.length > 0);
+      const shown = controller.categories.items;
+      let changes = 0;
+      controller.categories.addListener(() => changes++);
+      // The stream opens after the first page: the page is read again, and nothing changed.
+      await repository.listenContentUpdates();
+      await until(() => requests().length === 2);
+      const contentId = shown.find((category) => category.id === 3)!.contents![0]!.id;
+      sim.admin.updateContent(contentId, { title: "The next edit" });
+      await until(
+        () =>
+          controller.categories.items.find((category) => category.id === 3)!.contents![0]!.title ===
+          "The next edit",
+      );
+      // The edit is the one change; the same rows read again changed nothing.
+      expect(changes).toBe(1);
+      const holding = (row: Category) => row.contents?.some((content) => content.id === contentId);
+      expect(controller.categories.items.filter((row) => !shown.includes(row))).toEqual(
+        controller.categories.items.filter(holding),
+      );
+    } finally {
+      controller.dispose();
+    }
+  });
+});

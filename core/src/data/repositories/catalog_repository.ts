@@ -196,11 +196,14 @@ export class CatalogRepository {
             const index = merged.findIndex((category) => category.id === update.id);
             if (index >= 0) {
               const replacement = showingPreview(update);
-              const next = [...merged];
-              next[index] =
+              const updated =
                 latestContent === null
                   ? replacement
                   : withContentUpdate(replacement, latestContent);
+              // A category read again unchanged (after a gap in the stream) leaves the page be.
+              if (updated.equals(merged[index])) return;
+              const next = [...merged];
+              next[index] = updated;
               merged = next;
               listed = listedIds(merged);
             }
@@ -212,8 +215,9 @@ export class CatalogRepository {
         this.contentUpdates.subscribe((update) => {
           if (update !== null && !listed.has(update.id)) return;
           latestContent = update;
-          if (update !== null)
-            merged = merged.map((category) => withContentUpdate(category, update));
+          // Forgetting the latest change (the pages were read again) changes nothing shown.
+          if (update === null) return;
+          merged = merged.map((category) => withContentUpdate(category, update));
           emit();
         }),
       );
