@@ -35,10 +35,34 @@ function shown(item: StreamMessage<CatalogPage> | undefined): CatalogPage {
   return item.message;
 }
 
+/** An API client of the simulator, signed out. */
+function simulatorClient(): ApiClient {
+  const tokens = new LocalApiTokenRepository(new MemoryKeyValueStore());
+  return new ApiClient(tokens, { ...testSettings, baseUrl: sim.apiBaseUrl });
+}
+
+/** The catalogue's repository on the simulator, as the app builds it, with a fake clock. */
+async function catalogRepository(
+  client: ApiClient,
+  options: { categories?: CategoriesRepository; clock?: FakeClock; database?: Database } = {},
+): Promise<CatalogRepository> {
+  const database = options.database ?? new Database(await openNodeSqlConnection());
+  return new CatalogRepository(
+    database.contentsDao,
+    options.categories ?? new CategoriesRepository(new ContentApi(client)),
+    new SSECredentialsApi(client),
+    {
+      connectivity: new FakeConnectivity(),
+      lifecycle: new FakeAppLifecycle(),
+      clock: options.clock ?? new FakeClock(),
+      logger: new NullSSEClientLogger(),
+    },
+  );
+}
+
 describe("HomeController against the simulator", () => {
   it("pages through the channel's rows, fills the staff picks from the store and follows live edits", async () => {
-    const tokens = new LocalApiTokenRepository(new MemoryKeyValueStore());
-    const client = new ApiClient(tokens, { ...testSettings, baseUrl: sim.apiBaseUrl });
+    const client = simulatorClient();
     const contentApi = new ContentApi(client);
     const database = new Database(await openNodeSqlConnection());
     // What the favourites would have stored: the staff pick 1004.
@@ -46,17 +70,7 @@ describe("HomeController against the simulator", () => {
     if (pick === null || pick === undefined) throw new Error("the simulator has no content 1004");
     await database.contentsDao.addContent(pick);
 
-    const repository = new CatalogRepository(
-      database.contentsDao,
-      new CategoriesRepository(contentApi),
-      new SSECredentialsApi(client),
-      {
-        connectivity: new FakeConnectivity(),
-        lifecycle: new FakeAppLifecycle(),
-        clock: new FakeClock(),
-        logger: new NullSSEClientLogger(),
-      },
-    );
+    const repository = await catalogRepository(client, { database });
     await repository.listenContentUpdates();
     const controller = new HomeController(repository);
     const rows = recordCatalogPages(controller);
@@ -117,21 +131,8 @@ describe("HomeController when the live stream is cut", () => {
   ])(
     "%s: the edit made while it was down shows once the stream is back, and later edits follow",
     async (_case, eventBeforeCut, pageRequests) => {
-      const tokens = new LocalApiTokenRepository(new MemoryKeyValueStore());
-      const client = new ApiClient(tokens, { ...testSettings, baseUrl: sim.apiBaseUrl });
-      const contentApi = new ContentApi(client);
       const clock = new FakeClock();
-      const repository = new CatalogRepository(
-        new Database(await openNodeSqlConnection()).contentsDao,
-        new CategoriesRepository(contentApi),
-        new SSECredentialsApi(client),
-        {
-          connectivity: new FakeConnectivity(),
-          lifecycle: new FakeAppLifecycle(),
-          clock,
-          logger: new NullSSEClientLogger(),
-        },
-      );
+      const repository = await catalogRepository(simulatorClient(), { clock });
       await repository.listenContentUpdates();
       const controller = new HomeController(repository);
       const rows = recordCatalogPages(controller);
@@ -206,20 +207,9 @@ describe("HomeController when the live stream opens after the first page", () =>
   ])(
     "shows an edit made before the stream opened while %s, then follows the stream",
     async (_case, answerOnItsWay) => {
-      const tokens = new LocalApiTokenRepository(new MemoryKeyValueStore());
-      const client = new ApiClient(tokens, { ...testSettings, baseUrl: sim.apiBaseUrl });
+      const client = simulatorClient();
       const categories = new HeldCategories(new ContentApi(client));
-      const repository = new CatalogRepository(
-        new Database(await openNodeSqlConnection()).contentsDao,
-        categories,
-        new SSECredentialsApi(client),
-        {
-          connectivity: new FakeConnectivity(),
-          lifecycle: new FakeAppLifecycle(),
-          clock: new FakeClock(),
-          logger: new NullSSEClientLogger(),
-        },
-      );
+      const repository = await catalogRepository(client, { categories });
       const controller = new HomeController(repository);
       const firstCardTitle = (): string | undefined =>
         controller.categories.items.find((category) => category.id === 3)?.contents?.[0]?.title;
@@ -249,19 +239,7 @@ describe("HomeController when the live stream opens after the first page", () =>
 
 describe("HomeController when the pages are read again unchanged", () => {
   it("leaves the rows as they are, and shows the next edit", async () => {
-    const tokens = new LocalApiTokenRepository(new MemoryKeyValueStore());
-    const client = new ApiClient(tokens, { ...testSettings, baseUrl: sim.apiBaseUrl });
-    const repository = new CatalogRepository(
-      new Database(await openNodeSqlConnection()).contentsDao,
-      new CategoriesRepository(new ContentApi(client)),
-      new SSECredentialsApi(client),
-      {
-        connectivity: new FakeConnectivity(),
-        lifecycle: new FakeAppLifecycle(),
-        clock: new FakeClock(),
-        logger: new NullSSEClientLogger(),
-      },
-    );
+    const repository = await catalogRepository(simulatorClient());
     const controller = new HomeController(repository);
     const requests = () => sim.admin.requests({ method: "GET", path: "/api/v2/categories" });
     try {

@@ -75,21 +75,21 @@ class TestNode implements TreeNode {
   }
 }
 
-/** A tree of `specs`, registered as React registers them: a scope after the nodes inside it. */
-function plant(specs: readonly NodeShape[]): { tree: FocusTree<TestNode>; log: string[] } {
+/** A tree of `shapes`, registered as React registers them: a scope after the nodes inside it. */
+function plant(shapes: readonly NodeShape[]): { tree: FocusTree<TestNode>; log: string[] } {
   const tree = new FocusTree<TestNode>();
   const log: string[] = [];
-  const add = (spec: NodeShape, parent: string): void => {
-    for (const child of spec.children ?? []) add(child, spec.key);
-    tree.add(new TestNode(spec, parent, log));
+  const add = (shape: NodeShape, parent: string): void => {
+    for (const child of shape.children ?? []) add(child, shape.key);
+    tree.add(new TestNode(shape, parent, log));
   };
-  for (const spec of specs) add(spec, rootScope);
+  for (const shape of shapes) add(shape, rootScope);
   return { tree, log };
 }
 
 /** Focuses `start`, presses `keys` in turn and gives where focus is after each. */
-function walk(specs: readonly NodeShape[], start: string, keys: readonly Direction[]): string[] {
-  const { tree } = plant(specs);
+function walk(shapes: readonly NodeShape[], start: string, keys: readonly Direction[]): string[] {
+  const { tree } = plant(shapes);
   tree.focus(start);
   return keys.map((key) => {
     tree.navigate(key);
@@ -209,8 +209,8 @@ describe("moving in a direction", () => {
       ["down"],
       ["home/row/2"],
     ],
-  ])("goes %s", (_, specs, start, keys, expected) => {
-    expect(walk(specs, start, keys)).toEqual(expected);
+  ])("goes %s", (_, shapes, start, keys, expected) => {
+    expect(walk(shapes, start, keys)).toEqual(expected);
   });
 
   it.each<[string, Direction[] | undefined, string]>([
@@ -218,11 +218,11 @@ describe("moving in a direction", () => {
     ["leaves a scope without a boundary for the nearest node outside", undefined, "below/0"],
   ])("%s", (_, boundary, expected) => {
     const inner = row("inner", 0, 2, boundary === undefined ? {} : { boundary });
-    const specs: NodeShape[] = [
+    const shapes: NodeShape[] = [
       { key: "outer", box: [0, 0, 400, 100], children: [inner] },
       row("below", 200, 2),
     ];
-    expect(walk(specs, "inner/0", ["down"])).toEqual([expected]);
+    expect(walk(shapes, "inner/0", ["down"])).toEqual([expected]);
   });
 
   it("moves from a whole scope as from one element, and reports whether it found a node", () => {
@@ -262,11 +262,11 @@ describe("entering a scope", () => {
   });
 
   it("passes over a remembered or preferred child that can no longer take focus", () => {
-    const specs = [
+    const shapes = [
       reversed({ rememberChild: true, preferredChild: "row/2" }),
       row("other", 100, 1),
     ];
-    const { tree } = plant(specs);
+    const { tree } = plant(shapes);
     tree.focus("row/1");
     tree.focus("other/0");
     tree.get("row/1")!.enabled = false;
